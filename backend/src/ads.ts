@@ -1,0 +1,217 @@
+import type { Ctx } from './context.ts';
+import { absoluteUrl } from './context.ts';
+import { gone, notFound, MSG } from './errors.ts';
+
+export interface AdRow {
+  id: string;
+  short_id: number;
+  user_id: string;
+  category_id: string;
+  title: string;
+  description: string | null;
+  price: number | null;
+  currency_code: string;
+  attributes: string;
+  image_urls: string;
+  phone: string | null;
+  region: string | null;
+  city: string | null;
+  status: 'active' | 'inactive' | 'sold' | 'deleted';
+  list_duration_days: number | null;
+  expires_at: string | null;
+  bumped_at: string;
+  boost_type: string | null;
+  boost_until: string | null;
+  view_count: number;
+  sold_at: string | null;
+  sold_amount: number | null;
+  created_at: string;
+  updated_at: string;
+  seller_name: string | null;
+  seller_avatar: string | null;
+  seller_deleted: number;
+}
+
+export const AD_COLUMNS = `a.id, a.short_id, a.user_id, a.category_id, a.title, a.description, a.price, a.currency_code,
+  a.attributes, a.image_urls, a.phone, a.region, a.city, a.status, a.list_duration_days, a.expires_at, a.bumped_at,
+  a.boost_type, a.boost_until, a.view_count, a.sold_at, a.sold_amount, a.created_at, a.updated_at,
+  u.display_name AS seller_name, u.avatar_url AS seller_avatar, u.is_deleted AS seller_deleted`;
+
+export const AD_FROM = 'ads a JOIN users u ON u.id = a.user_id';
+
+/** An active ad whose time is up is shown as inactive without anything rewriting it. */
+export function effectiveStatus(row: Pick<AdRow, 'status' | 'expires_at'>, now: string): AdRow['status'] {
+  if (row.status === 'active' && row.expires_at !== null && row.expires_at <= now) return 'inactive';
+  return row.status;
+}
+
+export const BOOSTS: Record<string, { cost: number; hours: number }> = {
+  boost: { cost: 15, hours: 24 },
+  vip: { cost: 25, hours: 48 },
+  turbo: { cost: 50, hours: 72 },
+};
+
+export function adJson(ctx: Ctx, row: AdRow, now: string = new Date().toISOString()): Record<string, unknown> {
+  const images = (JSON.parse(row.image_urls) as string[]).map((u) => absoluteUrl(ctx, u) as string);
+  return {
+    id: row.id,
+    short_id: row.short_id,
+    title: row.title,
+    description: row.description,
+    price: row.price,
+    currency_code: row.currency_code,
+    category_id: row.category_id,
+    category: ctx.categories.brief(row.category_id),
+    user_id: row.user_id,
+    seller: {
+      id: row.user_id,
+      display_name: row.seller_deleted ? null : row.seller_name,
+      avatar_url: row.seller_deleted ? null : absoluteUrl(ctx, row.seller_avatar),
+    },
+    image_url: images[0] ?? null,
+    image_urls: images,
+    attributes: JSON.parse(row.attributes),
+    region: row.region,
+    city: row.city,
+    status: effectiveStatus(row, now),
+    list_duration_days: row.list_duration_days,
+    expires_at: row.expires_at,
+    boost_type: row.boost_type,
+    boost_until: row.boost_until,
+    view_count: row.view_count,
+    sold_at: row.sold_at,
+    sold_amount: row.sold_amount,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** Finds an ad by its id, or by its short id when the key is all digits (shared links use it). */
+export function findAdRow(ctx: Ctx, key: string): AdRow | undefined {
+  if (/^\d{1,15}$/.test(key)) {
+    const byShort = ctx.db.prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.short_id = ?`).get(Number(key)) as
+      | AdRow
+      | undefined;
+    if (byShort) return byShort;
+  }
+  return ctx.db.prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.id = ?`).get(key) as AdRow | undefined;
+}
+
+/** 404 for an ad that never existed, 410 for one deleted (and, unless allowed, expired). */
+export function loadAd(ctx: Ctx, key: string, opts: { allowExpired?: boolean } = {}): AdRow {
+  const row = findAdRow(ctx, key);
+  if (!row) throw notFound(MSG.adNotFound);
+  if (row.status === 'deleted') throw gone(MSG.adGone);
+  if (!opts.allowExpired && effectiveStatus(row, new Date().toISOString()) === 'inactive') throw gone(MSG.adGone);
+  return row;
+}
+
+export interface FeedQuery {
+  ids?: string[];
+  categoryIds?: string[];
+  q?: string;
+  region?: string;
+  city?: string;
+  userRegion?: string;
+  excludeId?: string;
+  limit: number;
+  offset: number;
+}
+
+const ORDER = 'ORDER BY a.bumped_at DESC, a.id DESC';
+
+/**
+ * The public feed. Only live ads, unless the caller names ads by id (favourites
+ * and history want sold and expired ones too). With a user region, that
+ * region's ads come first and the rest follow, each part newest first; the two
+ * parts are read as separate index range scans instead of one sorted union.
+ */
+export function listFeed(ctx: Ctx, f: FeedQuery): AdRow[] {
+  const now = new Date().toISOString();
+  const where: string[] = [];
+  const args: unknown[] = [];
+  if (f.ids) {
+    if (f.ids.length === 0) return [];
+    where.push(`a.id IN (${f.ids.map(() => '?').join(',')})`, `a.status != 'deleted'`);
+    args.push(...f.ids);
+  } else {
+    where.push(`a.status = 'active'`, 'a.expires_at > ?');
+    args.push(now);
+  }
+  if (f.categoryIds) {
+    if (f.categoryIds.length === 0) return [];
+    where.push(`a.category_id IN (${f.categoryIds.map(() => '?').join(',')})`);
+    args.push(...f.categoryIds);
+  }
+  if (f.q) {
+    where.push('instr(a.search_text, ?) > 0');
+    args.push(f.q);
+  }
+  if (f.region) {
+    where.push('a.region = ?');
+    args.push(f.region);
+  }
+  if (f.city) {
+    where.push('a.city = ?');
+    args.push(f.city);
+  }
+  if (f.excludeId) {
+    where.push('a.id != ?');
+    args.push(f.excludeId);
+  }
+
+  const select = (extra: string, extraArgs: unknown[], limit: number, offset: number) =>
+    ctx.db
+      .prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE ${[...where, extra].join(' AND ')} ${ORDER} LIMIT ? OFFSET ?`)
+      .all(...args, ...extraArgs, limit, offset) as AdRow[];
+
+  if (!f.userRegion || f.region) return select('1', [], f.limit, f.offset);
+
+  const first = select('a.region = ?', [f.userRegion], f.limit, f.offset);
+  if (first.length === f.limit) return first;
+  let regionCount: number;
+  if (first.length > 0) {
+    regionCount = f.offset + first.length;
+  } else {
+    const row = ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM ads a WHERE ${[...where, 'a.region = ?'].join(' AND ')}`)
+      .get(...args, f.userRegion) as { n: number };
+    regionCount = row.n;
+  }
+  const rest = select(
+    '(a.region IS NULL OR a.region != ?)',
+    [f.userRegion],
+    f.limit - first.length,
+    Math.max(0, f.offset - regionCount),
+  );
+  return first.concat(rest);
+}
+
+export type OwnerStatus = 'active' | 'inactive' | 'sold' | 'all';
+
+/** The ads of one owner in one of the tabs of "my ads" and the seller page. */
+export function listByOwner(ctx: Ctx, userId: string, status: OwnerStatus, limit: number, offset: number): AdRow[] {
+  const now = new Date().toISOString();
+  let cond: string;
+  const args: unknown[] = [userId];
+  let order = ORDER;
+  switch (status) {
+    case 'active':
+      cond = `a.status = 'active' AND a.expires_at > ?`;
+      args.push(now);
+      break;
+    case 'inactive':
+      cond = `(a.status = 'inactive' OR (a.status = 'active' AND a.expires_at <= ?))`;
+      args.push(now);
+      break;
+    case 'sold':
+      cond = `a.status = 'sold'`;
+      order = 'ORDER BY a.sold_at DESC, a.id DESC';
+      break;
+    default:
+      cond = `a.status != 'deleted'`;
+  }
+  return ctx.db
+    .prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.user_id = ? AND ${cond} ${order} LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as AdRow[];
+}

@@ -1,0 +1,127 @@
+import { createHash, createHmac, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+import type { DB } from './db.ts';
+import { unauthorized } from './errors.ts';
+
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+
+const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
+const KEY_LEN = 32;
+
+/** Stored as scrypt$N$r$p$salt$hash so the cost can change without breaking old hashes. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const key = await scryptAsync(password, salt, KEY_LEN, SCRYPT);
+  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  if (!stored) return false;
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [, n, r, p, saltB64, keyB64] = parts;
+  const expected = Buffer.from(keyB64, 'base64url');
+  const key = await scryptAsync(password, Buffer.from(saltB64, 'base64url'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+const b64 = (v: object) => Buffer.from(JSON.stringify(v)).toString('base64url');
+
+export interface AccessClaims {
+  sub: string;
+  typ: 'access';
+  iat: number;
+  exp: number;
+  jti: string;
+}
+
+/** Access tokens are HS256 JWTs: stateless, checked by signature and expiry. */
+export class TokenService {
+  constructor(
+    private readonly db: DB,
+    private readonly secret: string,
+    private readonly accessTtlSec: number,
+    private readonly refreshTtlSec: number,
+  ) {}
+
+  private sign(data: string): string {
+    return createHmac('sha256', this.secret).update(data).digest('base64url');
+  }
+
+  issueAccess(userId: string): string {
+    const iat = Math.floor(Date.now() / 1000);
+    const claims: AccessClaims = { sub: userId, typ: 'access', iat, exp: iat + this.accessTtlSec, jti: randomUUID() };
+    const head = b64({ alg: 'HS256', typ: 'JWT' }) + '.' + b64(claims);
+    return head + '.' + this.sign(head);
+  }
+
+  /** Returns the user id, or throws a 401 with the reason. */
+  verifyAccess(token: string): string {
+    const parts = token.split('.');
+    if (parts.length !== 3) throw unauthorized('Недействительный токен');
+    const expected = Buffer.from(this.sign(parts[0] + '.' + parts[1]));
+    const given = Buffer.from(parts[2]);
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      throw unauthorized('Недействительный токен');
+    }
+    let claims: AccessClaims;
+    try {
+      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    } catch {
+      throw unauthorized('Недействительный токен');
+    }
+    if (claims.typ !== 'access' || typeof claims.sub !== 'string' || typeof claims.exp !== 'number') {
+      throw unauthorized('Недействительный токен');
+    }
+    if (claims.exp * 1000 <= Date.now()) throw unauthorized('Срок действия сессии истёк, войдите снова');
+    return claims.sub;
+  }
+
+  /** Refresh tokens are random, kept only as a SHA-256 hash, and good for one use. */
+  issueRefresh(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    this.db
+      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), userId, new Date(now).toISOString(), new Date(now + this.refreshTtlSec * 1000).toISOString());
+    return token;
+  }
+
+  /**
+   * Spends a refresh token and returns its user. A token already spent, expired
+   * or unknown is refused; the spend and the check happen in one statement so
+   * two racing refreshes cannot both win.
+   */
+  consumeRefresh(token: string): string {
+    const now = new Date().toISOString();
+    const row = this.db
+      .prepare(
+        `UPDATE refresh_tokens SET used_at = ?
+         WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
+         RETURNING user_id`,
+      )
+      .get(now, hashToken(token), now) as { user_id: string } | undefined;
+    if (!row) throw unauthorized('Токен обновления недействителен или уже использован');
+    return row.user_id;
+  }
+
+  revokeAllFor(userId: string): void {
+    this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+      new Date().toISOString(),
+      userId,
+    );
+  }
+
+  get accessTtl(): number {
+    return this.accessTtlSec;
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}

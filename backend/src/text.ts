@@ -1,0 +1,38 @@
+/**
+ * Case folding for search. SQLite's LOWER() only folds ASCII, so Cyrillic
+ * titles are folded here and stored beside the ad; "ё" is searched as "е".
+ */
+export function fold(text: string): string {
+  return text.toLocaleLowerCase('ru-RU').replace(/ё/g, 'е');
+}
+
+export function escapeHtml(value: unknown): string {
+  return String(value ?? '')
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Same rule as the app's login screen, so both sides agree on one spelling of a number. */
+export function normalizePhone(raw: string): string {
+  const digits = raw.replace(/\D/g, '');
+  if (digits.length === 11 && digits.startsWith('8')) return '+7' + digits.slice(1);
+  return '+' + digits;
+}
+
+export function isValidPhone(normalized: string): boolean {
+  return /^\+\d{10,15}$/.test(normalized);
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+export function isoPlus(ms: number, from: number = Date.now()): string {
+  return new Date(from + ms).toISOString();
+}
+
+export const HOUR = 3600_000;
+export const DAY = 24 * HOUR;
