@@ -1,0 +1,31 @@
+// The packaged `.env` is bundled as a text module and parsed at run time, so a
+// missing or empty address still reaches the start-up error screen instead of
+// failing the build.
+const fs = require('fs');
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const envFile = path.resolve(__dirname, process.env.TROVALINK_ENV_FILE || '.env');
+const missingEnvModule = path.resolve(__dirname, 'src/config/envText.missing.js');
+// Metro does not watch dot-files, so the bundle takes a copy under a plain name.
+const packagedEnv = path.resolve(__dirname, 'generated', 'packaged.env');
+fs.mkdirSync(path.dirname(packagedEnv), { recursive: true });
+if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedEnv);
+else fs.rmSync(packagedEnv, { force: true });
+
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'trovalink-env-text') {
+    const filePath = fs.existsSync(packagedEnv) ? packagedEnv : missingEnvModule;
+    return { type: 'sourceFile', filePath };
+  }
+  return upstreamResolve
+    ? upstreamResolve(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro-env-transformer.js');
+config.watchFolders = [...(config.watchFolders || [])];
+
+module.exports = config;

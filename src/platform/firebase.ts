@@ -1,0 +1,49 @@
+import { getApp, initializeApp } from '@react-native-firebase/app';
+import {
+  getAnalytics,
+  logScreenView,
+  setAnalyticsCollectionEnabled,
+} from '@react-native-firebase/analytics';
+import type { FirebaseOptions } from '@/config/firebaseOptions';
+
+export interface AnalyticsHandle {
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  logScreenView(screenName: string): Promise<void>;
+}
+
+let available = false;
+
+/** Creates the default Firebase app from explicit options. */
+export async function initializeFirebase(options: FirebaseOptions): Promise<void> {
+  try {
+    await initializeApp({
+      apiKey: options.apiKey,
+      appId: options.appId,
+      messagingSenderId: options.messagingSenderId,
+      projectId: options.projectId,
+      storageBucket: options.storageBucket,
+      databaseURL: '',
+    });
+    available = true;
+  } catch (error) {
+    // The platform may have created the default app already.
+    if (String(error).includes('duplicate-app')) {
+      getApp();
+      available = true;
+      return;
+    }
+    throw error;
+  }
+}
+
+export function isFirebaseAvailable(): boolean {
+  return available;
+}
+
+export function getAnalyticsHandle(): AnalyticsHandle {
+  const analytics = getAnalytics();
+  return {
+    setAnalyticsCollectionEnabled: (enabled) => setAnalyticsCollectionEnabled(analytics, enabled),
+    logScreenView: (screenName) => logScreenView(analytics, { screen_name: screenName, screen_class: screenName }),
+  };
+}

@@ -1,0 +1,16 @@
+import { createWebStorageBackend } from './keyValueBackend';
+import { createPreferences } from './preferencesCore';
+
+export type { Preferences } from './preferencesCore';
+
+// localStorage in the browser; memory under Node (tests).
+const backend = createWebStorageBackend(() =>
+  typeof localStorage === 'undefined' ? undefined : localStorage,
+);
+
+export const preferences = createPreferences(backend);
+
+/** Test hook: forget everything stored. */
+export function resetPreferencesForTests(): void {
+  backend.clear();
+}

@@ -1,0 +1,4 @@
+declare module 'trovalink-env-text' {
+  const text: string;
+  export = text;
+}
