@@ -238,11 +238,12 @@ function errorText(error: unknown): string {
   const parts: string[] = [];
   let current: unknown = error;
   for (let depth = 0; current && depth < 4; depth++) {
-    if (current instanceof Error) {
-      parts.push(current.message);
-      const code = (current as { code?: unknown }).code;
-      if (typeof code === 'string') parts.push(code);
-      current = (current as { cause?: unknown }).cause;
+    // Errors may come from another realm (the platform's fetch), so no instanceof.
+    if (typeof current === 'object' && typeof (current as { message?: unknown }).message === 'string') {
+      const e = current as { message: string; code?: unknown; cause?: unknown };
+      parts.push(e.message);
+      if (typeof e.code === 'string') parts.push(e.code);
+      current = e.cause;
     } else {
       parts.push(String(current));
       break;
