@@ -23,7 +23,11 @@ export interface TestServer {
 }
 
 /** A real HTTP server on 127.0.0.1 for exercising network code. */
-export async function startTestServer(handler: Handler = (_, res) => res.end()): Promise<TestServer> {
+export async function startTestServer(
+  handler: Handler = (_, res) => {
+    res.end();
+  },
+): Promise<TestServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {

@@ -22,6 +22,16 @@ export class Observable<T> {
     for (const listener of [...this._listeners]) listener();
   }
 
+  /** Replaces the value without telling anyone yet (see `notify`). */
+  silentlyReplace(next: T): void {
+    this._value = next;
+  }
+
+  /** Tells the subscribers, e.g. after a replacement that had to be stored first. */
+  notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
   readonly subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);
     return () => {

@@ -1,0 +1,103 @@
+import { Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavigationTheme } from '@react-navigation/native';
+
+const SEED = '#E65100';
+
+export interface AppThemeData {
+  dark: boolean;
+  /** Material 3 theme for the component library. */
+  paper: MD3Theme;
+  /** The same colours for the navigation container. */
+  navigation: NavigationTheme;
+  progressColor: string;
+  card: { elevation: number; marginHorizontal: number; marginVertical: number; borderRadius: number };
+  inputBorderRadius: number;
+}
+
+function fromSeed(dark: boolean, overrides: Partial<MD3Theme['colors']>): MD3Theme['colors'] {
+  const s = dark ? Scheme.dark(argbFromHex(SEED)) : Scheme.light(argbFromHex(SEED));
+  const c = (n: number) => hexFromArgb(n);
+  const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
+  return {
+    ...base,
+    primary: c(s.primary),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(s.error),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: c(s.background),
+    onBackground: c(s.onBackground),
+    surface: c(s.surface),
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    ...overrides,
+  };
+}
+
+function build(dark: boolean): AppThemeData {
+  const colors = dark
+    ? fromSeed(true, { primary: '#FF833A', secondary: '#5E92F3', surface: '#1C1B1F' })
+    : fromSeed(false, { primary: '#E65100', secondary: '#1565C0', surface: '#FFFFFF' });
+  // No surface tint: raised surfaces keep the plain surface colour.
+  const elevation = dark ? colors.elevation : {
+    level0: 'transparent', level1: '#FFFFFF', level2: '#FFFFFF', level3: '#FFFFFF', level4: '#FFFFFF', level5: '#FFFFFF',
+  };
+  const paper: MD3Theme = { ...(dark ? MD3DarkTheme : MD3LightTheme), dark, roundness: 3, colors: { ...colors, elevation } };
+  const navBase = dark ? NavDark : NavLight;
+  return {
+    dark,
+    paper,
+    navigation: {
+      ...navBase,
+      dark,
+      colors: {
+        ...navBase.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.surface,
+        text: colors.onSurface,
+        border: colors.outlineVariant,
+        notification: colors.error,
+      },
+    },
+    progressColor: dark ? '#5E92F3' : '#1565C0',
+    card: { elevation: 2, marginHorizontal: 12, marginVertical: 6, borderRadius: 12 },
+    inputBorderRadius: 12,
+  };
+}
+
+let light: AppThemeData | null = null;
+let darkTheme: AppThemeData | null = null;
+
+/** The two application themes, each built once on first use. */
+export const AppTheme = {
+  get lightTheme(): AppThemeData {
+    return (light ??= build(false));
+  },
+  get darkTheme(): AppThemeData {
+    return (darkTheme ??= build(true));
+  },
+};
+
+/** Accent used for actions across the app. */
+export const ACCENT_BLUE = '#1A73E8';

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+
+export function ChatScreen() {
+  return <PlaceholderScreen title="Чат" />;
+}
