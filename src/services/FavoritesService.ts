@@ -1,0 +1,157 @@
+import { preferences } from '@/platform/preferences';
+import { Observable } from '@/utils/observable';
+import { ApiClient, isSuccess, type ApiResponse } from './ApiClient';
+import { AuthService } from './AuthService';
+
+const FAVORITES_KEY = 'trovalink_favorites';
+
+function favoritePath(id: string): string {
+  return `/favorites/${encodeURIComponent(id)}`;
+}
+
+/** Ids come back as texts or numbers; anything else is not an id. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return null;
+}
+
+/** A sync answer that says the server never took the id: keep it on the device for next time. */
+function notTaken(res: ApiResponse): boolean {
+  return res.statusCode === 0 || res.statusCode === 401 || res.statusCode >= 500;
+}
+
+/**
+ * The user's favourite ads: on the server when signed in, on the device
+ * otherwise. Every change is published at once, before the server answers.
+ */
+export class FavoritesService {
+  /** The current favourites; each change publishes a new set. */
+  static readonly notifier = new Observable<ReadonlySet<string>>(new Set<string>());
+
+  // The device list is read, changed and written back as a whole; queued so
+  // quick taps on several hearts do not overwrite each other's writes.
+  private static _deviceQueue: Promise<unknown> = Promise.resolve();
+  private static _pendingLoad: Promise<ReadonlySet<string>> | null = null;
+
+  private static _publish(ids: Iterable<string>): ReadonlySet<string> {
+    const next: ReadonlySet<string> = new Set(ids);
+    FavoritesService.notifier.value = next;
+    return next;
+  }
+
+  private static _withDeviceList<T>(task: () => Promise<T>): Promise<T> {
+    const run = FavoritesService._deviceQueue.then(task, task);
+    FavoritesService._deviceQueue = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async _readDeviceList(): Promise<string[]> {
+    return (await preferences.getStringList(FAVORITES_KEY)) ?? [];
+  }
+
+  static async getIds(): Promise<ReadonlySet<string>> {
+    if (AuthService.isSignedIn) {
+      const res = await ApiClient.authenticated().get('/favorites');
+      if (isSuccess(res) && Array.isArray(res.data)) {
+        const ids: string[] = [];
+        for (const item of res.data as unknown[]) {
+          const id = idText(item);
+          if (id !== null) ids.push(id);
+        }
+        return FavoritesService._publish(ids);
+      }
+    }
+    const local = await FavoritesService._withDeviceList(() => FavoritesService._readDeviceList());
+    return FavoritesService._publish(local);
+  }
+
+  static async isFavorite(id: string): Promise<boolean> {
+    if (FavoritesService.notifier.value.size > 0) return FavoritesService.notifier.value.has(id);
+    // Many cards ask at once while nothing is loaded; they share one load.
+    if (!FavoritesService._pendingLoad) {
+      FavoritesService._pendingLoad = FavoritesService.getIds().finally(() => {
+        FavoritesService._pendingLoad = null;
+      });
+    }
+    return (await FavoritesService._pendingLoad).has(id);
+  }
+
+  static async add(id: string): Promise<void> {
+    const next = new Set(FavoritesService.notifier.value);
+    next.add(id);
+    FavoritesService._publish(next);
+    if (AuthService.isSignedIn) {
+      await ApiClient.authenticated().post(favoritePath(id));
+      return;
+    }
+    await FavoritesService._withDeviceList(async () => {
+      const list = await FavoritesService._readDeviceList();
+      if (list.includes(id)) return;
+      list.push(id);
+      await preferences.setStringList(FAVORITES_KEY, list);
+    });
+  }
+
+  static async remove(id: string): Promise<void> {
+    const next = new Set(FavoritesService.notifier.value);
+    next.delete(id);
+    FavoritesService._publish(next);
+    if (AuthService.isSignedIn) {
+      await ApiClient.authenticated().delete(favoritePath(id));
+      return;
+    }
+    await FavoritesService._withDeviceList(async () => {
+      const list = await FavoritesService._readDeviceList();
+      const at = list.indexOf(id);
+      if (at < 0) return;
+      list.splice(at, 1);
+      await preferences.setStringList(FAVORITES_KEY, list);
+    });
+  }
+
+  static toggle(id: string): Promise<void> {
+    return FavoritesService.notifier.value.has(id) ? FavoritesService.remove(id) : FavoritesService.add(id);
+  }
+
+  static async clearAll(): Promise<void> {
+    const before =
+      FavoritesService.notifier.value.size === 0 ? await FavoritesService.getIds() : FavoritesService.notifier.value;
+    const ids = [...before];
+    FavoritesService._publish([]);
+    if (AuthService.isSignedIn) {
+      for (const id of ids) {
+        await ApiClient.authenticated().delete(favoritePath(id));
+      }
+    }
+    await FavoritesService._withDeviceList(() => preferences.setStringList(FAVORITES_KEY, []));
+  }
+
+  /** Moves the favourites marked while signed out into the account. */
+  static async syncLocalToServer(): Promise<void> {
+    const local = await FavoritesService._withDeviceList(() => FavoritesService._readDeviceList());
+    if (local.length === 0 || AuthService.accessToken === null) return;
+    const kept: string[] = [];
+    for (const id of local) {
+      const res = await ApiClient.authenticated().post(favoritePath(id));
+      if (notTaken(res)) kept.push(id);
+    }
+    // Only what the server never received stays on the device, so an
+    // unreachable server does not lose the user's favourites.
+    await FavoritesService._withDeviceList(async () => {
+      const current = await FavoritesService._readDeviceList();
+      const sent = new Set(local.filter((id) => !kept.includes(id)));
+      await preferences.setStringList(
+        FAVORITES_KEY,
+        current.filter((id) => !sent.has(id)),
+      );
+    });
+    await FavoritesService.getIds();
+  }
+
+  /** Test hook: forget the in-memory set. */
+  static resetForTests(): void {
+    FavoritesService._pendingLoad = null;
+    FavoritesService.notifier.value = new Set<string>();
+  }
+}
