@@ -50,6 +50,10 @@ function errorReply(err: FastifyError | ApiError | Error): { status: number; bod
       return { status: 413, body: { message: 'Слишком большое тело запроса' } };
     case 'FST_REQ_FILE_TOO_LARGE':
       return { status: 413, body: { message: 'Файл слишком большой (макс. 5 МБ)' } };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, body: { message: 'Слишком длинный адрес запроса' } };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, body: { message: 'Некорректный адрес запроса' } };
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return { status: 400, body: { message: 'Ожидается multipart/form-data с файлом в поле «file»' } };
   }
@@ -75,12 +79,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Router-level refusals (bad URL encoding, overlong path values) get the same JSON shape.
+    frameworkErrors: (err, _req, reply) => {
+      const { status, body } = errorReply(err as FastifyError);
+      reply.code(status).type('application/json; charset=utf-8').send(body);
+    },
   });
   app.setValidatorCompiler(validatorCompiler as never);
 
   // The app sends "Content-Type: application/json" on bodiless POSTs and DELETEs too,
   // so an empty JSON body is read as no body rather than refused.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = (body as string).trim();
     if (text === '') return done(null, undefined);

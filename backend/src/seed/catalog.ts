@@ -141,7 +141,7 @@ export const CATALOG: CatNode[] = [
     foreign: 0.25,
     children: [
       { name: 'Автомобили', slug: 'avtomobili', schema: carSchema, price: [250_000, 4_500_000],
-        titles: ['Toyota Camry 2.5 AT', 'Lada Vesta в отличном состоянии', 'Kia Rio, один владелец', 'Mercedes-Benz E-класс', 'Hyundai Solaris, не битая', 'Volkswagen Polo, обслужена у дилера', 'BMW X5 на полном приводе', 'Nissan Qashqai, вариатор'] },
+        titles: ['Toyota Camry 2.5, автомат', 'Lada Vesta в отличном состоянии', 'Kia Rio, один владелец', 'Mercedes-Benz E-класс', 'Hyundai Solaris, не битая', 'Volkswagen Polo, обслужена у дилера', 'BMW X5 на полном приводе', 'Nissan Qashqai, вариатор'] },
       { name: 'Мотоциклы и мототехника', slug: 'moto', schema: [{ key: 'year', label: 'Год выпуска', type: 'number', range: [2005, 2024] }, { key: 'engine_cc', label: 'Объём двигателя, см³', type: 'number', range: [50, 1300] }, condition],
         price: [40_000, 900_000], titles: ['Скутер Honda Dio', 'Мотоцикл Yamaha YBR 125', 'Квадроцикл для бездорожья', 'Питбайк для подростка'] },
       {
@@ -168,7 +168,7 @@ export const CATALOG: CatNode[] = [
         slug: 'telefony',
         children: [
           { name: 'Смартфоны', slug: 'smartfony', schema: phoneSchema, price: [4_000, 140_000],
-            titles: ['iPhone 13 128 ГБ', 'Samsung Galaxy S23', 'Xiaomi Redmi Note 12', 'iPhone 11 в хорошем состоянии', 'Google Pixel 7', 'Honor 90 с чехлом'] },
+            titles: ['iPhone 13 128 ГБ', 'Samsung Galaxy S23, как новый', 'Смартфон Xiaomi Redmi Note 12', 'iPhone 11 в хорошем состоянии', 'Google Pixel 7 с зарядкой', 'Honor 90 с чехлом'] },
           { name: 'Аксессуары для телефонов', slug: 'aksessuary', schema: [condition], price: [300, 9_000],
             titles: ['Беспроводная зарядка', 'Чехол и защитное стекло', 'Наушники AirPods Pro', 'Пауэрбанк 20000 мАч'] },
         ],
@@ -178,7 +178,7 @@ export const CATALOG: CatNode[] = [
         slug: 'kompyutery',
         children: [
           { name: 'Ноутбуки', slug: 'noutbuki', schema: [...techSchema, { key: 'ram', label: 'Оперативная память, ГБ', type: 'select', options: ['4', '8', '16', '32'] }, { key: 'screen', label: 'Диагональ экрана, дюймы', type: 'number', range: [13, 17] }],
-            price: [12_000, 190_000], titles: ['Ноутбук Lenovo для учёбы', 'MacBook Air M1', 'Игровой ноутбук ASUS ROG', 'HP Pavilion 15', 'Ультрабук Huawei MateBook'] },
+            price: [12_000, 190_000], titles: ['Ноутбук Lenovo для учёбы', 'Ноутбук MacBook Air M1', 'Игровой ноутбук ASUS ROG', 'Ноутбук HP Pavilion 15', 'Ультрабук Huawei MateBook'] },
           { name: 'Комплектующие', slug: 'komplektuyushchie', schema: techSchema, price: [1_000, 120_000],
             titles: ['Видеокарта RTX 3060', 'SSD на 1 ТБ', 'Оперативная память 16 ГБ', 'Блок питания 650 Вт'] },
           { name: 'Мониторы', slug: 'monitory', schema: techSchema, price: [5_000, 60_000],

@@ -483,7 +483,8 @@ export function seedDatabase(db: DB, settings: Settings, log: (line: string) => 
       seedConversation(db, rnd, others[7].id, demoPhone.id, others[7].plan.seller.id, nowMs - 3 * DAY, [
         ['b', 'Здравствуйте, где можно посмотреть?', true],
         ['s', 'В центре, возле рынка. Когда вам удобно?', true],
-        ['b', 'Спасибо, я подумаю.', true],
+        ['b', 'Может, в субботу утром?', true],
+        ['s', 'Суббота подходит, пишите, как будете рядом.', false],
       ]);
 
       setMeta(db, 'seeded_at', new Date(nowMs).toISOString());
