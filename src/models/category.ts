@@ -1,0 +1,120 @@
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Text form of a JSON value: "" for absent or null, strings as they are,
+ * numbers and booleans as written, objects and arrays as JSON.
+ */
+export function _safeStr(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return String(value);
+  }
+}
+
+export type AttributeType = 'text' | 'number' | 'select';
+
+/** Only "number" and "select" have their own inputs; everything else is free text. */
+export function _parseType(text: string): AttributeType {
+  return text === 'number' || text === 'select' ? text : 'text';
+}
+
+export interface CategoryAttributeSchemaInit {
+  key: string;
+  label?: string;
+  type?: AttributeType;
+  options?: readonly string[] | null;
+}
+
+/** One category-specific attribute carried in `Ad.attributes` under `key`. */
+export class CategoryAttributeSchema {
+  readonly key: string;
+  readonly label: string;
+  readonly type: AttributeType;
+  readonly options: readonly string[] | null;
+
+  constructor(init: CategoryAttributeSchemaInit) {
+    this.key = init.key;
+    this.label = init.label ? init.label : init.key;
+    this.type = init.type ?? 'text';
+    this.options = init.options ?? null;
+  }
+
+  static readonly _parseType = _parseType;
+
+  /** Never fails on value types: every text goes through `_safeStr`. */
+  static fromJson(json: JsonObject): CategoryAttributeSchema {
+    const rawOptions = json.options;
+    let options: string[] | null = null;
+    if (Array.isArray(rawOptions)) {
+      options = new Array<string>(rawOptions.length);
+      for (let i = 0; i < rawOptions.length; i++) options[i] = _safeStr(rawOptions[i]);
+    }
+    return new CategoryAttributeSchema({
+      key: _safeStr(json.key),
+      label: _safeStr(json.label),
+      type: _parseType(_safeStr(json.type)),
+      options,
+    });
+  }
+}
+
+/** The object elements of a JSON array as schema entries, or null when it is not an array. */
+export function readAttributesSchema(value: unknown): CategoryAttributeSchema[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: CategoryAttributeSchema[] = [];
+  for (const item of value) {
+    if (isObject(item)) out.push(CategoryAttributeSchema.fromJson(item));
+  }
+  return out;
+}
+
+export interface CategoryInit {
+  id: string;
+  name: string;
+  slug?: string;
+  parentId?: string | null;
+  createdAt?: string | null;
+  attributesSchema?: readonly CategoryAttributeSchema[] | null;
+}
+
+export class Category {
+  readonly id: string;
+  readonly name: string;
+  readonly slug: string;
+  readonly parentId: string | null;
+  readonly createdAt: string | null;
+  readonly attributesSchema: readonly CategoryAttributeSchema[] | null;
+
+  constructor(init: CategoryInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.slug = init.slug ?? '';
+    this.parentId = init.parentId ?? null;
+    this.createdAt = init.createdAt ?? null;
+    this.attributesSchema = init.attributesSchema ?? null;
+  }
+
+  static readonly _safeStr = _safeStr;
+
+  /** Never fails on value types: ids given as numbers become their text. */
+  static fromJson(json: JsonObject): Category {
+    const parentId = json.parent_id;
+    const createdAt = json.created_at;
+    return new Category({
+      id: _safeStr(json.id),
+      name: _safeStr(json.name),
+      slug: _safeStr(json.slug),
+      parentId: parentId === undefined || parentId === null ? null : _safeStr(parentId),
+      createdAt: createdAt === undefined || createdAt === null ? null : _safeStr(createdAt),
+      attributesSchema: readAttributesSchema(json.attributes_schema),
+    });
+  }
+}
