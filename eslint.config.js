@@ -1,0 +1,13 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'backend/*', 'node_modules/*', 'generated/*', 'android/*', 'ios/*', 'e2e/.artifacts/*', 'bench/.out/*'],
+  },
+  {
+    files: ['scripts/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+]);

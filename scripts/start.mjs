@@ -1,0 +1,29 @@
+// One command for a fresh machine: the stand-in backend on 127.0.0.1, the
+// browser build configured for it, and a static server for that build.
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { startStandInBackend } = require('./standInBackend.cjs');
+const { startStaticServer } = require('./staticServer.cjs');
+const { exportWeb, envFor } = require('./exportWeb.cjs');
+
+const root = join(fileURLToPath(import.meta.url), '..', '..');
+const backendPort = Number(process.env.BACKEND_PORT || 8080);
+const webPort = Number(process.env.WEB_PORT || 8081);
+
+const backend = await startStandInBackend({ port: backendPort, dataDir: join(root, 'backend', 'data') });
+console.log(backend.output().trim());
+console.log('\nBuilding the web app…');
+const dist = exportWeb({ envText: envFor(backend.url), outDir: join(root, 'dist', 'web') });
+const web = await startStaticServer(dist, webPort);
+console.log(`\nТровалинк is running: open ${web.url}\n(backend ${backend.url}; Ctrl+C stops both)`);
+
+const stop = async () => {
+  await web.close();
+  await backend.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
