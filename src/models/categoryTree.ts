@@ -1,0 +1,109 @@
+import { Category, CategoryAttributeSchema, _safeStr } from './category';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalSafeStr(value: unknown): string | null {
+  return value === undefined || value === null ? null : _safeStr(value);
+}
+
+function readSchema(value: unknown): CategoryAttributeSchema[] | null {
+  if (!Array.isArray(value)) return null;
+  const out: CategoryAttributeSchema[] = [];
+  for (const item of value) {
+    if (isObject(item)) out.push(CategoryAttributeSchema.fromJson(item));
+  }
+  return out;
+}
+
+export interface CategoryTreeNodeInit {
+  id: string;
+  name: string;
+  slug?: string;
+  parentId?: string | null;
+  createdAt?: string | null;
+  attributesSchema?: readonly CategoryAttributeSchema[] | null;
+  children?: readonly CategoryTreeNode[];
+}
+
+const NO_CHILDREN: readonly CategoryTreeNode[] = Object.freeze([]);
+
+/** A category with its sub-categories, as the tree endpoint sends it. */
+export class CategoryTreeNode {
+  readonly id: string;
+  readonly name: string;
+  readonly slug: string;
+  readonly parentId: string | null;
+  readonly createdAt: string | null;
+  readonly attributesSchema: readonly CategoryAttributeSchema[] | null;
+  readonly children: readonly CategoryTreeNode[];
+
+  constructor(init: CategoryTreeNodeInit) {
+    this.id = init.id;
+    this.name = init.name;
+    this.slug = init.slug ?? '';
+    this.parentId = init.parentId ?? null;
+    this.createdAt = init.createdAt ?? null;
+    this.attributesSchema = init.attributesSchema ?? null;
+    this.children = init.children ?? NO_CHILDREN;
+  }
+
+  /** Never fails on value types; children that are not objects are skipped. */
+  static fromJson(json: JsonObject): CategoryTreeNode {
+    const rawChildren = json.children;
+    const children: CategoryTreeNode[] = [];
+    if (Array.isArray(rawChildren)) {
+      for (const child of rawChildren) {
+        if (isObject(child)) children.push(CategoryTreeNode.fromJson(child));
+      }
+    }
+    return new CategoryTreeNode({
+      id: _safeStr(json.id),
+      name: _safeStr(json.name),
+      slug: _safeStr(json.slug),
+      parentId: optionalSafeStr(json.parent_id),
+      createdAt: optionalSafeStr(json.created_at),
+      attributesSchema: readSchema(json.attributes_schema),
+      children,
+    });
+  }
+
+  /** A childless node with the fields of a flat category. */
+  static fromCategory(category: Category): CategoryTreeNode {
+    return new CategoryTreeNode({
+      id: category.id,
+      name: category.name,
+      slug: category.slug,
+      parentId: category.parentId,
+      createdAt: category.createdAt,
+      attributesSchema: category.attributesSchema,
+    });
+  }
+
+  toCategory(): Category {
+    return new Category({
+      id: this.id,
+      name: this.name,
+      slug: this.slug,
+      parentId: this.parentId,
+      createdAt: this.createdAt,
+      attributesSchema: this.attributesSchema,
+    });
+  }
+
+  /** Depth first, each parent before its children, siblings in order. */
+  static flattenTree(roots: readonly CategoryTreeNode[]): Category[] {
+    const out: Category[] = [];
+    const visit = (nodes: readonly CategoryTreeNode[]): void => {
+      for (const node of nodes) {
+        out.push(node.toCategory());
+        visit(node.children);
+      }
+    };
+    visit(roots);
+    return out;
+  }
+}
