@@ -1,5 +1,11 @@
+/** One country with its cities. */
+export interface GeoCountry {
+  readonly country: string;
+  readonly cities: readonly string[];
+}
+
 /** Countries and their cities, in display order. */
-export const geoLocations: ReadonlyArray<{ readonly country: string; readonly cities: readonly string[] }> = [
+export const geoLocations: readonly GeoCountry[] = [
   {
     country: 'Абхазия',
     cities: ['Сухум', 'Гагра', 'Пицунда', 'Гудаута', 'Новый Афон', 'Очамчыра', 'Ткуарчал', 'Гал', 'Цандрыпш', 'Гулрыпш', 'Сухумский район'],

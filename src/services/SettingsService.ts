@@ -1,0 +1,47 @@
+import { ApiClient, isJsonObject, isSuccess } from './ApiClient';
+import { AuthService } from './AuthService';
+
+export type ServerSettings = Record<string, unknown>;
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The signed-in user's server-side display currency and preferred region. */
+export class SettingsService {
+  /** A copy of the settings object, or null when signed out or the request fails. */
+  static async getSettings(): Promise<ServerSettings | null> {
+    if (!AuthService.isSignedIn) return null;
+    const res = await ApiClient.authenticated().get('/settings');
+    if (!isSuccess(res) || !isJsonObject(res.data)) return null;
+    return { ...res.data };
+  }
+
+  static async getCurrencyCode(): Promise<string> {
+    if (!AuthService.isSignedIn) return 'RUB';
+    const settings = await SettingsService.getSettings();
+    return textOrNull(settings?.currency_code) ?? 'RUB';
+  }
+
+  static async getPreferredRegion(): Promise<string | null> {
+    if (!AuthService.isSignedIn) return null;
+    const settings = await SettingsService.getSettings();
+    return textOrNull(settings?.preferred_region);
+  }
+
+  /** The currency the server now holds; "RUB" when signed out or on failure. */
+  static async setCurrencyCode(code: string): Promise<string> {
+    if (!AuthService.isSignedIn) return 'RUB';
+    const res = await ApiClient.authenticated().patch('/settings', { currency_code: code });
+    if (!isSuccess(res) || !isJsonObject(res.data)) return 'RUB';
+    return textOrNull(res.data.currency_code) ?? 'RUB';
+  }
+
+  /** The region the server now holds; the region passed in when signed out or on failure. */
+  static async setPreferredRegion(region: string | null): Promise<string | null> {
+    if (!AuthService.isSignedIn) return region;
+    const res = await ApiClient.authenticated().patch('/settings', { preferred_region: region });
+    if (!isSuccess(res) || !isJsonObject(res.data)) return region;
+    return textOrNull(res.data.preferred_region);
+  }
+}
