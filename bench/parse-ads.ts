@@ -87,6 +87,14 @@ async function main() {
     sink += (JSON.parse(text) as Record<string, unknown>[]).map((o) => Ad.fromJson(o as never)).length;
   }, 15);
 
+  const readOnly: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const parsed = JSON.parse(text) as Record<string, unknown>[];
+    (globalThis as { gc?: () => void }).gc?.();
+    const t0 = performance.now();
+    sink += parsed.map((o) => Ad.fromJson(o as never)).length;
+    readOnly.push(performance.now() - t0);
+  }
   const ads = (JSON.parse(text) as Record<string, unknown>[]).map((o) => Ad.fromJson(o as never));
   const sections = {
     boostedAds: ads.slice(0, 20),
@@ -112,6 +120,7 @@ async function main() {
   console.log(`ads: 10000, JSON text ${(text.length / 1024 / 1024).toFixed(1)} MB`);
   console.log(`JSON.parse alone:            ${parseOnly.toFixed(1)} ms (median of 15)`);
   console.log(`JSON.parse + Ad.fromJson:    ${parseAndRead.toFixed(1)} ms (median of 15)`);
+  console.log(`Ad.fromJson alone:           ${median(readOnly).toFixed(1)} ms (median of 15)`);
   console.log(`ratio:                       ${ratio.toFixed(2)}  (target ≤ 2.00: ${ratio <= 2 ? 'met' : 'NOT met'})`);
   console.log(`showcase snapshot (6 lists, 68 ads): save ${median(saveRuns).toFixed(2)} ms, read back ${median(readRuns).toFixed(2)} ms (medians of 20)`);
   if (sink < 0) console.log(sink);

@@ -4,6 +4,7 @@ import { parseIsoInstant } from '@/utils/isoDate';
 import { Category, _safeStr } from './category';
 
 type JsonObject = Record<string, unknown>;
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A backend object whose keys do not have the types an ad needs; callers treat it as a failed load. */
 export class JsonDecodingError extends Error {
@@ -253,31 +254,33 @@ export class Ad {
     const rawCategory = json.category;
     const rawSeller = json.seller;
 
-    const ad = new Ad({
-      id,
-      shortId,
-      title,
-      description,
-      price,
-      categoryId,
-      userId,
-      imageUrl,
-      imageUrls: images ?? NO_IMAGES,
-      attributes: isObject(rawAttributes) ? rawAttributes : NO_ATTRIBUTES,
-      currencyCode: optionalText(json.currency_code, 'currency_code') ?? 'RUB',
-      createdAt: optionalText(json.created_at, 'created_at'),
-      updatedAt: optionalText(json.updated_at, 'updated_at'),
-      category: isObject(rawCategory) ? Category.fromJson(rawCategory) : null,
-      status: optionalText(json.status, 'status') ?? 'active',
-      soldAt: optionalText(json.sold_at, 'sold_at'),
-      soldAmount: _num(json.sold_amount),
-      viewCount: _intFromJson(json.view_count),
-      seller: isObject(rawSeller) ? AdSeller.fromJson(rawSeller) : null,
-      region: optionalText(json.region, 'region'),
-      city: optionalText(json.city, 'city'),
-      boostType: optionalText(json.boost_type, 'boost_type'),
-      boostUntil: optionalText(json.boost_until, 'boost_until'),
-    });
+    // Filled in place rather than through an init object: reading thousands of
+    // ads per page should allocate one object per ad, not two.
+    const ad = Object.create(Ad.prototype) as Mutable<Ad>;
+    ad.id = id;
+    ad.shortId = shortId;
+    ad.title = title;
+    ad.description = description;
+    ad.price = price;
+    ad.categoryId = categoryId;
+    ad.userId = userId;
+    ad.imageUrl = imageUrl;
+    ad._imageUrls = images ?? NO_IMAGES;
+    ad.attributes = isObject(rawAttributes) ? rawAttributes : NO_ATTRIBUTES;
+    ad.currencyCode = optionalText(json.currency_code, 'currency_code') ?? 'RUB';
+    ad.createdAt = optionalText(json.created_at, 'created_at');
+    ad.updatedAt = optionalText(json.updated_at, 'updated_at');
+    ad.category = isObject(rawCategory) ? Category.fromJson(rawCategory) : null;
+    ad.status = optionalText(json.status, 'status') ?? 'active';
+    ad.soldAt = optionalText(json.sold_at, 'sold_at');
+    ad.soldAmount = _num(json.sold_amount);
+    ad.viewCount = _intFromJson(json.view_count);
+    ad.seller = isObject(rawSeller) ? AdSeller.fromJson(rawSeller) : null;
+    ad.region = optionalText(json.region, 'region');
+    ad.city = optionalText(json.city, 'city');
+    ad.boostType = optionalText(json.boost_type, 'boost_type');
+    ad.boostUntil = optionalText(json.boost_until, 'boost_until');
+    ad.imageUrls = ad._imageUrls.length > 0 ? ad._imageUrls : ad.imageUrl ? [ad.imageUrl] : NO_IMAGES;
     // Checked for type only; the app keeps neither.
     optionalInt(json.list_duration_days, 'list_duration_days');
     optionalText(json.expires_at, 'expires_at');
