@@ -23,5 +23,8 @@ step "Stand-in backend contract tests"
 step "Android bundle"
 EXPO_NO_DOTENV=1 CI=1 npx expo export --platform android --output-dir dist/android
 
+step "Native project generation"
+./scripts/check-prebuild.sh
+
 step "Web bundle and end-to-end journeys"
 npx playwright test --config e2e/playwright.config.ts
