@@ -1,3 +1,6 @@
+// The gesture library has no native side under Jest: use its own stand-ins.
+// Imported first so they are in place before the stack navigator loads it.
+import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
