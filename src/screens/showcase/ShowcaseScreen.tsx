@@ -1,5 +1,42 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { Ad } from '@/models/ad';
+import type { CategoryTreeNode } from '@/models/categoryTree';
+import type { RootStackParamList } from '@/navigation/routes';
+import { FavoritesService } from '@/services/FavoritesService';
+import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
+import {
+  adsSkeletonSliverItems,
+  AdsSkeletonSliverRow,
+  type AdsSkeletonRowItem,
+} from '@/widgets/AdSkeletons';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, type AdsSliverItem } from '@/widgets/AdsListOrGrid';
+import { EmptyState } from '@/widgets/EmptyState';
+import { ErrorState } from '@/widgets/ErrorState';
+import {
+  FeedAdStrip,
+  FeedAppBarSearchField,
+  FeedEmptyShowcaseBlock,
+  FeedPromoCarousel,
+  FeedSectionTitle,
+  FeedStoriesRow,
+  type FeedCategoryStory,
+  type FeedPromoBanner,
+} from '@/widgets/FeedHomeSections';
+import {
+  _collectCategoryIds,
+  ELECTRONICS,
+  findRoot,
+  loadCategoryRoots,
+  loadShowcaseFromNetwork,
+  REAL_ESTATE,
+  TRANSPORT,
+} from './showcaseLoader';
 
 export interface ShowcaseScreenProps {
   onOpenCategories: () => void;
@@ -11,6 +48,316 @@ export interface ShowcaseScreenProps {
   renderBottomBar?: () => ReactNode;
 }
 
-export function ShowcaseScreen(_props: ShowcaseScreenProps) {
-  return <PlaceholderScreen title="Главная" />;
+export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
+  {
+    title: 'Советы по безопасности',
+    text: 'Проверяйте товар при встрече и не переводите предоплату незнакомцам.',
+    icon: 'shield-check',
+    color: '#1A73E8',
+  },
+  {
+    title: 'Как быстро продать',
+    text: 'Добавьте 3–5 фото, честное описание и укажите город — откликов будет больше.',
+    icon: 'lightning-bolt',
+    color: '#00A651',
+  },
+];
+
+const EMPTY_SECTIONS: ShowcaseSections = {
+  boostedAds: [],
+  freshAds: [],
+  realEstateAds: [],
+  electronicsAds: [],
+  transportAds: [],
+  recommendedAds: [],
+};
+
+type SectionName = typeof REAL_ESTATE | typeof ELECTRONICS | typeof TRANSPORT;
+
+/** The blocks of the page, each one row of the page's single list. */
+type PageItem =
+  | { type: 'stories'; key: string; stories: FeedCategoryStory[] }
+  | { type: 'stories-skeleton'; key: string }
+  | { type: 'promo'; key: string }
+  | { type: 'promo-skeleton'; key: string }
+  | { type: 'title'; key: string; title: string; section?: SectionName }
+  | { type: 'strip'; key: string; ads: readonly Ad[]; testID: string }
+  | { type: 'empty-block'; key: string }
+  | { type: 'fresh-empty'; key: string }
+  | { type: 'all-button'; key: string }
+  | AdsSliverItem
+  | AdsSkeletonRowItem;
+
+interface PageState {
+  loading: boolean;
+  error: string | null;
+  sections: ShowcaseSections;
 }
+
+function hasListedContent(s: ShowcaseSections): boolean {
+  return (
+    s.freshAds.length > 0 ||
+    s.realEstateAds.length > 0 ||
+    s.electronicsAds.length > 0 ||
+    s.transportAds.length > 0 ||
+    s.recommendedAds.length > 0
+  );
+}
+
+function hasAnyContent(s: ShowcaseSections): boolean {
+  return hasListedContent(s) || s.boostedAds.length > 0;
+}
+
+function loadingItems(): PageItem[] {
+  return [
+    { type: 'stories-skeleton', key: 'stories-skeleton' },
+    { type: 'promo-skeleton', key: 'promo-skeleton' },
+    { type: 'title', key: 'title-fresh', title: 'Свежие' },
+    ...adsSkeletonSliverItems(10, true, 'fresh-skeleton'),
+  ];
+}
+
+function contentItems(sections: ShowcaseSections, roots: readonly CategoryTreeNode[]): PageItem[] {
+  const items: PageItem[] = [
+    { type: 'stories', key: 'stories', stories: roots.slice(0, 10).map((r) => ({ id: r.id, name: r.name })) },
+    { type: 'promo', key: 'promo' },
+  ];
+  if (sections.boostedAds.length > 0) {
+    items.push({ type: 'title', key: 'title-boosted', title: 'VIP · Turbo' });
+    items.push({ type: 'strip', key: 'strip-boosted', ads: sections.boostedAds, testID: 'strip-boosted' });
+  }
+  const category = (name: SectionName, ads: readonly Ad[], slug: string) => {
+    items.push({ type: 'title', key: `title-${slug}`, title: `Новое в категории ${name}`, section: name });
+    if (ads.length > 0) items.push({ type: 'strip', key: `strip-${slug}`, ads, testID: `strip-${slug}` });
+    else items.push({ type: 'empty-block', key: `empty-${slug}` });
+  };
+  category(REAL_ESTATE, sections.realEstateAds, 'real-estate');
+  category(ELECTRONICS, sections.electronicsAds, 'electronics');
+  category(TRANSPORT, sections.transportAds, 'transport');
+  items.push({ type: 'title', key: 'title-recommended', title: 'Рекомендовано для вас' });
+  items.push({ type: 'strip', key: 'strip-recommended', ads: sections.recommendedAds, testID: 'strip-recommended' });
+  items.push({ type: 'title', key: 'title-fresh', title: 'Свежие' });
+  if (sections.freshAds.length > 0) items.push(...adsListOrGridSliverItems(sections.freshAds, true, 'fresh'));
+  else items.push({ type: 'fresh-empty', key: 'fresh-empty' });
+  items.push({ type: 'all-button', key: 'all-button' });
+  return items;
+}
+
+const keyOfItem = (item: PageItem) => item.key;
+const typeOfItem = (item: PageItem) => item.type;
+
+/** The home page: cached snapshot at once, then the backend's sections, in one virtualised page. */
+export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, renderBottomBar }: ShowcaseScreenProps) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const shown = useRef(true);
+
+  const [page, setPage] = useState<PageState>({ loading: true, error: null, sections: EMPTY_SECTIONS });
+  const [roots, setRoots] = useState<readonly CategoryTreeNode[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [submittedQuery, setSubmittedQuery] = useState('');
+
+  const loadAll = useCallback(async (useCache: boolean): Promise<void> => {
+    if (useCache) {
+      const { isFresh, snapshot } = await ShowcaseCacheService.get();
+      if (snapshot && shown.current) {
+        setPage({ loading: false, error: null, sections: snapshot });
+        void loadCategoryRoots().then(
+          (found) => {
+            if (found.length > 0 && shown.current) setRoots(found);
+          },
+          () => undefined,
+        );
+        if (isFresh) return;
+      }
+    }
+    if (!shown.current) return;
+    setPage((p) => ({ ...p, loading: !hasListedContent(p.sections), error: null }));
+    try {
+      const result = await loadShowcaseFromNetwork();
+      const nothingAnswered = result.sent > 0 && result.failed === result.sent;
+      // A load where no request got through says nothing about the sections:
+      // keep what is shown and the stored snapshot rather than wiping both.
+      if (!nothingAnswered) void ShowcaseCacheService.save(result.sections);
+      if (!shown.current) return;
+      if (result.roots.length > 0) setRoots(result.roots);
+      if (nothingAnswered) {
+        setPage((p) =>
+          hasAnyContent(p.sections)
+            ? { ...p, loading: false }
+            : { loading: false, error: result.failure ?? 'Не удалось загрузить объявления', sections: p.sections },
+        );
+      } else {
+        setPage({ loading: false, error: null, sections: result.sections });
+      }
+    } catch (error) {
+      if (!shown.current) return;
+      setPage((p) => ({ ...p, loading: false, error: error instanceof Error ? error.message : String(error) }));
+    }
+  }, []);
+
+  const reload = useCallback(() => loadAll(false), [loadAll]);
+
+  useEffect(() => {
+    shown.current = true;
+    registerRefresh(reload);
+    void loadAll(true);
+    return () => {
+      shown.current = false;
+    };
+    // Started once per screen; the shell's hook takes the reload action at start only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loadAll(false);
+    } finally {
+      if (shown.current) setRefreshing(false);
+    }
+  }, [loadAll]);
+
+  // The sections' category ids come from the roots, so "См. всё" also works on snapshot content.
+  const sectionIds = useMemo(() => {
+    const ids = (name: string) => {
+      const root = findRoot(roots, name);
+      return root ? _collectCategoryIds(root) : [];
+    };
+    return { [REAL_ESTATE]: ids(REAL_ESTATE), [ELECTRONICS]: ids(ELECTRONICS), [TRANSPORT]: ids(TRANSPORT) };
+  }, [roots]);
+
+  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
+  // Every feed opened from here gets the drawer action and the shell's bottom bar.
+  const openFeed = useCallback(
+    (params: { query?: string; categoryId?: string; categoryIds?: string[] }) =>
+      navigation.push('AllAds', { ...params, onOpenCategories, renderBottomBar }),
+    [navigation, onOpenCategories, renderBottomBar],
+  );
+  const openSection = useCallback((name: SectionName) => openFeed({ categoryIds: sectionIds[name] }), [openFeed, sectionIds]);
+  const openAll = useCallback(() => openFeed({}), [openFeed]);
+  const openStory = useCallback(
+    (story: FeedCategoryStory) => {
+      const node = roots.find((r) => r.id === story.id);
+      if (node && node.children.length > 0) {
+        navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, node, renderBottomBar });
+      } else {
+        openFeed({ categoryId: story.id });
+      }
+    },
+    [navigation, roots, openFeed, renderBottomBar],
+  );
+  const submitSearch = useCallback(
+    (text: string) => {
+      const query = text.trim();
+      setSubmittedQuery(query);
+      openFeed({ query });
+    },
+    [openFeed],
+  );
+  const clearSearch = useCallback(() => {
+    setSearchText('');
+    setSubmittedQuery('');
+  }, []);
+
+  const items = useMemo(
+    () => (page.loading ? loadingItems() : contentItems(page.sections, roots)),
+    [page.loading, page.sections, roots],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: PageItem }) => {
+      switch (item.type) {
+        case 'stories':
+          return <FeedStoriesRow stories={item.stories} onPress={openStory} />;
+        case 'stories-skeleton':
+          return <FeedStoriesRow stories={[]} onPress={openStory} placeholder />;
+        case 'promo':
+          return <FeedPromoCarousel banners={SHOWCASE_BANNERS} />;
+        case 'promo-skeleton':
+          return <FeedPromoCarousel banners={[]} placeholder />;
+        case 'title': {
+          const section = item.section;
+          return (
+            <FeedSectionTitle
+              title={item.title}
+              trailing={
+                section ? (
+                  <Button compact mode="text" textColor="#1A73E8" onPress={() => openSection(section)}>
+                    См. всё
+                  </Button>
+                ) : undefined
+              }
+            />
+          );
+        }
+        case 'strip':
+          return <FeedAdStrip ads={item.ads} onAdPress={openAd} onFavoritePress={toggleFavorite} testID={item.testID} />;
+        case 'empty-block':
+          return <FeedEmptyShowcaseBlock onAdd={onPostAd} />;
+        case 'fresh-empty':
+          return <EmptyState icon="inbox" title="Пока нет объявлений" subtitle="Попробуйте обновить витрину" />;
+        case 'all-button':
+          return (
+            <View style={styles.allButtonBox}>
+              <Button mode="contained" buttonColor="#1A73E8" onPress={openAll} contentStyle={styles.allButtonContent}>
+                Смотреть все объявления
+              </Button>
+            </View>
+          );
+        case 'ads-grid-row':
+        case 'ads-list-row':
+          return <AdsListOrGridSliverRow item={item} onAdPress={openAd} onFavoritePress={toggleFavorite} />;
+        case 'ads-skeleton-grid-row':
+        case 'ads-skeleton-list-row':
+          return <AdsSkeletonSliverRow item={item} />;
+      }
+    },
+    [openStory, openSection, openAd, toggleFavorite, onPostAd, openAll],
+  );
+
+  const showError = !page.loading && page.error !== null;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="showcase-screen">
+      <View style={[styles.appBar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.surface }]}>
+        <IconButton icon="menu" onPress={onOpenCategories} accessibilityLabel="Категории" style={styles.menu} />
+        <FeedAppBarSearchField
+          value={searchText}
+          onChangeText={setSearchText}
+          query={submittedQuery}
+          onClear={clearSearch}
+          onSubmit={submitSearch}
+          dark={theme.dark}
+        />
+      </View>
+      {showError ? (
+        <ErrorState message={page.error ?? ''} onRetry={() => void reload()} />
+      ) : (
+        <FlashList<PageItem>
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={keyOfItem}
+          getItemType={typeOfItem}
+          drawDistance={1200}
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          alwaysBounceVertical
+          contentContainerStyle={styles.content}
+          testID="showcase-list"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, paddingBottom: 8 },
+  menu: { marginLeft: 4, marginRight: 2 },
+  content: { paddingBottom: 16 },
+  allButtonBox: { paddingHorizontal: 16, paddingTop: 20 },
+  allButtonContent: { height: 48 },
+});

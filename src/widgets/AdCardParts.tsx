@@ -1,0 +1,141 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { boostLook } from './adCardLook';
+
+/** Neutral colours of the cards, by brightness. */
+export interface CardPalette {
+  card: string;
+  border: string;
+  title: string;
+  muted: string;
+  placeholder: string;
+  placeholderIcon: string;
+}
+
+const LIGHT: CardPalette = {
+  card: '#FFFFFF',
+  border: '#E6E6EB',
+  title: '#1A1A2E',
+  muted: '#7A7A85',
+  placeholder: '#EEEEF2',
+  placeholderIcon: '#B4B4BE',
+};
+const DARK: CardPalette = {
+  card: '#24232A',
+  border: '#35343C',
+  title: '#F2F2F5',
+  muted: '#A0A0AB',
+  placeholder: '#2E2D35',
+  placeholderIcon: '#5C5B66',
+};
+
+export function cardPalette(dark: boolean): CardPalette {
+  return dark ? DARK : LIGHT;
+}
+
+/** "🔥 Turbo", "⭐ VIP" or "🚀 Топ" on the type's colour. */
+export const BoostTypeBadge = memo(function BoostTypeBadge({
+  boostType,
+  style,
+}: {
+  boostType: string | null;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const look = boostLook(boostType);
+  return (
+    <View style={[styles.badge, { backgroundColor: look.badge }, style]} testID="boost-type-badge">
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {look.icon} {look.word}
+      </Text>
+    </View>
+  );
+});
+
+export const QuickStatusBadge = memo(function QuickStatusBadge({
+  label,
+  background,
+  color = '#FFFFFF',
+  style,
+}: {
+  label: string;
+  background: string;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.badge, { backgroundColor: background }, style]}>
+      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+        {label}
+      </Text>
+    </View>
+  );
+});
+
+/** The category name over the ad detail photo. */
+export function CategoryChip({ label }: { label: string }) {
+  return (
+    <View style={styles.categoryChip}>
+      <Text style={styles.categoryChipText} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The ad photo over a neutral block with an image icon; the block shows
+ * while loading, on a failed load and when there is no photo at all.
+ */
+export const AdPhoto = memo(function AdPhoto({
+  uri,
+  dark,
+  iconSize,
+  downscale,
+}: {
+  uri: string | null;
+  dark: boolean;
+  iconSize: number;
+  /** Decode no larger than the view (list thumbnails). */
+  downscale: boolean;
+}) {
+  const palette = cardPalette(dark);
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.photoBox, { backgroundColor: palette.placeholder }]}>
+      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.placeholderIcon} />
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={150}
+          allowDownscaling={downscale}
+          recyclingKey={uri}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  badge: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 8,
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  categoryChip: {
+    alignSelf: 'flex-start',
+    backgroundColor: '#1A73E8',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    maxWidth: 220,
+  },
+  categoryChipText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  photoBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

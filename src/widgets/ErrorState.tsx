@@ -1,0 +1,35 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
+
+export interface ErrorStateProps {
+  message: string;
+  onRetry: () => void;
+}
+
+/** Full-area message for a failed load, with a retry button. */
+export function ErrorState({ message, onRetry }: ErrorStateProps) {
+  const theme = useTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.root} testID="error-state">
+      <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
+      <Text
+        style={[styles.message, { color: theme.colors.onSurface }]}
+        numberOfLines={3}
+        ellipsizeMode="tail"
+        testID="error-state-message"
+      >
+        {message}
+      </Text>
+      <Button mode="contained" icon="refresh" onPress={onRetry} style={styles.button} testID="error-state-retry">
+        Повторить
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, textAlign: 'center', fontSize: 15 },
+  button: { marginTop: 16 },
+});
