@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import sjson from 'secure-json-parse';
 import { TokenService } from './auth.ts';
@@ -82,7 +82,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // Router-level refusals (bad URL encoding, overlong path values) get the same JSON shape.
     frameworkErrors: (err, _req, reply) => {
       const { status, body } = errorReply(err as FastifyError);
-      reply.code(status).type('application/json; charset=utf-8').send(body);
+      (reply as FastifyReply).code(status).type('application/json; charset=utf-8').send(body);
     },
   });
   app.setValidatorCompiler(validatorCompiler as never);

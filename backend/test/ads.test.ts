@@ -5,10 +5,11 @@ import {
   createAd,
   loginEmail,
   loginPhone,
+  ok,
   registerUser,
+  type Session,
   someLeaf,
   startTestServer,
-  type Session,
   type TestServer,
 } from './helpers.ts';
 
@@ -31,22 +32,22 @@ describe('ad listings', () => {
     assert.equal(r.status, 200);
     assert.equal(r.body.length, 24);
     for (const ad of r.body) {
-      for (const k of AD_KEYS) assert.ok(k in ad, `missing ${k}`);
+      for (const k of AD_KEYS) ok(k in ad, `missing ${k}`);
       assert.equal(typeof ad.id, 'string');
       assert.equal(typeof ad.title, 'string');
       assert.equal(typeof ad.category_id, 'string');
       assert.equal(typeof ad.user_id, 'string');
-      assert.ok(Number.isInteger(ad.short_id));
+      ok(Number.isInteger(ad.short_id));
       assert.equal(ad.status, 'active');
-      assert.ok(ad.price === null || typeof ad.price === 'number');
-      assert.ok(['RUB', 'USD', 'EUR'].includes(ad.currency_code));
+      ok(ad.price === null || typeof ad.price === 'number');
+      ok(['RUB', 'USD', 'EUR'].includes(ad.currency_code));
       assert.equal(ad.seller.id, ad.user_id);
       assert.equal(ad.category.id, ad.category_id);
-      assert.ok(Array.isArray(ad.image_urls));
+      ok(Array.isArray(ad.image_urls));
       assert.equal(ad.image_url, ad.image_urls[0] ?? null);
       for (const u of ad.image_urls) assert.match(u, new RegExp(`^${t.url}/uploads/`));
-      assert.ok(Date.parse(ad.expires_at) > Date.now());
-      assert.ok([7, 14, 30].includes(ad.list_duration_days));
+      ok(Date.parse(ad.expires_at) > Date.now());
+      ok([7, 14, 30].includes(ad.list_duration_days));
     }
   });
 
@@ -61,7 +62,7 @@ describe('ad listings', () => {
       const raised = a.boost_until && a.boost_type ? Date.parse(a.boost_until) - { boost: 24, vip: 48, turbo: 72 }[a.boost_type as 'boost']! * 3600_000 : 0;
       return Math.max(Date.parse(a.created_at), raised);
     });
-    for (let i = 1; i < keys.length; i++) assert.ok(keys[i - 1] >= keys[i] - 1, `order broken at ${i}`);
+    for (let i = 1; i < keys.length; i++) ok(keys[i - 1] >= keys[i] - 1, `order broken at ${i}`);
   });
 
   it('filters by one category including what is filed below it', async () => {
@@ -74,19 +75,19 @@ describe('ad listings', () => {
     };
     walk(realty);
     const r = await t.api('GET', `/ads?category_id=${realty.id}&sort=newest&limit=100&offset=0`);
-    assert.ok(r.body.length >= 15);
-    assert.ok(r.body.every((a: any) => ids.has(a.category_id)));
+    ok(r.body.length >= 15);
+    ok(r.body.every((a: any) => ids.has(a.category_id)));
     const leaf = r.body[0].category_id;
     const one = await t.api('GET', `/ads?category_id=${leaf}&limit=100`);
-    assert.ok(one.body.length > 0 && one.body.every((a: any) => a.category_id === leaf));
+    ok(one.body.length > 0 && one.body.every((a: any) => a.category_id === leaf));
   });
 
   it('filters by a list of categories, matching only those ids', async () => {
     const all = (await t.api('GET', '/ads?limit=200')).body as any[];
     const [a, b] = [...new Set(all.map((x) => x.category_id))].slice(0, 2);
     const r = await t.api('GET', `/ads?category_ids=${encodeURIComponent(`${a},${b}`)}&sort=newest&limit=200&offset=0`);
-    assert.ok(r.body.length > 0);
-    assert.ok(r.body.every((x: any) => x.category_id === a || x.category_id === b));
+    ok(r.body.length > 0);
+    ok(r.body.every((x: any) => x.category_id === a || x.category_id === b));
     const expected = all.filter((x) => x.category_id === a || x.category_id === b).map((x) => x.id);
     assert.deepEqual(r.body.map((x: any) => x.id).slice(0, expected.length), expected);
   });
@@ -96,10 +97,10 @@ describe('ad listings', () => {
     const ad = await createAd(t, owner.access, { title: 'Ёлочные ИГРУШКИ ручной работы', description: 'Стеклянные шары, Снегурочка и звезда на макушку' });
     for (const q of ['ёлочные', 'ЕЛОЧНЫЕ', 'игрушки ручной', 'снегурочка', 'ЗВЕЗДА НА']) {
       const r = await t.api('GET', `/ads?q=${encodeURIComponent(q)}&sort=newest&limit=24&offset=0`);
-      assert.ok(r.body.some((a: any) => a.id === ad.id), `not found by "${q}"`);
+      ok(r.body.some((a: any) => a.id === ad.id), `not found by "${q}"`);
       for (const a of r.body) {
         const hay = `${a.title} ${a.description ?? ''}`.toLowerCase().replace(/ё/g, 'е');
-        assert.ok(hay.includes(q.toLowerCase().replace(/ё/g, 'е')), `"${a.title}" does not contain "${q}"`);
+        ok(hay.includes(q.toLowerCase().replace(/ё/g, 'е')), `"${a.title}" does not contain "${q}"`);
       }
     }
     const none = await t.api('GET', `/ads?q=${encodeURIComponent('несуществующеесловоxyz')}`);
@@ -108,10 +109,10 @@ describe('ad listings', () => {
 
   it('filters by region and city', async () => {
     const r = await t.api('GET', `/ads?region=${encodeURIComponent('Абхазия')}&city=${encodeURIComponent('Сухум')}&limit=200`);
-    assert.ok(r.body.length > 0);
-    assert.ok(r.body.every((a: any) => a.region === 'Абхазия' && a.city === 'Сухум'));
+    ok(r.body.length > 0);
+    ok(r.body.every((a: any) => a.region === 'Абхазия' && a.city === 'Сухум'));
     const region = await t.api('GET', `/ads?region=${encodeURIComponent('Россия')}&limit=200`);
-    assert.ok(region.body.length > 0 && region.body.every((a: any) => a.region === 'Россия'));
+    ok(region.body.length > 0 && region.body.every((a: any) => a.region === 'Россия'));
   });
 
   it('puts the user region first, then the rest, across pages', async () => {
@@ -121,7 +122,7 @@ describe('ad listings', () => {
     const everything = [...all, ...all2];
     const expected = [...everything.filter((a) => a.region === region), ...everything.filter((a) => a.region !== region)].map((a) => a.id);
     const inRegion = everything.filter((a) => a.region === region).length;
-    assert.ok(inRegion > 24, 'needs more than a page in the region');
+    ok(inRegion > 24, 'needs more than a page in the region');
     const got: string[] = [];
     for (let offset = 0; offset < everything.length; offset += 24) {
       const page = await t.api('GET', `/ads?user_region=${encodeURIComponent(region)}&sort=newest&limit=24&offset=${offset}`);
@@ -133,8 +134,8 @@ describe('ad listings', () => {
   it('leaves out the excluded ad', async () => {
     const first = (await t.api('GET', '/ads?limit=1')).body[0];
     const r = await t.api('GET', `/ads?category_id=${first.category_id}&exclude_id=${encodeURIComponent(first.id)}&sort=newest&limit=6`);
-    assert.ok(r.body.length <= 6);
-    assert.ok(r.body.every((a: any) => a.id !== first.id));
+    ok(r.body.length <= 6);
+    ok(r.body.every((a: any) => a.id !== first.id));
   });
 
   it('lists ads by id whatever their status, except deleted ones', async () => {
@@ -152,7 +153,7 @@ describe('ad listings', () => {
     assert.equal(statuses[expired.id], 'inactive');
     // The public feed shows live ads only.
     const feed = (await t.api('GET', '/ads?limit=200')).body.map((a: any) => a.id);
-    assert.ok(!feed.includes(sold.id) && !feed.includes(expired.id) && feed.includes(live.id));
+    ok(!feed.includes(sold.id) && !feed.includes(expired.id) && feed.includes(live.id));
   });
 
   it('finds an ad by id and by short id; 404 unknown, 410 deleted or expired', async () => {
@@ -204,7 +205,7 @@ describe('posting and managing ads', () => {
     assert.equal(ad.currency_code, 'USD');
     assert.equal(ad.list_duration_days, 7);
     const days = (Date.parse(ad.expires_at) - Date.parse(ad.created_at)) / 86400_000;
-    assert.ok(Math.abs(days - 7) < 0.01);
+    ok(Math.abs(days - 7) < 0.01);
     assert.equal(ad.status, 'active');
     assert.equal(ad.region, 'Абхазия');
     assert.equal(ad.city, 'Сухум');
@@ -277,7 +278,7 @@ describe('posting and managing ads', () => {
     assert.equal(r2.body.region, 'Россия');
     assert.equal(r2.body.city, null);
     const found = await t.api('GET', `/ads?q=${encodeURIComponent('новое название')}&limit=5`);
-    assert.ok(found.body.some((a: any) => a.id === ad.id), 'search follows the edited title');
+    ok(found.body.some((a: any) => a.id === ad.id), 'search follows the edited title');
   });
 
   it('marks an ad sold with the amount', async () => {
@@ -286,24 +287,24 @@ describe('posting and managing ads', () => {
     assert.equal(r.status, 200);
     assert.equal(r.body.status, 'sold');
     assert.equal(r.body.sold_amount, 1200);
-    assert.ok(r.body.sold_at);
+    ok(r.body.sold_at);
     assertRussianMessage(await t.api('PATCH', `/ads/${ad.id}/sold`, { token: owner.access, body: { amount: 5 } }), 409);
     assertRussianMessage(await t.api('PATCH', `/ads/${ad.id}/renew`, { token: owner.access, body: { duration_days: 7 } }), 409);
     const sold = (await t.api('GET', '/ads/my?status=sold&limit=100', { token: owner.access })).body;
-    assert.ok(sold.some((a: any) => a.id === ad.id));
+    ok(sold.some((a: any) => a.id === ad.id));
   });
 
   it('renews an expired ad for the chosen days', async () => {
     const ad = await createAd(t, owner.access);
     await t.api('POST', `/dev/ads/${ad.id}/expire`);
     const inactive = (await t.api('GET', '/ads/my?status=inactive&limit=100', { token: owner.access })).body;
-    assert.ok(inactive.some((a: any) => a.id === ad.id && a.status === 'inactive'));
+    ok(inactive.some((a: any) => a.id === ad.id && a.status === 'inactive'));
     const r = await t.api('PATCH', `/ads/${ad.id}/renew`, { token: owner.access, body: { duration_days: 14 } });
     assert.equal(r.status, 200);
     assert.equal(r.body.status, 'active');
     assert.equal(r.body.list_duration_days, 14);
     const days = (Date.parse(r.body.expires_at) - Date.now()) / 86400_000;
-    assert.ok(days > 13.9 && days <= 14);
+    ok(days > 13.9 && days <= 14);
     assert.equal((await t.api('GET', `/ads/${ad.id}`)).status, 200);
   });
 
@@ -323,7 +324,7 @@ describe('posting and managing ads', () => {
       assert.equal(r.body.credits, credits);
       assert.equal(r.body.ad.boost_type, type);
       const left = (Date.parse(r.body.ad.boost_until) - Date.now()) / 3600_000;
-      assert.ok(left > hours - 0.1 && left <= hours, `${type}: ${left} h`);
+      ok(left > hours - 0.1 && left <= hours, `${type}: ${left} h`);
     }
     const balance = await t.api('GET', '/ads/credits/balance', { token: owner.access });
     assert.deepEqual(balance.body, { credits: 10 });
@@ -340,7 +341,7 @@ describe('posting and managing ads', () => {
     const a = await t.api('POST', `/ads/${ad.id}/boost`, { token: owner.access, body: { boost_type: 'boost' } });
     const b = await t.api('POST', `/ads/${ad.id}/boost`, { token: owner.access, body: { boost_type: 'boost' } });
     const gained = (Date.parse(b.body.boost_until) - Date.parse(a.body.boost_until)) / 3600_000;
-    assert.ok(Math.abs(gained - 24) < 0.01);
+    ok(Math.abs(gained - 24) < 0.01);
   });
 
   it('does not promote sold or expired ads', async () => {
@@ -362,7 +363,7 @@ describe('posting and managing ads', () => {
     assertRussianMessage(await t.api('GET', `/ads/${ad.id}`), 410);
     assertRussianMessage(await t.api('DELETE', `/ads/${ad.id}`, { token: owner.access }), 410);
     const mine = (await t.api('GET', '/ads/my?status=all&limit=200', { token: owner.access })).body;
-    assert.ok(!mine.some((a: any) => a.id === ad.id));
+    ok(!mine.some((a: any) => a.id === ad.id));
   });
 
   it('counts views from others but not from the owner', async () => {

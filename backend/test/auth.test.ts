@@ -7,6 +7,7 @@ import {
   DEMO_ACCOUNTS,
   loginEmail,
   loginPhone,
+  ok,
   registerUser,
   sleep,
   startTestServer,
@@ -25,7 +26,7 @@ describe('sessions', () => {
     assert.equal(s.user.email, DEMO_ACCOUNTS.email.email);
     assert.equal(s.user.display_name, DEMO_ACCOUNTS.email.display_name);
     assert.match(s.user.avatar_url!, new RegExp(`^${t.url}/uploads/`));
-    for (const key of ['id', 'email', 'phone', 'display_name', 'avatar_url']) assert.ok(key in s.user, key);
+    for (const key of ['id', 'email', 'phone', 'display_name', 'avatar_url']) ok(key in s.user, key);
     assert.equal(s.access.split('.').length, 3);
     const profile = await t.api('GET', '/profile', { token: s.access });
     assert.equal(profile.status, 200);
@@ -54,7 +55,7 @@ describe('sessions', () => {
     assert.equal(r.status, 201, r.text);
     assert.equal(r.body.user.email, email);
     assert.equal(r.body.user.display_name, 'Нина');
-    assert.ok(r.body.access_token && r.body.refresh_token);
+    ok(r.body.access_token && r.body.refresh_token);
     const s = await loginEmail(t, email, 'secret123');
     assert.equal(s.user.id, r.body.user.id);
   });
@@ -106,8 +107,8 @@ describe('sessions', () => {
   it('stores refresh tokens hashed, never as given', async () => {
     const s = await loginEmail(t);
     const rows = t.srv.db.prepare('SELECT token_hash FROM refresh_tokens').all() as { token_hash: string }[];
-    assert.ok(rows.length > 0);
-    assert.ok(rows.every((r) => r.token_hash !== s.refresh && /^[0-9a-f]{64}$/.test(r.token_hash)));
+    ok(rows.length > 0);
+    ok(rows.every((r) => r.token_hash !== s.refresh && /^[0-9a-f]{64}$/.test(r.token_hash)));
   });
 
   it('refuses missing, malformed and forged access tokens', async () => {
@@ -116,13 +117,14 @@ describe('sessions', () => {
     const forgedPayload = Buffer.from(
       JSON.stringify({ ...JSON.parse(Buffer.from(payload, 'base64url').toString()), sub: 'someone-else' }),
     ).toString('base64url');
-    for (const headers of [
+    const variants: Record<string, string>[] = [
       {},
       { Authorization: 'Bearer' },
       { Authorization: 'Bearer abc.def.ghi' },
       { Authorization: `Bearer ${head}.${forgedPayload}.${s.access.split('.')[2]}` },
       { Authorization: `Basic ${s.access}` },
-    ]) {
+    ];
+    for (const headers of variants) {
       const r = await t.api('GET', '/profile', { headers });
       assertRussianMessage(r, 401);
     }
@@ -255,7 +257,7 @@ describe('account deletion', () => {
 
     assert.equal((await t.api('GET', `/ads/${ad.id}`)).status, 410);
     const favs = await t.api('GET', '/favorites', { token: buyer.access });
-    assert.ok(!favs.body.includes(ad.id));
+    ok(!favs.body.includes(ad.id));
     const detail = await t.api('GET', `/messages/conversations/${conv.body.id}`, { token: buyer.access });
     assert.equal(detail.body.companion.is_deleted, true);
     assert.equal(detail.body.companion.display_name, null);

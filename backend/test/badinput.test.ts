@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { assertRussianMessage, createAd, loginEmail, loginPhone, startTestServer, type Session, type TestServer } from './helpers.ts';
+import {
+  assertRussianMessage,
+  createAd,
+  loginEmail,
+  loginPhone,
+  ok,
+  type Session,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 /** Everything a refused request must leave alone, hashed table by table. */
 function snapshot(t: TestServer): Record<string, string> {
@@ -148,10 +157,10 @@ describe('bad input', () => {
     const evil = "'; DROP TABLE ads; --";
     for (const path of [`/ads?q=${encodeURIComponent(evil)}`, `/ads?region=${encodeURIComponent(evil)}`, `/ads?ids=${encodeURIComponent(evil)}`, `/ads/${encodeURIComponent(evil)}`]) {
       const r = await t.api('GET', path);
-      assert.ok(r.status === 200 || r.status === 404, `${path}: ${r.status}`);
+      ok(r.status === 200 || r.status === 404, `${path}: ${r.status}`);
     }
     assert.deepEqual(snapshot(t), before);
-    assert.ok((await t.api('GET', '/ads?limit=5')).body.length === 5);
+    ok((await t.api('GET', '/ads?limit=5')).body.length === 5);
   });
 
   it('survives a burst of garbage in parallel', async () => {
@@ -160,7 +169,7 @@ describe('bad input', () => {
         t.api(i % 2 ? 'POST' : 'PATCH', i % 3 ? '/ads' : `/ads/${ad.id}`, { raw: '{'.repeat(i + 1), headers: json, token: owner.access }),
       ),
     );
-    assert.ok(junk.every((r) => r.status >= 400 && r.status < 500));
+    ok(junk.every((r) => r.status >= 400 && r.status < 500));
     assert.equal((await t.api('GET', '/health')).status, 200);
   });
 });

@@ -10,10 +10,11 @@ import {
   emitAck,
   loginPhone,
   nextEvent,
+  ok,
   registerUser,
+  type Session,
   sleep,
   startTestServer,
-  type Session,
   type TestServer,
 } from './helpers.ts';
 
@@ -74,7 +75,7 @@ describe('chat', () => {
     assertRussianMessage(await t.api('POST', '/messages/conversations', { body: { ad_id: ad.id } }), 401);
     // The seller does not see an empty conversation yet.
     const sellers = await t.api('GET', '/messages/conversations', { token: seller.access });
-    assert.ok(!sellers.body.some((c: any) => c.id === convId));
+    ok(!sellers.body.some((c: any) => c.id === convId));
   });
 
   it('delivers a socket message with acknowledgement, echo and list update', async () => {
@@ -90,7 +91,7 @@ describe('chat', () => {
     assert.equal(m.sender_id, buyer.user.id);
     assert.equal(m.text, 'Здравствуйте! Гитара ещё продаётся?');
     assert.equal(m.read_at, null);
-    assert.ok(!Number.isNaN(Date.parse(m.created_at)));
+    ok(!Number.isNaN(Date.parse(m.created_at)));
     assert.equal(m.ad.id, ad.id, 'the first message carries the ad card');
     assert.deepEqual(await sellerGets, m);
     assert.deepEqual(await buyerEcho, m);
@@ -137,7 +138,7 @@ describe('chat', () => {
     assert.equal((await sellerSees).readerId, seller.user.id);
     assert.equal((await t.api('GET', '/messages/unread-count', { token: seller.access })).body.count, 0);
     const msgs = await t.api('GET', `/messages/conversations/${convId}/messages?limit=50&offset=0`, { token: buyer.access });
-    assert.ok(msgs.body.every((m: any) => m.read_at !== null));
+    ok(msgs.body.every((m: any) => m.read_at !== null));
   });
 
   it('sends over REST and reaches the sockets of both sides', async () => {

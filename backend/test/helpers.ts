@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import assert from 'node:assert/strict';
@@ -188,6 +188,27 @@ export function tinyJpeg(): Buffer {
 
 export function multipartFile(bytes: Uint8Array, filename: string, field = 'file', type = 'application/octet-stream'): FormData {
   const fd = new FormData();
-  fd.append(field, new Blob([bytes], { type }), filename);
+  fd.append(field, new Blob([new Uint8Array(bytes)], { type }), filename);
   return fd;
+}
+
+/**
+ * assert.ok with the calling source line as its message. Node 20 builds the
+ * message of a bare assert.ok by re-parsing the caller's source, which can spin
+ * forever on TypeScript run through tsx; giving a message skips that.
+ */
+export function ok(value: unknown, message?: string): asserts value {
+  if (value) return;
+  let where = '';
+  const frame = new Error().stack?.split('\n')[2] ?? '';
+  const m = /\((.*):(\d+):\d+\)$/.exec(frame) ?? /at (.*):(\d+):\d+$/.exec(frame);
+  if (m) {
+    try {
+      const file = m[1].startsWith('file://') ? new URL(m[1]).pathname : m[1];
+      where = readFileSync(file, 'utf8').split('\n')[Number(m[2]) - 1]?.trim() ?? '';
+    } catch {
+      /* no source at hand: the message alone will do */
+    }
+  }
+  assert.fail(message ? `${message} (${where})` : `expected a truthy value: ${where}`);
 }

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sniffImage } from '../src/images.ts';
 import { GEO } from '../src/geo.ts';
-import { loginEmail, loginPhone, startTestServer, type TestServer } from './helpers.ts';
+import {
+  loginEmail,
+  loginPhone,
+  ok,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const ROOT_NAMES = ['Недвижимость', 'Электроника', 'Работа', 'Транспорт', 'Услуги', 'Дом и сад', 'Одежда и обувь', 'Детское', 'Хобби', 'Животные', 'Тровалинк', 'Разное'];
 
@@ -27,14 +33,14 @@ describe('seed data', () => {
     assert.notDeepEqual(names, ROOT_NAMES);
     const depth = (n: any): number => 1 + Math.max(0, ...n.children.map(depth));
     const deep = tree.filter((c) => depth(c) >= 3).length;
-    assert.ok(tree.filter((c) => depth(c) >= 2).length >= 11);
-    assert.ok(deep >= 6, `${deep} roots with three levels`);
+    ok(tree.filter((c) => depth(c) >= 2).length >= 11);
+    ok(deep >= 6, `${deep} roots with three levels`);
     const types = new Set((await t.api('GET', '/categories')).body.flatMap((c: any) => (c.attributes_schema ?? []).map((a: any) => a.type)));
     assert.deepEqual(types, new Set(['number', 'select', 'text']));
   });
 
   it('has at least 300 ads over the last three months in every tree', async () => {
-    assert.ok(all.length >= 300, `${all.length} ads`);
+    ok(all.length >= 300, `${all.length} ads`);
     const rootOf = new Map<string, string>();
     const walk = (n: any, root: string) => {
       rootOf.set(n.id, root);
@@ -44,31 +50,31 @@ describe('seed data', () => {
     const now = Date.now();
     for (const root of ROOT_NAMES) {
       const live = all.filter((a) => rootOf.get(a.category_id) === root && a.status === 'active');
-      assert.ok(live.length >= 15, `${root}: ${live.length} active ads`);
+      ok(live.length >= 15, `${root}: ${live.length} active ads`);
     }
     const ages = all.map((a) => (now - Date.parse(a.created_at)) / 86400_000);
-    assert.ok(Math.max(...ages) <= 92 && Math.max(...ages) > 60);
-    assert.ok(Math.min(...ages) < 3);
+    ok(Math.max(...ages) <= 92 && Math.max(...ages) > 60);
+    ok(Math.min(...ages) < 3);
   });
 
   it('is varied: currencies, missing prices, photos, places and descriptions, every status', () => {
     const countries = new Map(GEO.map(([c, cities]) => [c, new Set(cities)]));
-    for (const code of ['RUB', 'USD', 'EUR']) assert.ok(all.some((a) => a.currency_code === code), code);
-    assert.ok(all.some((a) => a.price === null));
-    assert.ok(all.some((a) => a.image_urls.length === 0));
-    assert.ok(all.some((a) => a.image_urls.length >= 3));
-    assert.ok(all.some((a) => a.region === null));
-    assert.ok(all.some((a) => a.region !== null && a.city === null));
-    assert.ok(all.some((a) => a.description === null));
+    for (const code of ['RUB', 'USD', 'EUR']) ok(all.some((a) => a.currency_code === code), code);
+    ok(all.some((a) => a.price === null));
+    ok(all.some((a) => a.image_urls.length === 0));
+    ok(all.some((a) => a.image_urls.length >= 3));
+    ok(all.some((a) => a.region === null));
+    ok(all.some((a) => a.region !== null && a.city === null));
+    ok(all.some((a) => a.description === null));
     for (const a of all) {
-      if (a.region !== null) assert.ok(countries.has(a.region), a.region);
-      if (a.city !== null) assert.ok(countries.get(a.region)!.has(a.city), `${a.region}/${a.city}`);
+      if (a.region !== null) ok(countries.has(a.region), a.region);
+      if (a.city !== null) ok(countries.get(a.region)!.has(a.city), `${a.region}/${a.city}`);
       assert.match(a.title, /[А-Яа-яЁё]/);
     }
-    for (const status of ['active', 'inactive', 'sold']) assert.ok(all.filter((a) => a.status === status).length >= 10, status);
-    assert.ok(all.some((a) => a.seller.display_name === null));
-    assert.ok(all.some((a) => a.seller.avatar_url !== null));
-    assert.ok(all.some((a) => a.seller.avatar_url === null && a.seller.display_name !== null));
+    for (const status of ['active', 'inactive', 'sold']) ok(all.filter((a) => a.status === status).length >= 10, status);
+    ok(all.some((a) => a.seller.display_name === null));
+    ok(all.some((a) => a.seller.avatar_url !== null));
+    ok(all.some((a) => a.seller.avatar_url === null && a.seller.display_name !== null));
   });
 
   it('shows running promotions of every kind among the 120 newest, and some that ended', async () => {
@@ -76,11 +82,11 @@ describe('seed data', () => {
     const now = Date.now();
     for (const type of ['turbo', 'vip', 'boost']) {
       const live = newest.filter((a) => a.boost_type === type && Date.parse(a.boost_until) > now);
-      assert.ok(live.length >= 3, `${type}: ${live.length}`);
+      ok(live.length >= 3, `${type}: ${live.length}`);
     }
-    assert.ok(all.some((a) => a.boost_type && Date.parse(a.boost_until) < now), 'an ended promotion');
+    ok(all.some((a) => a.boost_type && Date.parse(a.boost_until) < now), 'an ended promotion');
     const inRegion = (await t.api('GET', `/ads?sort=newest&limit=120&offset=0&user_region=${encodeURIComponent('Абхазия')}`)).body as any[];
-    assert.ok(inRegion.filter((a) => a.boost_type && Date.parse(a.boost_until) > now).length >= 5);
+    ok(inRegion.filter((a) => a.boost_type && Date.parse(a.boost_until) > now).length >= 5);
   });
 
   it('serves seeded photos as real images', async () => {
@@ -89,8 +95,8 @@ describe('seed data', () => {
       const r = await fetch(u);
       assert.equal(r.status, 200);
       const info = sniffImage(Buffer.from(await r.arrayBuffer()));
-      assert.ok(info && info.mime === r.headers.get('content-type'), u);
-      assert.ok(info!.width >= 100);
+      ok(info && info.mime === r.headers.get('content-type'), u);
+      ok(info!.width >= 100);
     }
   });
 
@@ -98,17 +104,17 @@ describe('seed data', () => {
     const email = await loginEmail(t);
     const phone = await loginPhone(t);
     for (const s of [email, phone]) {
-      assert.ok((await t.api('GET', '/ads/credits/balance', { token: s.access })).body.credits >= 40);
+      ok((await t.api('GET', '/ads/credits/balance', { token: s.access })).body.credits >= 40);
       for (const status of ['active', 'inactive', 'sold']) {
-        assert.ok((await t.api('GET', `/ads/my?status=${status}`, { token: s.access })).body.length >= 1, status);
+        ok((await t.api('GET', `/ads/my?status=${status}`, { token: s.access })).body.length >= 1, status);
       }
-      assert.ok((await t.api('GET', '/favorites', { token: s.access })).body.length >= 3);
-      assert.ok((await t.api('GET', '/messages/unread-count', { token: s.access })).body.count >= 1);
+      ok((await t.api('GET', '/favorites', { token: s.access })).body.length >= 3);
+      ok((await t.api('GET', '/messages/unread-count', { token: s.access })).body.count >= 1);
     }
     const convs = (await t.api('GET', '/messages/conversations', { token: email.access })).body as any[];
-    assert.ok(convs.filter((c) => c.companion.id === phone.user.id).length >= 2);
+    ok(convs.filter((c) => c.companion.id === phone.user.id).length >= 2);
     const msgs = (await t.api('GET', `/messages/conversations/${convs[0].id}/messages?limit=50&offset=0`, { token: email.access })).body;
-    assert.ok(msgs.length >= 1 && msgs[0].ad !== null);
+    ok(msgs.length >= 1 && msgs[0].ad !== null);
   });
 
   it('is the same on every fresh start', async () => {
@@ -127,7 +133,7 @@ describe('seed data', () => {
     const big = await startTestServer({ extraAds: 2000 });
     try {
       const n = (big.srv.db.prepare('SELECT COUNT(*) AS n FROM ads').get() as { n: number }).n;
-      assert.ok(n >= 2300, `${n} ads`);
+      ok(n >= 2300, `${n} ads`);
       const page = (await big.api('GET', '/ads?sort=newest&limit=24&offset=0')).body;
       assert.equal(page.length, 24);
     } finally {

@@ -10,10 +10,11 @@ import {
   loginEmail,
   loginPhone,
   multipartFile,
-  startTestServer,
-  tinyJpeg,
+  ok,
   type Session,
+  startTestServer,
   type TestServer,
+  tinyJpeg,
 } from './helpers.ts';
 
 const png = (w = 4, h = 3) => encodePng(w, h, new Uint8Array(w * h * 3).fill(200));
@@ -126,8 +127,8 @@ describe('photo uploads', () => {
     const ad = await createAd(t, owner.access);
     const r = await upload(`/ads/${ad.id}/images`, owner.access, multipartFile(png(), '../../../etc/passwd.png'));
     assert.equal(r.status, 201);
-    assert.ok(!r.body.url.includes('passwd'));
-    assert.ok(readdirSync(join(t.dataDir, 'uploads')).includes(new URL(r.body.url).pathname.split('/').pop()!));
+    ok(!r.body.url.includes('passwd'));
+    ok(readdirSync(join(t.dataDir, 'uploads')).includes(new URL(r.body.url).pathname.split('/').pop()!));
     const traversal = await fetch(`${t.url}/uploads/..%2ftrovalink.sqlite`);
     assert.notEqual(traversal.status, 200);
     const missing = await t.api('GET', '/uploads/nothing-here.png');

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { assertRussianMessage, createAd, loginEmail, registerUser, startTestServer, type Session, type TestServer } from './helpers.ts';
+import {
+  assertRussianMessage,
+  createAd,
+  loginEmail,
+  ok,
+  registerUser,
+  type Session,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('the signed-in user', () => {
   let t: TestServer;
@@ -51,7 +60,7 @@ describe('the signed-in user', () => {
 
   it('reads and renames the profile', async () => {
     const p = await t.api('GET', '/profile', { token: me.access });
-    for (const k of ['id', 'email', 'phone', 'display_name', 'avatar_url']) assert.ok(k in p.body, k);
+    for (const k of ['id', 'email', 'phone', 'display_name', 'avatar_url']) ok(k in p.body, k);
     assert.equal(p.body.display_name, 'Зарема');
     const renamed = await t.api('PATCH', '/profile', { token: me.access, body: { display_name: '  Зарема Ш.  ' } });
     assert.equal(renamed.body.display_name, 'Зарема Ш.');
@@ -114,18 +123,18 @@ describe('reference data and public pages', () => {
     const count = (nodes: any[]): number => nodes.reduce((n, c) => n + 1 + count(c.children), 0);
     assert.equal(count(tree), flat.length);
     for (const c of flat) {
-      for (const k of ['id', 'name', 'slug', 'parent_id', 'created_at', 'attributes_schema']) assert.ok(k in c, k);
-      assert.ok(c.parent_id === null || flat.some((p) => p.id === c.parent_id));
+      for (const k of ['id', 'name', 'slug', 'parent_id', 'created_at', 'attributes_schema']) ok(k in c, k);
+      ok(c.parent_id === null || flat.some((p) => p.id === c.parent_id));
     }
     const leaf = flat.find((c) => !c.has_children && c.attributes_schema);
     const one = await t.api('GET', `/categories/${leaf.id}`);
     assert.equal(one.body.id, leaf.id);
     assert.deepEqual(one.body.attributes_schema, leaf.attributes_schema);
     for (const a of one.body.attributes_schema) {
-      assert.ok(['number', 'select', 'text'].includes(a.type));
+      ok(['number', 'select', 'text'].includes(a.type));
       assert.equal(typeof a.key, 'string');
       assert.equal(typeof a.label, 'string');
-      if (a.type === 'select') assert.ok(a.options.length > 1);
+      if (a.type === 'select') ok(a.options.length > 1);
     }
     assertRussianMessage(await t.api('GET', '/categories/no-such'), 404);
   });
@@ -138,7 +147,7 @@ describe('reference data and public pages', () => {
       const v = r.body.Valute[code];
       assert.equal(v.CharCode, code);
       assert.equal(typeof v.Nominal, 'number');
-      assert.ok(typeof v.Value === 'number' && v.Value > 0);
+      ok(typeof v.Value === 'number' && v.Value > 0);
     }
   });
 
@@ -158,9 +167,9 @@ describe('reference data and public pages', () => {
     for (const key of [ad.short_id, ad.id]) {
       const p = await page(`/site/ads/${key}`);
       assert.equal(p.status, 200);
-      assert.ok(!p.html.includes('<script>alert'));
-      assert.ok(p.html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; Диван &amp; кресло'));
-      assert.ok(p.html.includes('&lt;b&gt;жирное&lt;/b&gt;'));
+      ok(!p.html.includes('<script>alert'));
+      ok(p.html.includes('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt; Диван &amp; кресло'));
+      ok(p.html.includes('&lt;b&gt;жирное&lt;/b&gt;'));
     }
     assert.equal((await page('/site/ads/no-such')).status, 404);
     await t.api('DELETE', `/ads/${ad.id}`, { token: demo.access });
@@ -174,10 +183,10 @@ describe('reference data and public pages', () => {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:19006', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
-    assert.ok(pre.status === 204 || pre.status === 200);
+    ok(pre.status === 204 || pre.status === 200);
     assert.equal(pre.headers.get('access-control-allow-origin'), 'http://127.0.0.1:19006');
     const methods = pre.headers.get('access-control-allow-methods')!;
-    for (const m of ['GET', 'POST', 'PATCH', 'DELETE']) assert.ok(methods.includes(m), m);
+    for (const m of ['GET', 'POST', 'PATCH', 'DELETE']) ok(methods.includes(m), m);
     assert.match(pre.headers.get('access-control-allow-headers')!.toLowerCase(), /authorization/);
     const get = await fetch(`${t.url}/ads?limit=1`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(get.headers.get('access-control-allow-origin'), 'http://localhost:8081');
@@ -190,7 +199,7 @@ describe('reference data and public pages', () => {
       assertRussianMessage(await off.api('GET', '/dev/pushes'), 404);
       assert.equal((await off.api('GET', '/health')).status, 200);
       assert.deepEqual((await off.api('GET', '/ads?limit=5')).body, []);
-      assert.ok((await off.api('GET', '/categories')).body.length > 40, 'categories are reference data, present without the demo seed');
+      ok((await off.api('GET', '/categories')).body.length > 40, 'categories are reference data, present without the demo seed');
     } finally {
       await off.close();
     }
