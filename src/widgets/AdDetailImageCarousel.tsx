@@ -1,0 +1,247 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import type { MD3Theme } from 'react-native-paper';
+import { AdDetailWatermarkName, AdDetailWatermarkPainter } from './AdDetailWatermarkPainter';
+import { AD_ACCENT, withOpacity } from './AdDetailWidgets';
+
+/** The page a pager shows: its fractional position rounded, 0 while nothing is measured. */
+export function pageFromOffset(offset: number, pageWidth: number): number {
+  if (!(pageWidth > 0) || !Number.isFinite(offset)) return 0;
+  return Math.max(0, Math.round(offset / pageWidth));
+}
+
+/** Colour of the pattern behind the photos. */
+export function carouselPatternColor(theme: MD3Theme): string {
+  const base = theme.colors.onSurfaceVariant || theme.colors.onSurface;
+  return withOpacity(base, 0.06);
+}
+
+export interface AdDetailImageCarouselProps {
+  imageUrls: readonly string[];
+  height: number;
+  theme: MD3Theme;
+  dark: boolean;
+  /** Called with the tapped photo's index (0 for the empty area). */
+  onTap: (index: number) => void;
+}
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+interface PageProps {
+  url: string;
+  index: number;
+  width: number;
+  height: number;
+  background: string;
+  patternColor: string;
+  theme: MD3Theme;
+  onTap: (index: number) => void;
+}
+
+/** One photo with its background, watermark pattern, loading and failure looks, and the centred name. */
+export const CarouselPage = memo(function CarouselPage({
+  url,
+  index,
+  width,
+  height,
+  background,
+  patternColor,
+  theme,
+  onTap,
+}: PageProps) {
+  const [state, setState] = useState<LoadState>('loading');
+  const surface = theme.colors.surface;
+  return (
+    <Pressable
+      testID={`carousel-page-${index}`}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Фото ${index + 1}`}
+      onPress={() => onTap(index)}
+      style={{ width, height, backgroundColor: background }}
+    >
+      <AdDetailWatermarkPainter color={patternColor} />
+      <Image
+        source={{ uri: url }}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        transition={200}
+        cachePolicy="disk"
+        onLoadStart={() => setState('loading')}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('error')}
+      />
+      {state === 'loading' ? (
+        <View style={styles.center} pointerEvents="none">
+          <ActivityIndicator size="small" color={theme.colors.primary} testID={`carousel-loading-${index}`} />
+        </View>
+      ) : null}
+      {state === 'error' ? (
+        <View style={styles.center} pointerEvents="none" testID={`carousel-broken-${index}`}>
+          <MaterialIcons name="broken-image" size={64} color={theme.colors.error} />
+        </View>
+      ) : null}
+      <AdDetailWatermarkName
+        fontSize={32}
+        letterSpacing={2}
+        color={withOpacity(theme.colors.onSurface, 0.22)}
+        shadows={[
+          { color: withOpacity(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
+          { color: withOpacity(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
+        ]}
+      />
+    </Pressable>
+  );
+});
+
+export function PageDots({
+  count,
+  current,
+  activeColor,
+  idleColor,
+  testID,
+}: {
+  count: number;
+  current: number;
+  activeColor: string;
+  idleColor: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.dots} pointerEvents="none" testID={testID}>
+      {Array.from({ length: count }, (_, i) => (
+        <View
+          key={i}
+          testID={i === current ? `${testID}-active` : undefined}
+          style={[styles.dot, { backgroundColor: i === current ? activeColor : idleColor }]}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The swipeable photo strip of the ad page. A horizontal paging list, so it
+ * is built lazily and can be dragged with a finger or, on the web, a mouse.
+ */
+export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }: AdDetailImageCarouselProps) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const isShown = useRef(true);
+  const listRef = useRef<FlatList<string>>(null);
+  const indexRef = useRef(0);
+  useEffect(() => {
+    indexRef.current = currentIndex;
+  }, [currentIndex]);
+  useEffect(() => {
+    // A new width (rotation, web resize) keeps the same page in view.
+    listRef.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
+  }, [width]);
+  useEffect(
+    () => () => {
+      isShown.current = false;
+    },
+    [],
+  );
+  const background = dark ? '#1C1C28' : '#E8E8F0';
+  const patternColor = carouselPatternColor(theme);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== width) setWidth(w);
+  };
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = pageFromOffset(e.nativeEvent.contentOffset.x, width);
+      if (isShown.current) setCurrentIndex((prev) => (prev === page ? prev : page));
+    },
+    [width],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<string>) => (
+      <CarouselPage
+        url={item}
+        index={index}
+        width={width}
+        height={height}
+        background={background}
+        patternColor={patternColor}
+        theme={theme}
+        onTap={onTap}
+      />
+    ),
+    [width, height, background, patternColor, theme, onTap],
+  );
+
+  if (imageUrls.length === 0) {
+    return (
+      <Pressable
+        testID="carousel-empty"
+        accessibilityRole="image"
+        accessibilityLabel="Нет фото"
+        onPress={() => onTap(0)}
+        style={{ height, backgroundColor: background }}
+      >
+        <AdDetailWatermarkPainter color={patternColor} />
+        <View style={styles.center} pointerEvents="none">
+          <MaterialIcons name="image" size={64} color={withOpacity(theme.colors.onSurfaceVariant, 0.4)} />
+        </View>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={{ height, backgroundColor: background }} onLayout={onLayout} testID="carousel">
+      <FlatList
+        ref={listRef}
+        data={imageUrls as string[]}
+        keyExtractor={(url, i) => `${i}:${url}`}
+        renderItem={renderItem}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        initialNumToRender={2}
+        windowSize={3}
+        maxToRenderPerBatch={2}
+        extraData={width}
+        testID="carousel-pager"
+      />
+      {imageUrls.length >= 2 ? (
+        <View style={styles.dotsBox} pointerEvents="none">
+          <PageDots
+            testID="carousel-dots"
+            count={imageUrls.length}
+            current={currentIndex}
+            activeColor={AD_ACCENT}
+            idleColor={withOpacity(theme.colors.onSurface, 0.4)}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  dotsBox: { position: 'absolute', left: 0, right: 0, bottom: 12, alignItems: 'center' },
+  dots: { flexDirection: 'row' },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4 },
+});
