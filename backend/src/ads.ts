@@ -1,4 +1,5 @@
 import type { Ctx } from './context.ts';
+import { stmt, type DB } from './db.ts';
 import { absoluteUrl } from './context.ts';
 import { gone, notFound, MSG } from './errors.ts';
 
@@ -30,12 +31,25 @@ export interface AdRow {
   seller_name: string | null;
   seller_avatar: string | null;
   seller_deleted: number;
+  seller_updated: string;
 }
 
 export const AD_COLUMNS = `a.id, a.short_id, a.user_id, a.category_id, a.title, a.description, a.price, a.currency_code,
   a.attributes, a.image_urls, a.phone, a.region, a.city, a.status, a.list_duration_days, a.expires_at, a.bumped_at,
   a.boost_type, a.boost_until, a.view_count, a.sold_at, a.sold_amount, a.created_at, a.updated_at,
-  u.display_name AS seller_name, u.avatar_url AS seller_avatar, u.is_deleted AS seller_deleted`;
+  u.display_name AS seller_name, u.avatar_url AS seller_avatar, u.is_deleted AS seller_deleted, u.updated_at AS seller_updated`;
+
+/** Just enough of a row to know whether its cached JSON is still right. */
+export const KEY_COLUMNS = `a.id, a.updated_at, a.view_count, a.status, a.expires_at, u.updated_at AS seller_updated`;
+
+export interface AdKey {
+  id: string;
+  updated_at: string;
+  view_count: number;
+  status: AdRow['status'];
+  expires_at: string | null;
+  seller_updated: string;
+}
 
 export const AD_FROM = 'ads a JOIN users u ON u.id = a.user_id';
 
@@ -89,12 +103,12 @@ export function adJson(ctx: Ctx, row: AdRow, now: string = new Date().toISOStrin
 /** Finds an ad by its id, or by its short id when the key is all digits (shared links use it). */
 export function findAdRow(ctx: Ctx, key: string): AdRow | undefined {
   if (/^\d{1,15}$/.test(key)) {
-    const byShort = ctx.db.prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.short_id = ?`).get(Number(key)) as
+    const byShort = stmt(ctx.db, `SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.short_id = ?`).get(Number(key)) as
       | AdRow
       | undefined;
     if (byShort) return byShort;
   }
-  return ctx.db.prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.id = ?`).get(key) as AdRow | undefined;
+  return stmt(ctx.db, `SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.id = ?`).get(key) as AdRow | undefined;
 }
 
 /** 404 for an ad that never existed, 410 for one deleted (and, unless allowed, expired). */
@@ -126,7 +140,7 @@ const ORDER = 'ORDER BY a.bumped_at DESC, a.id DESC';
  * region's ads come first and the rest follow, each part newest first; the two
  * parts are read as separate index range scans instead of one sorted union.
  */
-export function listFeed(ctx: Ctx, f: FeedQuery): AdRow[] {
+export function listFeed(ctx: Ctx, f: FeedQuery): AdKey[] {
   const now = new Date().toISOString();
   const where: string[] = [];
   const args: unknown[] = [];
@@ -161,9 +175,12 @@ export function listFeed(ctx: Ctx, f: FeedQuery): AdRow[] {
   }
 
   const select = (extra: string, extraArgs: unknown[], limit: number, offset: number) =>
-    ctx.db
-      .prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE ${[...where, extra].join(' AND ')} ${ORDER} LIMIT ? OFFSET ?`)
-      .all(...args, ...extraArgs, limit, offset) as AdRow[];
+    stmt(ctx.db, `SELECT ${KEY_COLUMNS} FROM ${AD_FROM} WHERE ${[...where, extra].join(' AND ')} ${ORDER} LIMIT ? OFFSET ?`).all(
+      ...args,
+      ...extraArgs,
+      limit,
+      offset,
+    ) as AdKey[];
 
   if (!f.userRegion || f.region) return select('1', [], f.limit, f.offset);
 
@@ -173,9 +190,10 @@ export function listFeed(ctx: Ctx, f: FeedQuery): AdRow[] {
   if (first.length > 0) {
     regionCount = f.offset + first.length;
   } else {
-    const row = ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM ads a WHERE ${[...where, 'a.region = ?'].join(' AND ')}`)
-      .get(...args, f.userRegion) as { n: number };
+    const row = stmt(ctx.db, `SELECT COUNT(*) AS n FROM ads a WHERE ${[...where, 'a.region = ?'].join(' AND ')}`).get(
+      ...args,
+      f.userRegion,
+    ) as { n: number };
     regionCount = row.n;
   }
   const rest = select(
@@ -190,7 +208,7 @@ export function listFeed(ctx: Ctx, f: FeedQuery): AdRow[] {
 export type OwnerStatus = 'active' | 'inactive' | 'sold' | 'all';
 
 /** The ads of one owner in one of the tabs of "my ads" and the seller page. */
-export function listByOwner(ctx: Ctx, userId: string, status: OwnerStatus, limit: number, offset: number): AdRow[] {
+export function listByOwner(ctx: Ctx, userId: string, status: OwnerStatus, limit: number, offset: number): AdKey[] {
   const now = new Date().toISOString();
   let cond: string;
   const args: unknown[] = [userId];
@@ -211,7 +229,48 @@ export function listByOwner(ctx: Ctx, userId: string, status: OwnerStatus, limit
     default:
       cond = `a.status != 'deleted'`;
   }
-  return ctx.db
-    .prepare(`SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.user_id = ? AND ${cond} ${order} LIMIT ? OFFSET ?`)
-    .all(...args, limit, offset) as AdRow[];
+  return stmt(ctx.db, `SELECT ${KEY_COLUMNS} FROM ${AD_FROM} WHERE a.user_id = ? AND ${cond} ${order} LIMIT ? OFFSET ?`).all(
+    ...args,
+    limit,
+    offset,
+  ) as AdKey[];
+}
+
+const fragments = new WeakMap<DB, Map<string, { key: string; json: string }>>();
+const MAX_FRAGMENTS = 50_000;
+
+function versionOf(r: AdKey, now: string): string {
+  return `${r.updated_at}|${r.view_count}|${effectiveStatus(r, now)}|${r.expires_at}|${r.seller_updated}`;
+}
+
+/**
+ * A JSON array of ads, in the order of the keys. Each ad's JSON text is kept
+ * and reused while its row, its view count, its effective status and its
+ * seller are unchanged; list pages then cost an index scan over a few narrow
+ * columns instead of decoding and serialising every full row each time.
+ */
+export function renderAdList(ctx: Ctx, keys: AdKey[], now: string = new Date().toISOString()): string {
+  let cache = fragments.get(ctx.db);
+  if (!cache) {
+    cache = new Map();
+    fragments.set(ctx.db, cache);
+  }
+  const parts: string[] = new Array(keys.length);
+  const missing = new Map<string, number[]>();
+  keys.forEach((k, i) => {
+    const hit = cache!.get(k.id);
+    if (hit && hit.key === versionOf(k, now)) parts[i] = hit.json;
+    else missing.set(k.id, [...(missing.get(k.id) ?? []), i]);
+  });
+  if (missing.size > 0) {
+    if (cache.size + missing.size > MAX_FRAGMENTS) cache.clear();
+    const ids = [...missing.keys()];
+    const rows = stmt(ctx.db, `SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.id IN (${ids.map(() => '?').join(',')})`).all(...ids) as AdRow[];
+    for (const row of rows) {
+      const json = JSON.stringify(adJson(ctx, row, now));
+      cache.set(row.id, { key: versionOf(row, now), json });
+      for (const i of missing.get(row.id) ?? []) parts[i] = json;
+    }
+  }
+  return `[${parts.filter((p) => p !== undefined).join(',')}]`;
 }

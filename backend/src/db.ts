@@ -226,3 +226,20 @@ export function setMeta(db: DB, key: string, value: string): void {
     value,
   );
 }
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** Prepared once per database and SQL text; the hot read paths reuse them. */
+export function stmt(db: DB, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let s = byText.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    byText.set(sql, s);
+  }
+  return s;
+}

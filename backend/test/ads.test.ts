@@ -392,6 +392,30 @@ describe('posting and managing ads', () => {
     assertRussianMessage(await t.api('GET', '/ads/contact/no-such-ad', { token: owner.access }), 404);
   });
 
+  it('keeps listed ads in step with every change to them or their seller', async () => {
+    const s = await registerUser(t, 'Старое имя');
+    const ad = await createAd(t, s.access, { title: 'Первое название' });
+    const listed = async () => (await t.api('GET', `/ads/seller/${s.user.id}?status=all&limit=24&offset=0`)).body[0];
+    const inFeed = async () => (await t.api('GET', '/ads?sort=newest&limit=50&offset=0')).body.find((a: any) => a.id === ad.id);
+    assert.equal((await listed()).title, 'Первое название');
+    assert.equal((await inFeed()).title, 'Первое название');
+    await t.api('PATCH', `/ads/${ad.id}`, { token: s.access, body: { title: 'Второе название' } });
+    assert.equal((await listed()).title, 'Второе название');
+    assert.equal((await inFeed()).title, 'Второе название');
+    await t.api('POST', `/ads/${ad.id}/view`);
+    assert.equal((await inFeed()).view_count, 1);
+    await t.api('PATCH', '/profile', { token: s.access, body: { display_name: 'Новое имя' } });
+    assert.equal((await inFeed()).seller.display_name, 'Новое имя');
+    await t.api('POST', `/dev/ads/${ad.id}/expire`);
+    assert.equal((await listed()).status, 'inactive');
+    assert.equal(await inFeed(), undefined);
+    await t.api('PATCH', `/ads/${ad.id}/renew`, { token: s.access, body: { duration_days: 7 } });
+    assert.equal((await listed()).status, 'active');
+    await t.api('PATCH', `/ads/${ad.id}/sold`, { token: s.access, body: { amount: 5 } });
+    assert.equal((await listed()).status, 'sold');
+    assert.equal((await listed()).sold_amount, 5);
+  });
+
   it('splits my ads and a seller page by status', async () => {
     const s = await registerUser(t);
     const a = await createAd(t, s.access, { title: 'Активное' });

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AdRow, OwnerStatus } from '../ads.ts';
-import { adJson, BOOSTS, effectiveStatus, findAdRow, listByOwner, listFeed, loadAd } from '../ads.ts';
+import { adJson, BOOSTS, effectiveStatus, findAdRow, listByOwner, listFeed, loadAd, renderAdList } from '../ads.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { absoluteUrl, findUser, optionalUser, requireUser } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, MSG, notFound } from '../errors.ts';
@@ -113,6 +113,10 @@ function splitList(raw: string | undefined, max: number, what: string): string[]
   return items;
 }
 
+function sendJsonText(reply: FastifyReply, json: string) {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
 export function adRoutes(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
 
@@ -137,7 +141,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query as Record<string, string | number | undefined>;
       const ids = splitList(q.ids as string | undefined, 200, 'ids');
       let categoryIds = splitList(q.category_ids as string | undefined, 500, 'category_ids');
@@ -159,24 +163,21 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
         limit: q.limit as number,
         offset: q.offset as number,
       });
-      const now = nowIso();
-      return rows.map((r) => adJson(ctx, r, now));
+      return sendJsonText(reply, renderAdList(ctx, rows));
     },
   );
 
-  app.get('/ads/my', { schema: { querystring: statusQuery('all') } }, async (req) => {
+  app.get('/ads/my', { schema: { querystring: statusQuery('all') } }, async (req, reply) => {
     const user = requireUser(ctx, req);
     const q = req.query as { status: OwnerStatus; limit: number; offset: number };
-    const now = nowIso();
-    return listByOwner(ctx, user.id, q.status, q.limit, q.offset).map((r) => adJson(ctx, r, now));
+    return sendJsonText(reply, renderAdList(ctx, listByOwner(ctx, user.id, q.status, q.limit, q.offset)));
   });
 
-  app.get('/ads/seller/:id', { schema: { params: S.idParams, querystring: statusQuery('active') } }, async (req) => {
+  app.get('/ads/seller/:id', { schema: { params: S.idParams, querystring: statusQuery('active') } }, async (req, reply) => {
     const sellerId = (req.params as { id: string }).id;
     if (!findUser(ctx, sellerId)) throw notFound(MSG.userNotFound);
     const q = req.query as { status: OwnerStatus; limit: number; offset: number };
-    const now = nowIso();
-    return listByOwner(ctx, sellerId, q.status, q.limit, q.offset).map((r) => adJson(ctx, r, now));
+    return sendJsonText(reply, renderAdList(ctx, listByOwner(ctx, sellerId, q.status, q.limit, q.offset)));
   });
 
   app.get('/ads/credits/balance', async (req) => {

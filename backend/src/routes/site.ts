@@ -76,7 +76,9 @@ const sections = (items: string[][]) => items.map(([h, t]) => `<div class="card"
 
 export function siteRoutes(app: FastifyInstance, ctx: Ctx) {
   const home = async (_req: unknown, reply: FastifyReply) => {
-    const ads = listFeed(ctx, { limit: 24, offset: 0 });
+    const ads = listFeed(ctx, { limit: 24, offset: 0 })
+      .map((k) => findAdRow(ctx, k.id))
+      .filter((a): a is AdRow => a !== undefined);
     const cards = ads
       .map((ad) => {
         const img = absoluteUrl(ctx, (JSON.parse(ad.image_urls) as string[])[0]);

@@ -1,0 +1,177 @@
+/**
+ * Load figures for the stand-in: the home feed query over the seeded data and
+ * over 20,000 generated ads, and a chat round trip between two socket clients.
+ * Each server runs as its own child process (as `npm start` would), so the
+ * load generator does not share its event loop. All traffic goes to 127.0.0.1
+ * and every phase is bounded in time or count.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { io, type Socket } from 'socket.io-client';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const FEED = '/ads?sort=newest&limit=24&offset=0';
+const RATE = Number(process.env.BENCH_RATE ?? 200);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 500);
+
+interface Child {
+  url: string;
+  proc: ChildProcess;
+  dir: string;
+  stop(): Promise<void>;
+}
+
+async function startChild(extraAds: number): Promise<Child> {
+  const dir = mkdtempSync(join(tmpdir(), 'trovalink-bench-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, EXTRA_ADS: String(extraAds), DEV_ROUTES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('server did not start within 120 s')), 120_000);
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /^Listening on (http:\/\/\S+)$/m.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    proc.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${out}`)));
+  });
+  proc.stdout!.resume();
+  return {
+    url,
+    proc,
+    dir,
+    async stop() {
+      const exited = new Promise((r) => proc.once('exit', r));
+      proc.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+function fmt(n: number, digits = 2): string {
+  return n.toFixed(digits).padStart(8);
+}
+
+async function load(url: string, label: string, opts: { rate?: number; seconds: number; connections: number; path?: string; headers?: Record<string, string> }) {
+  const result = await autocannon({
+    url: url + (opts.path ?? FEED),
+    connections: opts.connections,
+    duration: opts.seconds,
+    overallRate: opts.rate,
+    headers: opts.headers,
+  });
+  const l = result.latency;
+  console.log(
+    `${label.padEnd(46)} req/s ${fmt(result.requests.average, 0)}  p50 ${fmt(l.p50)} ms  p90 ${fmt(l.p90)} ms  p99 ${fmt(l.p99)} ms  max ${fmt(l.max)} ms  ` +
+      `non-2xx ${result.non2xx}  errors ${result.errors + result.timeouts}`,
+  );
+  return result;
+}
+
+async function feedPhase(extraAds: number) {
+  const t0 = Date.now();
+  const child = await startChild(extraAds);
+  const startMs = Date.now() - t0;
+  try {
+    const check = await fetch(child.url + FEED).then((r) => r.json() as Promise<unknown[]>);
+    const total = extraAds + 360;
+    console.log(`\n— feed over ${extraAds ? `the seed plus ${extraAds} generated ads` : 'the seeded data'} (≈${total} ads; started in ${startMs} ms; page of ${check.length})`);
+    await load(child.url, 'warm-up (2 s, unthrottled)', { seconds: 2, connections: 10 });
+    await load(child.url, `${FEED} at ${RATE} req/s`, { rate: RATE, seconds: SECONDS, connections: 10 });
+    await load(child.url, `${FEED} unthrottled, 10 conns`, { seconds: 5, connections: 10 });
+    const region = `/ads?sort=newest&limit=24&offset=0&user_region=${encodeURIComponent('Россия')}`;
+    await load(child.url, `feed with user_region at ${RATE} req/s`, { rate: RATE, seconds: 5, connections: 10, path: region });
+    const deep = '/ads?sort=newest&limit=24&offset=480';
+    await load(child.url, `page 21 (offset 480) at ${RATE} req/s`, { rate: RATE, seconds: 5, connections: 10, path: deep });
+    const search = `/ads?q=${encodeURIComponent('квартира')}&sort=newest&limit=24&offset=0`;
+    await load(child.url, `search "квартира" at ${RATE} req/s`, { rate: RATE, seconds: 5, connections: 10, path: search });
+  } finally {
+    await child.stop();
+  }
+}
+
+function connect(url: string, token: string): Promise<Socket> {
+  const s = io(`${url}/chat`, { transports: ['websocket'], auth: { token }, reconnection: false, forceNew: true });
+  return new Promise((resolve, reject) => {
+    s.once('connect', () => resolve(s));
+    s.once('connect_error', reject);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+async function socketPhase() {
+  const child = await startChild(0);
+  try {
+    const post = async (path: string, body: unknown, token?: string) => {
+      const r = await fetch(child.url + path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify(body),
+      });
+      return r.json() as Promise<any>;
+    };
+    const seller = await post('/auth/register', { email: 'bench-seller@example.org', password: 'secret123', displayName: 'Продавец' });
+    const buyer = await post('/auth/register', { email: 'bench-buyer@example.org', password: 'secret123', displayName: 'Покупатель' });
+    const leaf = ((await fetch(child.url + '/categories').then((r) => r.json())) as any[]).find((c) => !c.has_children);
+    const ad = await post('/ads', { title: 'Замер задержки', category_id: leaf.id, region: 'Абхазия' }, seller.access_token);
+    const conv = await post('/messages/conversations', { ad_id: ad.id }, buyer.access_token);
+    const a = await connect(child.url, buyer.access_token);
+    const b = await connect(child.url, seller.access_token);
+    await a.emitWithAck('join_conversation', { conversationId: conv.id });
+    await b.emitWithAck('join_conversation', { conversationId: conv.id });
+
+    const deliveries: number[] = [];
+    const acks: number[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < ROUND_TRIPS; i++) {
+      const text = `сообщение ${i}`;
+      const start = performance.now();
+      const received = new Promise<number>((resolve) => {
+        const on = (m: any) => {
+          if (m.text !== text) return;
+          b.off('new_message', on);
+          resolve(performance.now());
+        };
+        b.on('new_message', on);
+      });
+      const ack = await a.timeout(5000).emitWithAck('send_message', { conversationId: conv.id, text });
+      if (!ack?.success) throw new Error(`send failed: ${JSON.stringify(ack)}`);
+      acks.push(performance.now() - start);
+      deliveries.push((await received) - start);
+    }
+    const elapsed = (performance.now() - t0) / 1000;
+    a.close();
+    b.close();
+    const line = (label: string, xs: number[]) => {
+      const s = [...xs].sort((x, y) => x - y);
+      console.log(
+        `${label.padEnd(46)} p50 ${fmt(percentile(s, 50))} ms  p90 ${fmt(percentile(s, 90))} ms  p99 ${fmt(percentile(s, 99))} ms  max ${fmt(s[s.length - 1])} ms`,
+      );
+    };
+    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages one after another, ${fmt(ROUND_TRIPS / elapsed, 0).trim()} msg/s`);
+    line('send_message → acknowledgement', acks);
+    line('send_message → new_message at the other client', deliveries);
+  } finally {
+    await child.stop();
+  }
+}
+
+console.log(`Node ${process.version}; target: feed p99 under 20 ms at ${RATE} req/s`);
+await feedPhase(0);
+await feedPhase(20_000);
+await socketPhase();
