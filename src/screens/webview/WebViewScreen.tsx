@@ -1,5 +1,26 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import type { RootStackParamList } from '@/navigation/routes';
+import { WebPage } from '@/platform/webView';
 
+/** A web page of the product's site inside the app, under an app bar with its title. */
 export function WebViewScreen() {
-  return <PlaceholderScreen title="Страница" />;
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { url, title } = useRoute<RouteProp<RootStackParamList, 'WebView'>>().params;
+  const theme = useTheme();
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header elevated>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        <Appbar.Content title={title} />
+      </Appbar.Header>
+      <WebPage url={url} title={title} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

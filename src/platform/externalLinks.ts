@@ -1,0 +1,6 @@
+import * as Linking from 'expo-linking';
+
+/** Opens an address in the app that handles it (browser, Telegram, …). */
+export async function openExternalUrl(url: string): Promise<void> {
+  await Linking.openURL(url);
+}

@@ -1,0 +1,10 @@
+export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined';
+
+/** The browser's notification permission; a browser without notifications counts as refused. */
+export async function getNotificationPermissionState(): Promise<NotificationPermissionState> {
+  const api = (globalThis as { Notification?: { permission?: string } }).Notification;
+  if (!api) return 'denied';
+  if (api.permission === 'granted') return 'granted';
+  if (api.permission === 'denied') return 'denied';
+  return 'undetermined';
+}
