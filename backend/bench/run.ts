@@ -6,6 +6,7 @@
  * and every phase is bounded in time or count.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent, request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -71,6 +72,9 @@ async function load(url: string, label: string, opts: { rate?: number; seconds: 
     duration: opts.seconds,
     overallRate: opts.rate,
     headers: opts.headers,
+    // autocannon's correction assumes an interval of ceil(1/rate) ms, which is
+    // not the real spacing; the paced run below measures from the schedule instead.
+    ignoreCoordinatedOmission: opts.rate ? true : undefined,
   });
   const l = result.latency;
   console.log(
@@ -78,6 +82,52 @@ async function load(url: string, label: string, opts: { rate?: number; seconds: 
       `non-2xx ${result.non2xx}  errors ${result.errors + result.timeouts}`,
   );
   return result;
+}
+
+/**
+ * An open-loop load at an even pace: request i is due at start + i/rate and its
+ * latency is counted from when it was due, so a slow answer that delays the
+ * next ones shows up in the figures (autocannon instead fires each second's
+ * quota in one burst at the start of the second).
+ */
+async function paced(url: string, label: string, path: string, rate: number, seconds: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 32 });
+  const target = new URL(url + path);
+  const total = Math.round(rate * seconds);
+  const latencies: number[] = [];
+  let failures = 0;
+  const start = performance.now() + 20;
+  const inflight: Promise<void>[] = [];
+  for (let i = 0; i < total; i++) {
+    const due = start + (i * 1000) / rate;
+    const wait = due - performance.now();
+    if (wait > 1) await new Promise((r) => setTimeout(r, wait - 1));
+    while (performance.now() < due) await new Promise((r) => setImmediate(r));
+    inflight.push(
+      new Promise<void>((resolve) => {
+        const req = request({ host: target.hostname, port: target.port, path: target.pathname + target.search, agent }, (res) => {
+          res.on('data', () => {});
+          res.on('end', () => {
+            if (res.statusCode !== 200) failures++;
+            latencies.push(performance.now() - due);
+            resolve();
+          });
+        });
+        req.on('error', () => {
+          failures++;
+          resolve();
+        });
+        req.end();
+      }),
+    );
+  }
+  await Promise.all(inflight);
+  agent.destroy();
+  const sorted = latencies.sort((a, b) => a - b);
+  console.log(
+    `${label.padEnd(46)} sent ${String(total).padStart(5)}  p50 ${fmt(percentile(sorted, 50))} ms  p90 ${fmt(percentile(sorted, 90))} ms  ` +
+      `p99 ${fmt(percentile(sorted, 99))} ms  max ${fmt(sorted[sorted.length - 1])} ms  failures ${failures}`,
+  );
 }
 
 async function feedPhase(extraAds: number) {
@@ -89,14 +139,15 @@ async function feedPhase(extraAds: number) {
     const total = extraAds + 360;
     console.log(`\n— feed over ${extraAds ? `the seed plus ${extraAds} generated ads` : 'the seeded data'} (≈${total} ads; started in ${startMs} ms; page of ${check.length})`);
     await load(child.url, 'warm-up (2 s, unthrottled)', { seconds: 2, connections: 10 });
-    await load(child.url, `${FEED} at ${RATE} req/s`, { rate: RATE, seconds: SECONDS, connections: 10 });
+    await paced(child.url, `paced ${RATE} req/s for ${SECONDS} s: ${FEED}`, FEED, RATE, SECONDS);
+    await load(child.url, `autocannon ${RATE} req/s (bursty), 10 conns`, { rate: RATE, seconds: SECONDS, connections: 10 });
     await load(child.url, `${FEED} unthrottled, 10 conns`, { seconds: 5, connections: 10 });
     const region = `/ads?sort=newest&limit=24&offset=0&user_region=${encodeURIComponent('Россия')}`;
-    await load(child.url, `feed with user_region at ${RATE} req/s`, { rate: RATE, seconds: 5, connections: 10, path: region });
+    await paced(child.url, `paced ${RATE} req/s: feed with user_region`, region, RATE, 5);
     const deep = '/ads?sort=newest&limit=24&offset=480';
-    await load(child.url, `page 21 (offset 480) at ${RATE} req/s`, { rate: RATE, seconds: 5, connections: 10, path: deep });
+    await paced(child.url, `paced ${RATE} req/s: page 21 (offset 480)`, deep, RATE, 5);
     const search = `/ads?q=${encodeURIComponent('квартира')}&sort=newest&limit=24&offset=0`;
-    await load(child.url, `search "квартира" at ${RATE} req/s`, { rate: RATE, seconds: 5, connections: 10, path: search });
+    await paced(child.url, `paced ${RATE} req/s: search "квартира"`, search, RATE, 5);
   } finally {
     await child.stop();
   }
