@@ -1,0 +1,44 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { AppShell } from '@/AppShell';
+import { AboutScreen } from '@/screens/about/AboutScreen';
+import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
+import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
+import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
+import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
+import { WebViewScreen } from '@/screens/webview/WebViewScreen';
+import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
+import { slideFromLeftRoute } from '@/utils/slideRoute';
+import type { RootRouteName, RootStackParamList } from './routes';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Every route and the screen drawn for it; the shell is the bottom of the stack. */
+export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
+  Shell: AppShell,
+  Welcome: WelcomeScreen,
+  Login: LoginScreen,
+  About: AboutScreen,
+  WebView: WebViewScreen,
+  AdDetail: AdDetailScreen,
+  AllAds: AllAdsScreen,
+  CategoryLevel: CategoryLevelScreen,
+  SellerListings: SellerListingsScreen,
+  ViewHistory: ViewHistoryScreen,
+  Chat: ChatScreen,
+};
+
+const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false, ...slideFromLeftRoute }}>
+      {ROUTE_ORDER.map((name) => (
+        <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
