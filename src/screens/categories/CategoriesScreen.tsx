@@ -1,5 +1,15 @@
-import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import type { CategoryTreeNode } from '@/models/categoryTree';
+import type { RootStackParamList } from '@/navigation/routes';
+import { CategoriesCacheService } from '@/services/CategoriesCacheService';
+import { CategoryListTileSkeleton } from '@/widgets/AdSkeletons';
+import { EmptyState } from '@/widgets/EmptyState';
+import { ErrorState } from '@/widgets/ErrorState';
+import { _openNode, RootNodeTile, _sortRoots } from './categoryTiles';
 
 export interface CategoriesScreenProps {
   /** Closes the drawer that holds the screen. */
@@ -8,6 +18,96 @@ export interface CategoriesScreenProps {
   renderBottomBar?: () => ReactNode;
 }
 
-export function CategoriesScreen(_props: CategoriesScreenProps) {
-  return <PlaceholderScreen title="Разделы" />;
+const SKELETON_ROWS = Array.from({ length: 10 }, (_, i) => i);
+
+/** The top-level categories ("Разделы"), shown in the shell's side panel. */
+export function CategoriesScreen({ renderBottomBar }: CategoriesScreenProps) {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+  const [loading, setLoading] = useState(true);
+  const [roots, setRoots] = useState<CategoryTreeNode[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const isShown = useRef(true);
+  const generation = useRef(0);
+
+  // Reads the tree; state changes only once it answers (the first run starts in the loading state).
+  const _fetch = useCallback(() => {
+    const mine = ++generation.current;
+    const current = () => isShown.current && mine === generation.current;
+    Promise.resolve()
+      .then(() => CategoriesCacheService.getRoots())
+      .then(
+        ({ roots: loaded }) => {
+          if (!current()) return;
+          setLoading(false);
+          setRoots(_sortRoots(loaded));
+          setError(null);
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          setLoading(false);
+          setRoots([]);
+          setError(e instanceof Error ? e.message : String(e));
+        },
+      );
+  }, []);
+
+  const _load = useCallback(() => {
+    setLoading(true);
+    setError(null);
+    _fetch();
+  }, [_fetch]);
+
+  useEffect(() => {
+    isShown.current = true;
+    _fetch();
+    return () => {
+      isShown.current = false;
+    };
+  }, [_fetch]);
+
+  const open = useCallback((node: CategoryTreeNode) => _openNode(navigation, node, renderBottomBar), [navigation, renderBottomBar]);
+  const refresh = _load;
+
+  let body: ReactNode;
+  if (loading) {
+    body = SKELETON_ROWS.map((i) => <CategoryListTileSkeleton key={i} />);
+  } else if (error !== null) {
+    body = (
+      <View style={styles.block}>
+        <ErrorState message={error} onRetry={refresh} />
+      </View>
+    );
+  } else if (roots.length === 0) {
+    body = (
+      <View style={styles.block}>
+        <EmptyState icon="shape-outline" title="Нет категорий" subtitle="Категории появятся после настройки сервера" />
+      </View>
+    );
+  } else {
+    body = roots.map((node) => <RootNodeTile key={node.id} node={node} dark={theme.dark} onPress={open} />);
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="categories-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" /> : null}
+        <Appbar.Content title="Разделы" />
+      </Appbar.Header>
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        testID="categories-list"
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { paddingVertical: 8 },
+  block: { height: 400 },
+});

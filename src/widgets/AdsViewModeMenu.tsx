@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useState, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { AppState } from '@/AppState';
+import { useObservable } from '@/utils/useObservable';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** An entry after the list/grid switch (e.g. "Удалить все"). */
+export interface AdsViewModeMenuEntry {
+  value: string;
+  icon: IconName;
+  label: string;
+  /** Icon and label colour; the theme's text colour when absent. */
+  color?: string;
+}
+
+export interface AdsViewModeMenuProps {
+  /** Shown after the "view" entry, in order. */
+  entries?: readonly AdsViewModeMenuEntry[];
+  onSelect?: (value: string) => void;
+  /** Colour of the dots. */
+  iconColor?: string;
+  testID?: string;
+}
+
+/**
+ * The app bar's "Ещё" menu of every screen that lists ads. Its first entry
+ * names the mode it switches to and follows the app-wide mode while open.
+ */
+export function AdsViewModeMenu({ entries = [], onSelect, iconColor, testID = 'ads-menu' }: AdsViewModeMenuProps) {
+  const theme = useTheme();
+  const grid = useObservable(AppState.instance.adsViewGridNotifier);
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+
+  const choose = useCallback(
+    (value: string) => {
+      setOpen(false);
+      if (value === 'view') AppState.instance.toggleAdsViewMode();
+      else onSelect?.(value);
+    },
+    [onSelect],
+  );
+
+  const all: AdsViewModeMenuEntry[] = [
+    grid
+      ? { value: 'view', icon: 'format-list-bulleted', label: 'Список' }
+      : { value: 'view', icon: 'view-grid-outline', label: 'Сетка' },
+    ...entries,
+  ];
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={close}
+      anchorPosition="bottom"
+      anchor={
+        <IconButton
+          icon="dots-vertical"
+          iconColor={iconColor ?? theme.colors.onSurface}
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Ещё"
+          testID={testID}
+        />
+      }
+    >
+      {all.map((entry) => {
+        const color = entry.color ?? theme.colors.onSurface;
+        return (
+          <Menu.Item
+            key={entry.value}
+            onPress={() => choose(entry.value)}
+            testID={`${testID}-${entry.value}`}
+            title={
+              <View style={styles.row}>
+                <MaterialCommunityIcons name={entry.icon} size={20} color={color} />
+                <Text style={[styles.label, { color }]}>{entry.label}</Text>
+              </View>
+            }
+          />
+        );
+      })}
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: 12, fontSize: 15 },
+});
