@@ -1,9 +1,9 @@
 import Constants from 'expo-constants';
 
 /**
- * The browser build has no installed package: report the version from the
- * app configuration, and the Android version code as the build number so the
- * label reads as it does on the device.
+ * The browser build has no installed package: the version comes from the app
+ * configuration, with the Android version code as build number when the
+ * embedded configuration carries it.
  */
 export function getAppVersion(): { version: string | null; buildNumber: string | null } {
   const config = Constants.expoConfig;

@@ -452,7 +452,7 @@ export function LoginScreen() {
     body = (
       <View style={styles.part}>
         <SizeReveal visible={isRegister}>
-          <View style={styles.revealed}>{nameField(true)}</View>
+          {nameField(true)}
         </SizeReveal>
         <View>
           <TextInput
@@ -590,15 +590,10 @@ export function LoginScreen() {
     <View style={styles.root}>
       <GradientBackground colors={dark ? DARK_BG : LIGHT_BG} />
       <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]}
+        contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
         <View style={[styles.column, { opacity: fadeIn }]}>
-          <View style={styles.topRow}>
-            {navigation.canGoBack() ? (
-              <IconButton icon="arrow-left" iconColor={palette.text} onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
-            ) : null}
-          </View>
           <View style={styles.header}>
             <AppIconBox />
             <Text style={[styles.title, { color: palette.text }]}>{isRegister ? 'Создать аккаунт' : 'С возвращением!'}</Text>
@@ -633,6 +628,11 @@ export function LoginScreen() {
           </View>
         </View>
       </ScrollView>
+      {navigation.canGoBack() ? (
+        <View style={[styles.topBar, { top: insets.top }]}>
+          <IconButton icon="arrow-left" iconColor={palette.text} onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        </View>
+      ) : null}
       {notificationDialog}
     </View>
   );
@@ -650,7 +650,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 400, alignSelf: 'center' },
-  topRow: { height: 48, flexDirection: 'row', marginLeft: -8 },
+  topBar: { position: 'absolute', left: 4 },
   header: { alignItems: 'center', marginBottom: 24 },
   appIcon: { width: 80, height: 80, borderRadius: 20 },
   appIconFallback: { backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
@@ -663,7 +663,6 @@ const styles = StyleSheet.create({
   segmentContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   segmentLabel: { fontSize: 15, fontWeight: '600' },
   part: { gap: 14 },
-  revealed: { paddingBottom: 14 },
   input: { fontSize: 16 },
   inputOutline: { borderRadius: 14 },
   fieldError: { paddingHorizontal: 4 },

@@ -96,7 +96,7 @@ export function WelcomeScreen() {
             <View style={styles.features}>
               {FEATURES.map((f) => (
                 <View key={f.text} style={styles.featureRow}>
-                  <View style={styles.featureIcon}>
+                  <View style={[styles.featureIcon, dark && styles.featureIconDark]}>
                     <MaterialIcons name={f.icon} size={22} color={BRAND} />
                   </View>
                   <Text style={[styles.featureText, { color: textColor }]}>{f.text}</Text>
@@ -172,6 +172,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The same tint reads too faint on the dark gradient.
+  featureIconDark: { backgroundColor: 'rgba(21, 101, 192, 0.3)' },
   featureText: { flex: 1, fontSize: 15, fontWeight: '500' },
   buttons: { gap: 12 },
   button: { borderRadius: 14 },
