@@ -136,7 +136,7 @@ async function feedPhase(extraAds: number) {
   const startMs = Date.now() - t0;
   try {
     const check = await fetch(child.url + FEED).then((r) => r.json() as Promise<unknown[]>);
-    const total = extraAds + 360;
+    const total = extraAds + 378; // the seed writes 378 ads
     console.log(`\n— feed over ${extraAds ? `the seed plus ${extraAds} generated ads` : 'the seeded data'} (≈${total} ads; started in ${startMs} ms; page of ${check.length})`);
     await load(child.url, 'warm-up (2 s, unthrottled)', { seconds: 2, connections: 10 });
     await paced(child.url, `paced ${RATE} req/s for ${SECONDS} s: ${FEED}`, FEED, RATE, SECONDS);
