@@ -33,9 +33,14 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];
 
+// On the web the stack would otherwise let the first screen overflow into a
+// document-scrolling page, pushing the bottom bar below the fold; 'float'
+// keeps every screen the size of the window (no header is shown anyway).
+const ROOT_SCREEN_OPTIONS = { headerShown: false, headerMode: 'float', ...slideFromLeftRoute } as const;
+
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Shell" screenOptions={{ headerShown: false, ...slideFromLeftRoute }}>
+    <Stack.Navigator initialRouteName="Shell" screenOptions={ROOT_SCREEN_OPTIONS}>
       {ROUTE_ORDER.map((name) => (
         <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
       ))}
