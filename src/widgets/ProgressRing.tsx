@@ -10,7 +10,7 @@ const TRACK = '#E8F0FE';
 const BLUE = '#1A73E8';
 const LIGHT_BLUE = '#34A8F5';
 /** Angular size of one gradient slice; small enough that the colour steps do not show. */
-const SLICE_DEG = 4;
+const SLICE_DEG = 6;
 /** Each slice runs a little under the next one so no hairline gaps appear between them. */
 const OVERLAP_DEG = 0.6;
 

@@ -213,7 +213,7 @@ function AppIconBox() {
  */
 export function LoginScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { mode, adId, resultKey } = useRoute<RouteProp<RootStackParamList, 'Login'>>().params;
+  const { mode, adId, resultKey } = useRoute<RouteProp<RootStackParamList, 'Login'>>().params ?? { mode: 'login' };
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const dark = theme.dark;

@@ -59,10 +59,15 @@ export function WelcomeScreen() {
   const rest = interval(t, 0.3, 1.0, easeOut);
   const textColor = dark ? '#FFFFFF' : '#1A1A2E';
 
+  // One sign-in screen at a time, even for a double tap.
+  const loginOpen = useRef(false);
   const openLogin = async (mode: 'login' | 'register') => {
+    if (loginOpen.current) return;
+    loginOpen.current = true;
     const { key, result } = createResultKey<string>();
     navigation.push('Login', { mode, resultKey: key });
     await result;
+    loginOpen.current = false;
     if (!isShown.current || !AuthService.isSignedIn) return;
     close();
   };

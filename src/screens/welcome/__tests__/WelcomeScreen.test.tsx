@@ -80,6 +80,19 @@ test.each([
   expect(screen.getByText('Продолжить без входа')).toBeTruthy();
 });
 
+test('a double tap opens one sign-in screen', async () => {
+  const { routeNames } = openWelcomeOverShell();
+  const button = await screen.findByText('Уже есть аккаунт');
+  // Both taps land before the stack re-renders, as a quick double tap does.
+  act(() => {
+    fireEvent.press(button);
+    fireEvent.press(button);
+  });
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'Welcome', 'Login']));
+  await act(async () => {});
+  expect(routeNames()).toEqual(['Shell', 'Welcome', 'Login']);
+});
+
 test('after a sign-in the welcome screen closes too, back to where the action started', async () => {
   jest.useFakeTimers();
   const { routeNames } = openWelcomeOverShell();
