@@ -18,7 +18,7 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PageDots, pageFromOffset } from './AdDetailImageCarousel';
+import { PageDots, pageFromOffset, useMouseSwipe } from './AdDetailImageCarousel';
 import { AdDetailWatermarkName, AdDetailWatermarkPainter } from './AdDetailWatermarkPainter';
 
 export const MIN_ZOOM = 0.5;
@@ -187,6 +187,18 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
     [size.width],
   );
 
+  const pageRef = useRef(currentPage);
+  useEffect(() => {
+    pageRef.current = currentPage;
+  }, [currentPage]);
+  const { handlers: mouseSwipe } = useMouseSwipe({
+    count: imageUrls.length,
+    pageWidth: size.width,
+    currentPage: () => pageRef.current,
+    goTo: (page) => listRef.current?.scrollToOffset({ offset: page * size.width, animated: true }),
+    enabled: !zoomed,
+  });
+
   const onZoomedChange = useCallback((value: boolean) => {
     if (isShown.current) setZoomed(value);
   }, []);
@@ -208,7 +220,7 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
   return (
     <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent supportedOrientations={['portrait', 'landscape']}>
       <GestureHandlerRootView style={styles.root}>
-        <View style={styles.root} onLayout={onLayout} testID="fullscreen-gallery">
+        <View style={styles.root} onLayout={onLayout} testID="fullscreen-gallery" {...mouseSwipe}>
           <FlatList
             ref={listRef}
             data={imageUrls as string[]}

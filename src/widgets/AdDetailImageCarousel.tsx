@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -21,6 +22,70 @@ import { AD_ACCENT, withOpacity } from './AdDetailWidgets';
 export function pageFromOffset(offset: number, pageWidth: number): number {
   if (!(pageWidth > 0) || !Number.isFinite(offset)) return 0;
   return Math.max(0, Math.round(offset / pageWidth));
+}
+
+/** A mouse drag of at least this share of the page turns it. */
+export const MOUSE_SWIPE_SHARE = 0.15;
+
+/** The page a mouse drag of `dx` (negative: to the left) lands on, from `index` of `count`. */
+export function pageAfterMouseDrag(index: number, dx: number, pageWidth: number, count: number): number {
+  let next = index;
+  if (pageWidth > 0 && Math.abs(dx) >= pageWidth * MOUSE_SWIPE_SHARE) next = dx < 0 ? index + 1 : index - 1;
+  return Math.max(0, Math.min(count - 1, next));
+}
+
+interface MouseEventLike {
+  nativeEvent: { clientX?: number; pageX?: number };
+  preventDefault?: () => void;
+}
+
+/**
+ * Browsers scroll a paging list with touch, a wheel or a track pad, but not
+ * with a mouse drag; this turns a left or right mouse drag into one page.
+ * A drag is no tap: the click that follows it is swallowed by `takeTap`.
+ * Elsewhere it gives no handlers.
+ */
+export function useMouseSwipe(options: {
+  count: number;
+  pageWidth: number;
+  currentPage: () => number;
+  goTo: (page: number) => void;
+  enabled?: boolean;
+}) {
+  const { count, pageWidth, currentPage, goTo, enabled = true } = options;
+  const drag = useRef<{ startX: number; moved: boolean } | null>(null);
+  const swallowTap = useRef(false);
+  const xOf = (e: MouseEventLike) => e.nativeEvent.clientX ?? e.nativeEvent.pageX ?? 0;
+  const finish = (e: MouseEventLike) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || !d.moved) return;
+    swallowTap.current = true;
+    goTo(pageAfterMouseDrag(currentPage(), xOf(e) - d.startX, pageWidth, count));
+  };
+  const handlers =
+    Platform.OS === 'web' && enabled && count > 1
+      ? {
+          onMouseDown: (e: MouseEventLike) => {
+            // Keeps the browser from dragging the photo itself or selecting text.
+            e.preventDefault?.();
+            swallowTap.current = false;
+            drag.current = { startX: xOf(e), moved: false };
+          },
+          onMouseMove: (e: MouseEventLike) => {
+            const d = drag.current;
+            if (d && Math.abs(xOf(e) - d.startX) > 8) d.moved = true;
+          },
+          onMouseUp: finish,
+          onMouseLeave: finish,
+        }
+      : {};
+  const takeTap = () => {
+    if (!swallowTap.current) return true;
+    swallowTap.current = false;
+    return false;
+  };
+  return { handlers, takeTap };
 }
 
 /** Colour of the pattern behind the photos. */
@@ -172,6 +237,21 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
     [width],
   );
 
+  const { handlers: mouseSwipe, takeTap } = useMouseSwipe({
+    count: imageUrls.length,
+    pageWidth: width,
+    currentPage: () => indexRef.current,
+    goTo: (page) => listRef.current?.scrollToOffset({ offset: page * width, animated: true }),
+  });
+  const onPageTap = useCallback(
+    (index: number) => {
+      if (takeTap()) onTap(index);
+    },
+    // takeTap only reads a ref.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [onTap],
+  );
+
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (
       <CarouselPage
@@ -182,10 +262,10 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
         background={background}
         patternColor={patternColor}
         theme={theme}
-        onTap={onTap}
+        onTap={onPageTap}
       />
     ),
-    [width, height, background, patternColor, theme, onTap],
+    [width, height, background, patternColor, theme, onPageTap],
   );
 
   if (imageUrls.length === 0) {
@@ -206,7 +286,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
   }
 
   return (
-    <View style={{ height, backgroundColor: background }} onLayout={onLayout} testID="carousel">
+    <View style={{ height, backgroundColor: background }} onLayout={onLayout} testID="carousel" {...mouseSwipe}>
       <FlatList
         ref={listRef}
         data={imageUrls as string[]}

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme, type MD3Theme } from 'react-native-paper';
 import { Ad } from '@/models/ad';
@@ -94,6 +94,13 @@ export function AdDetailScreen() {
   const [similarAds, setSimilarAds] = useState<readonly Ad[]>([]);
   const [notAvailable, setNotAvailable] = useState(false);
   const [gallery, setGallery] = useState<{ images: readonly string[]; index: number } | null>(null);
+
+  useLayoutEffect(() => {
+    // In a browser the stack lets an active page grow with its content so the
+    // document scrolls; this page scrolls its own list, so its card keeps the
+    // window's height.
+    navigation.setOptions({ cardStyle: { flex: 1 } });
+  }, [navigation]);
 
   const isShown = useRef(true);
   const adRef = useRef<Ad | null>(ad);

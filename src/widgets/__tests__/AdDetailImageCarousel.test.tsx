@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
 import { AppTheme } from '@/config/appTheme';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { AdDetailImageCarousel, carouselPatternColor, pageFromOffset } from '../AdDetailImageCarousel';
+import { AdDetailImageCarousel, carouselPatternColor, pageAfterMouseDrag, pageFromOffset } from '../AdDetailImageCarousel';
 
 const theme = AppTheme.lightTheme.paper;
 const urls = ['http://127.0.0.1:1/a.jpg', 'http://127.0.0.1:1/b.jpg', 'http://127.0.0.1:1/c.jpg'];
@@ -36,6 +36,18 @@ test.each([
   [Number.NaN, 412, 0],
 ])('offset %p over pages of %p is page %p', (offset, pageWidth, page) => {
   expect(pageFromOffset(offset, pageWidth)).toBe(page);
+});
+
+test.each([
+  // index, dx, page width, count, page
+  [0, -100, 400, 3, 1], // a quarter page to the left turns to the next photo
+  [0, -50, 400, 3, 0], // too short a drag stays
+  [1, 70, 400, 3, 0],
+  [2, -300, 400, 3, 2], // nothing after the last photo
+  [0, 300, 400, 3, 0], // nothing before the first
+  [1, -100, 0, 3, 1], // not measured yet
+])('a mouse drag from page %p by %p over pages of %p (%p photos) lands on %p', (index, dx, width, count, page) => {
+  expect(pageAfterMouseDrag(index, dx, width, count)).toBe(page);
 });
 
 test('the pattern takes the on-surface-variant colour at 6 %', () => {
