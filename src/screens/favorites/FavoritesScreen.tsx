@@ -1,5 +1,259 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { AppTheme } from '@/config/appTheme';
+import type { Ad } from '@/models/ad';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiClient } from '@/services/ApiClient';
+import { FavoritesService } from '@/services/FavoritesService';
+import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
+import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { AdsListOrGrid } from '@/widgets/AdsListOrGrid';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
+import { ErrorState } from '@/widgets/ErrorState';
+import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
+import { PagedListFooter } from '@/widgets/PagedListFooter';
 
-export function FavoritesScreen() {
-  return <PlaceholderScreen title="Избранное" />;
+const DANGER = '#B00020';
+/** Newly hearted ads are fetched at most this many ids per request. */
+const FETCH_CHUNK = 100;
+
+const DELETE_ALL_ENTRY: readonly AdsViewModeMenuEntry[] = [
+  { value: 'delete_all', icon: 'delete-outline', label: 'Удалить все', color: DANGER },
+];
+
+/** The ids the first page asked for, to tell later additions from ads the server left out. */
+interface FavoritesMeta {
+  requested: ReadonlySet<string>;
 }
+
+async function request(ids: readonly string[], limit: number, offset?: number) {
+  const res = await ApiClient.authenticated().get(adsByIdsPath(ids, limit, offset));
+  return readAdsAnswer(res, 'text-form');
+}
+
+/** Only ads that are still favourites when their answer arrives. */
+function stillFavorite(ads: readonly Ad[]): Ad[] {
+  const current = FavoritesService.notifier.value;
+  return ads.filter((ad) => current.has(ad.id));
+}
+
+export function FavoritesEmptyState() {
+  const theme = useTheme();
+  return (
+    <View style={styles.empty} testID="favorites-empty">
+      <View style={[styles.emptyBadge, { backgroundColor: theme.dark ? 'rgba(255,77,77,0.16)' : 'rgba(255,77,77,0.1)' }]}>
+        <MaterialCommunityIcons name="heart-outline" size={44} color="#FF4D4D" />
+      </View>
+      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{'В избранном пока\nничего нет'}</Text>
+      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+        {'Нажимайте ♥ на объявлениях,\nчтобы сохранять их сюда'}
+      </Text>
+    </View>
+  );
+}
+
+/** The favourites tab: follows the favourites set while it lives; removals at once, additions fetched. */
+export function FavoritesScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const theme = useTheme();
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // The favourite ids as a list; further pages are asked for over it.
+  const idList = useRef<string[]>([]);
+
+  const source = useMemo<PagedSource<Ad, undefined, FavoritesMeta>>(
+    () => ({
+      async first(): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
+        let set = FavoritesService.notifier.value;
+        if (set.size === 0) set = await FavoritesService.getIds();
+        const ids = [...set];
+        const meta = { requested: new Set(ids) };
+        if (ids.length === 0) {
+          idList.current = [];
+          return { ok: true, items: [], hasMore: false, meta };
+        }
+        const answer = await request(ids, PAGE_SIZE, 0);
+        idList.current = [...FavoritesService.notifier.value];
+        if (!answer.ok) return { ...answer, meta };
+        return {
+          ok: true,
+          items: sortByCreatedDesc(stillFavorite(answer.ads)),
+          hasMore: answer.ads.length >= PAGE_SIZE,
+          meta,
+        };
+      },
+      async next(shown): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
+        if (idList.current.length === 0) return { ok: true, items: [], hasMore: false };
+        const answer = await request(idList.current, PAGE_SIZE, shown.length);
+        if (!answer.ok) return answer;
+        return { ok: true, items: answer.ads, hasMore: answer.ads.length >= PAGE_SIZE };
+      },
+      // A page can overlap ads fetched because they were hearted meanwhile.
+      appendFilter: (page, shown) => sortByCreatedDesc(stillFavorite(withoutShown(page, shown))),
+    }),
+    [],
+  );
+
+  const [state, loader] = usePagedLoader(source);
+
+  /** Fetches ads hearted elsewhere (and any not shown yet) and merges them in by date. */
+  const fetchNewFavorites = useCallback(
+    async (ids: readonly string[]) => {
+      const generation = loader.generation;
+      for (let i = 0; i < ids.length; i += FETCH_CHUNK) {
+        const chunk = ids.slice(i, i + FETCH_CHUNK);
+        const answer = await request(chunk, chunk.length);
+        if (!loader.isCurrent(generation)) return;
+        if (!answer.ok || answer.ads.length === 0) continue;
+        loader.updateItems((shown) => {
+          const added = stillFavorite(withoutShown(answer.ads, shown));
+          return added.length === 0 ? shown : sortByCreatedDesc([...shown, ...added]);
+        });
+      }
+    },
+    [loader],
+  );
+
+  const _onFavoritesChanged = useCallback(() => {
+    if (!loader.isShown) return;
+    const set = FavoritesService.notifier.value;
+    idList.current = [...set];
+    loader.updateItems((shown) => {
+      const kept = shown.filter((ad) => set.has(ad.id));
+      return kept.length === shown.length ? shown : kept;
+    });
+    // The first page in flight takes the new set into account when it lands.
+    if (loader.state.loading) return;
+    const shownIds = new Set(loader.state.items.map((ad) => ad.id));
+    const missing = [...set].filter((id) => !shownIds.has(id));
+    if (missing.length > 0) void fetchNewFavorites(missing);
+  }, [loader, fetchNewFavorites]);
+
+  useEffect(() => FavoritesService.notifier.subscribe(_onFavoritesChanged), [_onFavoritesChanged]);
+
+  // When a first page lands, fetch what was hearted after it was asked for.
+  const { loading, meta } = state;
+  const lastReconciled = useRef<FavoritesMeta | undefined>(undefined);
+  useEffect(() => {
+    if (loading || !meta || lastReconciled.current === meta) return;
+    lastReconciled.current = meta;
+    const shownIds = new Set(loader.state.items.map((ad) => ad.id));
+    const added = [...FavoritesService.notifier.value].filter((id) => !meta.requested.has(id) && !shownIds.has(id));
+    if (added.length > 0) void fetchNewFavorites(added);
+  }, [loading, meta, loader, fetchNewFavorites]);
+
+  const reload = useCallback(() => void loader.load(), [loader]);
+  useEffect(() => {
+    void loader.load();
+  }, [loader]);
+
+  const _clearAllFavorites = useCallback(async () => {
+    await FavoritesService.clearAll();
+    if (loader.isShown) void loader.load();
+  }, [loader]);
+
+  const onMenu = useCallback(
+    (value: string) => {
+      if (value === 'delete_all' && loader.state.items.length > 0) setSheetOpen(true);
+    },
+    [loader],
+  );
+
+  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
+    },
+    [loader],
+  );
+
+  const hasAds = state.items.length > 0;
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} testID="favorites-loading" />
+      </View>
+    );
+  } else if (state.error !== null && !hasAds) {
+    body = <ErrorState message={state.error} onRetry={reload} />;
+  } else if (!hasAds) {
+    body = <FavoritesEmptyState />;
+  } else {
+    body = (
+      <AdsListOrGrid
+        ads={state.items}
+        onAdPress={openAd}
+        onFavoritePress={toggleFavorite}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshing={false}
+        onRefresh={reload}
+        ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
+        testID="favorites-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="favorites-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.Content title="Избранное" />
+        <AdsViewModeMenu entries={hasAds ? DELETE_ALL_ENTRY : []} onSelect={onMenu} testID="favorites-menu" />
+      </Appbar.Header>
+      <View style={styles.root}>{body}</View>
+      <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="favorites-delete-sheet">
+        <View style={styles.sheet}>
+          <View style={[styles.handle, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' }]} />
+          <Text style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>Избранные объявления</Text>
+          <Text style={[styles.sheetText, { color: theme.colors.onSurfaceVariant }]}>
+            Список будет удалён без возможности восстановления.
+          </Text>
+          <Button
+            mode="contained"
+            buttonColor={DANGER}
+            textColor="#FFFFFF"
+            style={styles.sheetButton}
+            contentStyle={styles.sheetButtonContent}
+            onPress={() => {
+              setSheetOpen(false);
+              void _clearAllFavorites();
+            }}
+            testID="favorites-delete-confirm"
+          >
+            Удалить все
+          </Button>
+          <Button
+            mode="outlined"
+            style={styles.sheetButton}
+            contentStyle={styles.sheetButtonContent}
+            onPress={() => setSheetOpen(false)}
+            testID="favorites-delete-cancel"
+          >
+            Отменить
+          </Button>
+        </View>
+      </ModalBottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyBadge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
+  emptyText: { marginTop: 12, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 16, alignItems: 'stretch' },
+  handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 18 },
+  sheetTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  sheetText: { marginTop: 10, fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  sheetButton: { marginTop: 12, borderRadius: 12 },
+  sheetButtonContent: { height: 48 },
+});

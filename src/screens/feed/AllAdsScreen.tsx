@@ -1,5 +1,239 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppState } from '@/AppState';
+import type { Ad } from '@/models/ad';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiClient } from '@/services/ApiClient';
+import { FavoritesService } from '@/services/FavoritesService';
+import { feedPath, readAdsAnswer, withoutShown, type FeedFilter } from '@/utils/adQueries';
+import { usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { adsSkeletonSliverItems, AdsSkeletonSliverRow, type AdsSkeletonRowItem } from '@/widgets/AdSkeletons';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, type AdsSliverItem } from '@/widgets/AdsListOrGrid';
+import { AdsViewModeMenu } from '@/widgets/AdsViewModeMenu';
+import { EmptyState } from '@/widgets/EmptyState';
+import { ErrorState } from '@/widgets/ErrorState';
+import { FeedAppBarSearchField } from '@/widgets/FeedHomeSections';
+import { PagedListFooter } from '@/widgets/PagedListFooter';
+import { CityFilterSheet, type CityFilterChoice } from './CityFilterSheet';
 
-export function AllAdsScreen() {
-  return <PlaceholderScreen title="Все объявления" />;
+/** Prepared beyond the visible area: the feed is scrolled fast and far. */
+const FEED_DRAW_DISTANCE = 1200;
+const SKELETON_COUNT = 10;
+const BLOCK_HEIGHT = 400;
+
+type FeedItem =
+  | AdsSliverItem
+  | AdsSkeletonRowItem
+  | { type: 'error'; key: string; message: string }
+  | { type: 'empty'; key: string }
+  | { type: 'footer'; key: string; loadingMore: boolean; hasMore: boolean };
+
+/** The cursor is how many ads the server has sent, repeats included: the next offset. */
+type FeedSource = PagedSource<Ad, number>;
+
+async function requestPage(filter: FeedFilter, offset: number): Promise<PageAnswer<Ad, number>> {
+  const res = await ApiClient.authenticated().get(feedPath(filter, offset));
+  const answer = readAdsAnswer(res, 'text-form');
+  if (!answer.ok) return answer;
+  return { ok: true, items: answer.ads, cursor: offset + answer.ads.length };
 }
+
+/** The full feed, newest first, searchable and filtered by place; paged 24 at a time. */
+export function AllAdsScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'AllAds'>>();
+  const params = route.params ?? {};
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const grid = useAdsViewGrid();
+
+  const initialQuery = (params.query ?? '').trim();
+  const [text, setText] = useState(initialQuery);
+  const [query, setQuery] = useState(initialQuery);
+  const [region, setRegion] = useState('');
+  const [city, setCity] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  // What the next request asks for; changed by the handlers right before they reload.
+  const filter = useRef<{ query: string; region: string; city: string }>({ query: initialQuery, region: '', city: '' });
+  const categoryIds = params.categoryIds;
+  const categoryId = params.categoryId;
+
+  const source = useMemo<FeedSource>(() => {
+    const current = (): FeedFilter => ({
+      categoryIds,
+      categoryId,
+      query: filter.current.query,
+      region: filter.current.region,
+      city: filter.current.city,
+      userRegion: AppState.instance.preferredRegion,
+    });
+    return {
+      async first() {
+        const answer = await requestPage(current(), 0);
+        if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
+        return answer;
+      },
+      next: (_shown, cursor) => requestPage(current(), cursor ?? 0),
+      // The feed moves while it is read, so an offset page may repeat an ad already shown.
+      appendFilter: (page, shown) => withoutShown(page, shown),
+    };
+  }, [categoryIds, categoryId]);
+
+  const [state, loader] = usePagedLoader(source);
+
+  useEffect(() => {
+    void loader.load();
+  }, [loader]);
+
+  const reload = useCallback(() => {
+    void loader.load();
+  }, [loader]);
+
+  const submit = useCallback(
+    (value: string) => {
+      const trimmed = value.trim();
+      filter.current = { ...filter.current, query: trimmed };
+      setQuery(trimmed);
+      void loader.load();
+    },
+    [loader],
+  );
+
+  const clearSearch = useCallback(() => {
+    setText('');
+    filter.current = { ...filter.current, query: '' };
+    setQuery('');
+    void loader.load();
+  }, [loader]);
+
+  const onFilterResult = useCallback(
+    (choice: CityFilterChoice | null) => {
+      setSheetOpen(false);
+      if (!choice) return;
+      filter.current = { ...filter.current, region: choice.region, city: choice.city };
+      setRegion(choice.region);
+      setCity(choice.city);
+      void loader.load();
+    },
+    [loader],
+  );
+
+  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
+    },
+    [loader],
+  );
+
+  // Rows of ads are rebuilt only when the ads or the mode change, not when the footer does.
+  const adRows = useMemo(() => adsListOrGridSliverItems(state.items, grid), [state.items, grid]);
+  const skeletonRows = useMemo(() => adsSkeletonSliverItems(SKELETON_COUNT, grid), [grid]);
+  const { loading, error, loadingMore, hasMore } = state;
+  const items = useMemo<FeedItem[]>(() => {
+    if (loading) return skeletonRows;
+    if (error !== null) return [{ type: 'error', key: 'error', message: error }];
+    if (adRows.length === 0) return [{ type: 'empty', key: 'empty' }];
+    return [...adRows, { type: 'footer', key: 'footer', loadingMore, hasMore }];
+  }, [loading, error, adRows, skeletonRows, loadingMore, hasMore]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: FeedItem }) => {
+      switch (item.type) {
+        case 'ads-grid-row':
+        case 'ads-list-row':
+          return <AdsListOrGridSliverRow item={item} onAdPress={openAd} onFavoritePress={toggleFavorite} />;
+        case 'ads-skeleton-grid-row':
+        case 'ads-skeleton-list-row':
+          return <AdsSkeletonSliverRow item={item} />;
+        case 'error':
+          return (
+            <View style={styles.block}>
+              <ErrorState message={item.message} onRetry={reload} />
+            </View>
+          );
+        case 'empty':
+          return (
+            <View style={styles.block}>
+              <EmptyState icon="inbox-outline" title="Пока нет объявлений" subtitle="Добавьте своё или измените фильтры" />
+            </View>
+          );
+        case 'footer':
+          return <PagedListFooter loadingMore={item.loadingMore} hasMore={item.hasMore} />;
+      }
+    },
+    [openAd, toggleFavorite, reload],
+  );
+
+  const backArrow = typeof categoryId === 'string' && categoryId.length > 0;
+  const openCategories = params.onOpenCategories;
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
+      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
+        {backArrow ? (
+          <IconButton icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
+        ) : (
+          <IconButton
+            icon="menu"
+            onPress={openCategories}
+            disabled={!openCategories}
+            accessibilityLabel="Разделы"
+            testID="feed-menu"
+          />
+        )}
+        <View style={styles.search}>
+          <FeedAppBarSearchField
+            value={text}
+            onChangeText={setText}
+            query={query}
+            onClear={clearSearch}
+            onSubmit={submit}
+            dark={theme.dark}
+          />
+        </View>
+        <IconButton
+          icon="tune-variant"
+          onPress={() => setSheetOpen(true)}
+          accessibilityLabel="Фильтры"
+          testID="feed-filter"
+          iconColor={region ? '#1A73E8' : theme.colors.onSurface}
+        />
+        <AdsViewModeMenu testID="feed-view-menu" />
+      </View>
+      <View style={styles.body}>
+        <FlashList<FeedItem>
+          data={items}
+          renderItem={renderItem}
+          keyExtractor={(item) => item.key}
+          getItemType={(item) => item.type}
+          drawDistance={FEED_DRAW_DISTANCE}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          refreshing={false}
+          onRefresh={reload}
+          testID="feed-list"
+        />
+      </View>
+      {params.renderBottomBar?.()}
+      <CityFilterSheet visible={sheetOpen} region={region} city={city} onResult={onFilterResult} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 0, paddingLeft: 0 },
+  search: { flex: 1 },
+  body: { flex: 1 },
+  block: { height: BLOCK_HEIGHT },
+});

@@ -1,5 +1,250 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { AppTheme } from '@/config/appTheme';
+import type { Ad } from '@/models/ad';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiClient } from '@/services/ApiClient';
+import { FavoritesService } from '@/services/FavoritesService';
+import { readAdsAnswer, sellerAdsPath, type SellerStatus } from '@/utils/adQueries';
+import { usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { AdsListOrGrid } from '@/widgets/AdsListOrGrid';
+import { AdsViewModeMenu } from '@/widgets/AdsViewModeMenu';
+import { EmptyState } from '@/widgets/EmptyState';
+import { PagedListFooter } from '@/widgets/PagedListFooter';
 
-export function SellerListingsScreen() {
-  return <PlaceholderScreen title="Объявления продавца" />;
+const ACCENT = '#1A73E8';
+const AVATAR = 56;
+
+export const SELLER_STATUS_CHIPS: readonly { label: string; value: SellerStatus }[] = [
+  { label: 'Активные', value: 'active' },
+  { label: 'Истекшие', value: 'inactive' },
+  { label: 'Проданные', value: 'sold' },
+];
+
+const SELLER_LINE = 'Объявления продавца';
+
+export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
+  label,
+  value,
+  selected,
+  onPress,
+}: {
+  label: string;
+  value: SellerStatus;
+  selected: boolean;
+  onPress: (value: SellerStatus) => void;
+}) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={() => onPress(value)}
+      style={[
+        styles.chip,
+        selected
+          ? { backgroundColor: ACCENT, borderColor: ACCENT }
+          : { borderColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' },
+      ]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`seller-chip-${value}`}
+    >
+      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : { color: theme.colors.onSurface }]}>{label}</Text>
+    </Pressable>
+  );
+});
+
+export function SellerListingsAvatarPlaceholder() {
+  return (
+    <View style={[styles.avatar, styles.avatarPlaceholder]} testID="seller-avatar-placeholder">
+      <MaterialCommunityIcons name="account" size={32} color="#FFFFFF" />
+    </View>
+  );
 }
+
+/** The picture when it loads; the placeholder before, instead of a missing one and after a failure. */
+function SellerAvatar({ url }: { url: string | null | undefined }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const usable = !!url && url !== failedUrl;
+  return (
+    <View style={styles.avatar}>
+      <SellerListingsAvatarPlaceholder />
+      {usable ? (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={[StyleSheet.absoluteFill, styles.avatarImage]}
+          onError={() => setFailedUrl(url)}
+          testID="seller-avatar-image"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SoldMark() {
+  return (
+    <View style={styles.sold} testID="sold-mark">
+      <MaterialCommunityIcons name="check-circle" size={14} color={ACCENT} />
+      <Text style={styles.soldText}>Продано</Text>
+    </View>
+  );
+}
+
+/** One seller's ads by status, under a card with the seller's picture and name. */
+export function SellerListingsScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'SellerListings'>>();
+  const theme = useTheme();
+  const sellerId = params.sellerId;
+  const [status, setStatus] = useState<SellerStatus>('active');
+  // The status the next request asks for; set right before a reload.
+  const statusRef = useRef<SellerStatus>('active');
+
+  const source = useMemo<PagedSource<Ad>>(
+    () => ({
+      async first(): Promise<PageAnswer<Ad>> {
+        const res = await new ApiClient().get(sellerAdsPath(sellerId, statusRef.current, 0));
+        if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
+        const answer = readAdsAnswer(res, 'text-only');
+        return answer.ok ? { ok: true, items: answer.ads } : answer;
+      },
+      async next(shown): Promise<PageAnswer<Ad>> {
+        const res = await new ApiClient().get(sellerAdsPath(sellerId, statusRef.current, shown.length));
+        const answer = readAdsAnswer(res, 'text-only');
+        return answer.ok ? { ok: true, items: answer.ads } : answer;
+      },
+      // A failed further page is tried again by the next scroll near the end.
+      onNextFailure: 'retry',
+    }),
+    [sellerId],
+  );
+
+  const [state, loader] = usePagedLoader(source);
+  useEffect(() => {
+    void loader.load();
+  }, [loader]);
+  const reload = useCallback(() => void loader.load(), [loader]);
+
+  const chooseStatus = useCallback(
+    (value: SellerStatus) => {
+      statusRef.current = value;
+      setStatus(value);
+      void loader.load();
+    },
+    [loader],
+  );
+
+  const renderExtra = useCallback((ad: Ad) => (ad.status === 'sold' && status !== 'sold' ? <SoldMark /> : null), [status]);
+  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
+    },
+    [loader],
+  );
+
+  const name = params.sellerName && params.sellerName.trim().length > 0 ? params.sellerName : SELLER_LINE;
+  const hasAds = state.items.length > 0;
+  let body;
+  if (state.loading && !hasAds) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} testID="seller-loading" />
+      </View>
+    );
+  } else if (state.error !== null && !hasAds) {
+    body = (
+      <View style={styles.center} testID="seller-error">
+        <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
+        <Text style={[styles.errorText, { color: theme.colors.onSurface }]}>{state.error}</Text>
+        <Button mode="contained" onPress={reload} testID="seller-retry">
+          Повторить
+        </Button>
+      </View>
+    );
+  } else if (!hasAds) {
+    body = <EmptyState icon="storefront-outline" title="Нет объявлений" subtitle="В этой категории пока ничего нет." />;
+  } else {
+    body = (
+      <AdsListOrGrid
+        ads={state.items}
+        onAdPress={openAd}
+        onFavoritePress={toggleFavorite}
+        renderExtra={renderExtra}
+        extraData={status}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshing={false}
+        onRefresh={reload}
+        ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
+        testID="seller-list"
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
+        <Appbar.Content title="Продавец" />
+        <AdsViewModeMenu testID="seller-menu" />
+      </Appbar.Header>
+      <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.dark ? '#2E2E3A' : '#ECECEC' }]}>
+        <SellerAvatar url={params.sellerAvatarUrl} />
+        <View style={styles.cardText}>
+          <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1} testID="seller-name">
+            {name}
+          </Text>
+          <Text style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}>{SELLER_LINE}</Text>
+        </View>
+      </View>
+      <View style={styles.chips}>
+        {SELLER_STATUS_CHIPS.map((chip) => (
+          <SellerListingsFilterChip
+            key={chip.value}
+            label={chip.label}
+            value={chip.value}
+            selected={chip.value === status}
+            onPress={chooseStatus}
+          />
+        ))}
+      </View>
+      <View style={styles.root}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { marginVertical: 12, textAlign: 'center', fontSize: 15 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  cardText: { flex: 1, marginLeft: 14 },
+  name: { fontSize: 17, fontWeight: '700' },
+  subtitle: { marginTop: 2, fontSize: 13 },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
+  avatarPlaceholder: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
+  avatarImage: { borderRadius: AVATAR / 2 },
+  chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12, gap: 8 },
+  chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
+  chipLabel: { fontSize: 14 },
+  chipLabelSelected: { color: '#FFFFFF', fontWeight: '700' },
+  sold: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  soldText: { marginLeft: 4, fontSize: 12, fontWeight: '600', color: ACCENT },
+});

@@ -1,5 +1,189 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
+import { AppTheme } from '@/config/appTheme';
+import type { Ad } from '@/models/ad';
+import type { RootStackParamList } from '@/navigation/routes';
+import { ApiClient } from '@/services/ApiClient';
+import { FavoritesService } from '@/services/FavoritesService';
+import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistoryService';
+import { adsByIdsPath, orderByIds, readAdsAnswer, withoutShown } from '@/utils/adQueries';
+import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { AdsListOrGrid } from '@/widgets/AdsListOrGrid';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
+import { ErrorState } from '@/widgets/ErrorState';
+import { PagedListFooter } from '@/widgets/PagedListFooter';
 
-export function ViewHistoryScreen() {
-  return <PlaceholderScreen title="История просмотров" />;
+const DANGER = '#B00020';
+const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
+  { value: 'clear', icon: 'delete-outline', label: 'Очистить историю', color: DANGER },
+];
+
+/**
+ * Where paging stands in the history: the entries read at the first load and
+ * how many of them have been asked for. Counting entries asked for, rather
+ * than ads shown, keeps an entry whose ad is gone from shifting later pages.
+ */
+interface HistoryCursor {
+  entries: readonly ViewHistoryEntry[];
+  consumed: number;
 }
+
+interface HistoryMeta {
+  entries: readonly ViewHistoryEntry[];
+}
+
+type Answer = PageAnswer<Ad, HistoryCursor, HistoryMeta>;
+
+/** Asks for the ads of `entries[from .. from + 24]`, without the access token. */
+async function requestChunk(entries: readonly ViewHistoryEntry[], from: number) {
+  const ids = entries.slice(from, from + PAGE_SIZE).map((e) => e.adId);
+  const res = await new ApiClient().get(adsByIdsPath(ids, PAGE_SIZE));
+  return { ids, answer: readAdsAnswer(res, 'text-form') };
+}
+
+export function ViewHistoryEmptyState() {
+  const theme = useTheme();
+  return (
+    <View style={styles.empty} testID="view-history-empty">
+      <View style={[styles.emptyBadge, { backgroundColor: theme.dark ? 'rgba(26,115,232,0.2)' : 'rgba(26,115,232,0.1)' }]}>
+        <MaterialCommunityIcons name="history" size={44} color="#1A73E8" />
+      </View>
+      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{'История просмотров\nпуста'}</Text>
+      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
+        {'Здесь появятся объявления,\nкоторые вы просматривали'}
+      </Text>
+    </View>
+  );
+}
+
+/** The ads opened on this device, most recent first. */
+export function ViewHistoryScreen() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'ViewHistory'>>();
+  const theme = useTheme();
+
+  const source = useMemo<PagedSource<Ad, HistoryCursor, HistoryMeta>>(
+    () => ({
+      async first(): Promise<Answer> {
+        const entries = await ViewHistoryService.getList();
+        const meta = { entries };
+        if (entries.length === 0) return { ok: true, items: [], hasMore: false, meta };
+        const { ids, answer } = await requestChunk(entries, 0);
+        if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
+        if (!answer.ok) return { ...answer, meta };
+        return {
+          ok: true,
+          items: orderByIds(answer.ads, ids),
+          hasMore: entries.length > ids.length,
+          cursor: { entries, consumed: ids.length },
+          meta,
+        };
+      },
+      async next(_shown, cursor): Promise<Answer> {
+        if (!cursor || cursor.consumed >= cursor.entries.length) return { ok: true, items: [], hasMore: false };
+        const { ids, answer } = await requestChunk(cursor.entries, cursor.consumed);
+        if (!answer.ok) return answer;
+        const consumed = cursor.consumed + ids.length;
+        return {
+          ok: true,
+          items: orderByIds(answer.ads, ids),
+          hasMore: consumed < cursor.entries.length,
+          cursor: { entries: cursor.entries, consumed },
+        };
+      },
+      appendFilter: (page, shown) => withoutShown(page, shown),
+    }),
+    [],
+  );
+
+  const [state, loader] = usePagedLoader(source);
+  useEffect(() => {
+    void loader.load();
+  }, [loader]);
+  const reload = useCallback(() => void loader.load(), [loader]);
+
+  const hasEntries = (state.meta?.entries.length ?? 0) > 0;
+  const onMenu = useCallback(
+    (value: string) => {
+      if (value !== 'clear' || (loader.state.meta?.entries.length ?? 0) === 0) return;
+      void ViewHistoryService.clear().then(() => {
+        if (loader.isShown) void loader.load();
+      });
+    },
+    [loader],
+  );
+
+  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
+    },
+    [loader],
+  );
+
+  const hasAds = state.items.length > 0;
+  let body;
+  if (state.loading) {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} testID="view-history-loading" />
+      </View>
+    );
+  } else if (state.error !== null && !hasAds) {
+    body = <ErrorState message={state.error} onRetry={reload} />;
+  } else if (!hasAds) {
+    body = <ViewHistoryEmptyState />;
+  } else {
+    body = (
+      <AdsListOrGrid
+        ads={state.items}
+        onAdPress={openAd}
+        onFavoritePress={toggleFavorite}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshing={false}
+        onRefresh={reload}
+        ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
+        testID="view-history-list"
+      />
+    );
+  }
+
+  const canGoBack = navigation.canGoBack();
+  const openCategories = route.params?.onOpenCategories;
+  return (
+    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
+      <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
+        {canGoBack ? (
+          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
+        ) : (
+          <Appbar.Action
+            icon="menu"
+            onPress={openCategories}
+            disabled={!openCategories}
+            accessibilityLabel="Разделы"
+            testID="view-history-categories"
+          />
+        )}
+        <Appbar.Content title="История просмотров" />
+        <AdsViewModeMenu entries={hasEntries ? CLEAR_ENTRY : []} onSelect={onMenu} testID="view-history-menu" />
+      </Appbar.Header>
+      <View style={styles.root}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyBadge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
+  emptyText: { marginTop: 12, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+});
