@@ -27,7 +27,7 @@ export async function startStandInBackend(env: Record<string, string> = {}): Pro
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const log: string[] = [];
-  const url = await new Promise<string>((resolveUrl, reject) => {
+  const started = new Promise<string>((resolveUrl, reject) => {
     let buffered = '';
     const timer = setTimeout(() => reject(new Error('backend did not start: ' + buffered)), 30_000);
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -46,6 +46,15 @@ export async function startStandInBackend(env: Record<string, string> = {}): Pro
       reject(new Error(`backend exited with ${code}: ${buffered}`));
     });
   });
+  let url: string;
+  try {
+    url = await started;
+  } catch (error) {
+    // A server that never came up leaves neither a process nor its data folder behind.
+    if (child.exitCode === null) child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   child.stdout!.on('data', (chunk: Buffer) => log.push(chunk.toString('utf8')));
   return {
     url,
