@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 export interface StandInBackend {
   url: string;
   dataDir: string;
-  /** Every request path (with query) the server was asked for since start or the last `clearRequests`. */
+  /** Every request the server was asked for since it started, as "METHOD /path?query". */
   requests(): Promise<string[]>;
   close(): Promise<void>;
 }
