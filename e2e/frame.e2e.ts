@@ -257,3 +257,16 @@ async function findAdShownTwice(page: Page): Promise<string> {
   }
   throw new Error('no ad is shown twice on the showcase');
 }
+
+test('the terms of use open inside the in-app web view', async ({ page, stack }) => {
+  await page.goto(stack.url);
+  await waitForShell(page);
+  await skipCountry(page);
+  await page.getByLabel('Подать объявление').click();
+  await page.getByText('Создать аккаунт').click();
+  await page.getByText('Пользовательское соглашение').click();
+  await expect(page.getByText('Условия использования').first()).toBeVisible();
+  const frame = page.frameLocator('iframe');
+  await expect(frame.locator('body')).toContainText(/Услови|соглашени/i);
+  expect(await page.locator('iframe').getAttribute('src')).toBe(`${stack.backend.url}/site/terms`);
+});
