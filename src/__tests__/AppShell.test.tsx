@@ -11,6 +11,7 @@ import { MyApp } from '@/RootApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { resetSnackBarForTests, showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
 import { getGeoCountries } from '@/utils/geoLocations';
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -157,6 +158,15 @@ describe('tabs', () => {
     await tapTab(index);
     expect(screenViews().slice(before)).toEqual([name]);
     expect(selectedTabs()).toEqual([index]);
+  });
+
+  test('the snack bar host is part of the main app, above the pushed screens', async () => {
+    resetSnackBarForTests();
+    await renderApp();
+    act(() => navigatorKey.navigate('About'));
+    await waitFor(() => expect(routeNames()).toEqual(['Shell', 'About']));
+    act(() => showAdaptiveSnackBar('Ссылка скопирована'));
+    expect(screen.getByText('Ссылка скопирована')).toBeTruthy();
   });
 
   test('a theme change re-renders the whole app with the dark bottom bar', async () => {
