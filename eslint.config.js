@@ -10,4 +10,9 @@ module.exports = defineConfig([
     files: ['scripts/**', 'bench/**', 'e2e/**', '*.config.js', '*.config.ts'],
     languageOptions: { globals: { ...require('globals').node } },
   },
+  {
+    // Playwright fixtures call `use`, which is not React's hook.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 ]);
