@@ -115,9 +115,13 @@ test('a heart tapped in one strip turns red on every card of the same ad', async
   const duplicated = await findAdShownTwice(page);
   const hearts = page.getByTestId(`favorite-button-${duplicated}`);
   await hearts.first().click();
-  const count = await hearts.count();
-  expect(count).toBeGreaterThan(1);
-  for (let i = 0; i < count; i++) await expect(hearts.nth(i)).toHaveAttribute('aria-label', 'Убрать из избранного');
+  // Read every mounted card of the ad at once: the virtualised page may recycle cells meanwhile.
+  await expect
+    .poll(() => hearts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))))
+    .toEqual(expect.arrayContaining(['Убрать из избранного', 'Убрать из избранного']));
+  const labels = await hearts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(labels.length).toBeGreaterThan(1);
+  expect(labels.every((l) => l === 'Убрать из избранного')).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('trovalink_favorites'))).toContain(duplicated);
 });
 
