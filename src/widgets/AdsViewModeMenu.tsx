@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text, useTheme } from 'react-native-paper';
+import { IconButton, Menu, useTheme } from 'react-native-paper';
 import { AppState } from '@/AppState';
 import { useObservable } from '@/utils/useObservable';
 
@@ -73,20 +72,12 @@ export function AdsViewModeMenu({ entries = [], onSelect, iconColor, testID = 'a
             key={entry.value}
             onPress={() => choose(entry.value)}
             testID={`${testID}-${entry.value}`}
-            title={
-              <View style={styles.row}>
-                <MaterialCommunityIcons name={entry.icon} size={20} color={color} />
-                <Text style={[styles.label, { color }]}>{entry.label}</Text>
-              </View>
-            }
+            leadingIcon={({ size }) => <MaterialCommunityIcons name={entry.icon} size={size} color={color} />}
+            title={entry.label}
+            titleStyle={{ color }}
           />
         );
       })}
     </Menu>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center' },
-  label: { marginLeft: 12, fontSize: 15 },
-});
