@@ -1,0 +1,259 @@
+// Scrolling the all-ads feed of the browser build through 40 pages, against the
+// stand-in backend with 2000 extra ads: what stays mounted, how the heap grows,
+// the longest main-thread task while scrolling, and how soon a page's cards
+// are in the page after its answer arrives. Figures only; nothing is asserted.
+// Run: npx tsx bench/feed-scroll.ts        (FEED_BENCH_MODES=grid,list to choose)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportWeb, envFor } = require('../scripts/exportWeb.cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStaticServer } = require('../scripts/staticServer.cjs');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startStandInBackend } = require('../scripts/standInBackend.cjs');
+
+const PAGES = 40;
+const EXTRA_ADS = '2000';
+const VIEWPORT = { width: 412, height: 915 };
+const REGION = 'Абхазия';
+const WHEEL_STEP_PX = 700;
+const WHEEL_PAUSE_MS = 40;
+const RUN_LIMIT_MS = 5 * 60_000;
+const TARGET_LONG_TASK_MS = 50;
+const TARGET_PAGE_ON_SCREEN_MS = 100;
+
+type Mode = 'grid' | 'list';
+
+/** What bench/feedScrollObserver.js records in the page (performance.now() times). */
+interface PageRecord {
+  longTasks: { start: number; duration: number }[];
+  feedAnswers: { url: string; responseEnd: number }[];
+  /** When each card (by ad id) first appeared in the page. */
+  mountedAt: Record<string, number>;
+}
+
+const OBSERVER_SCRIPT = join(__dirname, 'feedScrollObserver.js');
+
+interface Snapshot {
+  cards: number;
+  domNodes: number;
+  heapBytes: number;
+}
+
+interface Result {
+  mode: Mode;
+  first: Snapshot;
+  end: Snapshot;
+  pages: number;
+  ads: number;
+  scrollMs: number;
+  longestTask: number;
+  tasksOver50: number;
+  longTasks: number;
+  /** Per further page: ms from its answer's arrival to the first of its cards in the page. */
+  pageLatencies: number[];
+  pagesNeverMounted: number;
+  /** Long tasks before the feed opened (start-up), to show the observer works. */
+  startupTasks: number;
+  startupLongest: number;
+}
+
+/** A page of the all-ads feed: GET /ads with an offset, sorted newest first, 24 a page. */
+function isFeedPage(url: string, backendUrl: string): boolean {
+  if (!url.startsWith(backendUrl)) return false;
+  const u = new URL(url);
+  return u.pathname === '/ads' && u.searchParams.get('sort') === 'newest' && u.searchParams.get('limit') === '24' && u.searchParams.has('offset');
+}
+
+const FEED = '[data-testid="all-ads-screen"]';
+const CARD_SELECTOR = `${FEED} [data-testid^="ad-grid-card-"]:not([data-testid="ad-grid-card-skeleton"]), ${FEED} [data-testid^="ad-card-"]:not([data-testid="ad-card-skeleton"])`;
+
+async function snapshot(page: Page): Promise<Snapshot> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const counts = await page.evaluate((sel) => ({ cards: document.querySelectorAll(sel).length, domNodes: document.getElementsByTagName('*').length }), CARD_SELECTOR);
+    return { ...counts, heapBytes: heap.usedSize };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function runOnce(browser: Browser, appUrl: string, backendUrl: string, mode: Mode): Promise<Result> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    locale: 'ru-RU',
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: appUrl,
+          localStorage: [
+            // The chosen country keeps the first-use country sheet away; the mode is the app's stored switch.
+            { name: 'trovalink_preferred_region', value: REGION },
+            { name: 'trovalink_ads_view_grid', value: mode === 'grid' ? 'true' : 'false' },
+          ],
+        },
+      ],
+    },
+  });
+  try {
+    await context.addInitScript({ path: OBSERVER_SCRIPT });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+
+    // Ids of every feed page as it arrives, by request URL; the home tab's own queries come before the feed opens.
+    const pagesByUrl = new Map<string, string[]>();
+    let feedOpen = false;
+    page.on('response', (res) => {
+      const url = res.url();
+      if (!feedOpen || !isFeedPage(url, backendUrl) || res.status() !== 200) return;
+      void res
+        .json()
+        .then((body: { id: string }[]) => pagesByUrl.set(url, body.map((a) => a.id)))
+        .catch(() => undefined);
+    });
+
+    await page.goto(appUrl);
+    // The home search pill opens the whole feed.
+    const search = page.getByPlaceholder('Поиск...').first();
+    await search.waitFor({ timeout: 30_000 });
+    await search.click();
+    const openedAt = await page.evaluate(() => performance.now());
+    feedOpen = true;
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, CARD_SELECTOR, { timeout: 30_000 });
+    await page.waitForTimeout(800);
+    const first = await snapshot(page);
+
+    const scrollStart = await page.evaluate(() => performance.now());
+    const started = Date.now();
+    await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
+    while (pagesByUrl.size < PAGES) {
+      if (Date.now() - started > RUN_LIMIT_MS) throw new Error(`only ${pagesByUrl.size} pages after ${RUN_LIMIT_MS / 1000} s`);
+      if (errors.length > 0) throw new Error('page error: ' + errors[0]);
+      await page.mouse.wheel(0, WHEEL_STEP_PX);
+      await page.waitForTimeout(WHEEL_PAUSE_MS);
+    }
+    const scrollMs = Date.now() - started;
+    const scrollEnd = await page.evaluate(() => performance.now());
+    // Let the last page draw, then stand still for the end figures.
+    await page.waitForTimeout(1000);
+    const end = await snapshot(page);
+
+    const bench = await page.evaluate(() => (window as unknown as { __feedBench: PageRecord }).__feedBench);
+    const during = bench.longTasks.filter((t) => t.start >= scrollStart && t.start <= scrollEnd);
+    const before = bench.longTasks.filter((t) => t.start < openedAt);
+    const latencies: number[] = [];
+    let neverMounted = 0;
+    for (const answer of bench.feedAnswers) {
+      if (!pagesByUrl.has(answer.url) || /[?&]offset=0(&|$)/.test(answer.url)) continue;
+      const ids = pagesByUrl.get(answer.url) ?? [];
+      const times = ids.map((id) => bench.mountedAt[id]).filter((t): t is number => typeof t === 'number' && t >= answer.responseEnd);
+      if (times.length === 0) neverMounted++;
+      else latencies.push(Math.min(...times) - answer.responseEnd);
+    }
+    const ads = [...pagesByUrl.values()].reduce((n, ids) => n + ids.length, 0);
+    return {
+      mode,
+      first,
+      end,
+      pages: pagesByUrl.size,
+      ads,
+      scrollMs,
+      longestTask: during.reduce((m, t) => Math.max(m, t.duration), 0),
+      tasksOver50: during.filter((t) => t.duration > TARGET_LONG_TASK_MS).length,
+      longTasks: during.length,
+      pageLatencies: latencies,
+      pagesNeverMounted: neverMounted,
+      startupTasks: before.length,
+      startupLongest: before.reduce((m, t) => Math.max(m, t.duration), 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const pct = (xs: number[], p: number) => {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
+
+function print(r: Result): void {
+  console.log(`\n${r.mode === 'grid' ? 'Grid' : 'List'} mode: ${r.pages} pages, ${r.ads} ads, scrolled for ${(r.scrollMs / 1000).toFixed(1)} s`);
+  console.log('                     first page      after 40 pages   target');
+  const row = (label: string, a: number, b: number, fmt: (x: number) => string, ok: boolean | null) =>
+    console.log(
+      `  ${label.padEnd(18)} ${fmt(a).padStart(12)}    ${fmt(b).padStart(12)}     ${ok === null ? '' : `end ≤ 2 × first (${verdict(ok)})`}`,
+    );
+  row('mounted cards', r.first.cards, r.end.cards, String, r.end.cards <= 2 * r.first.cards);
+  row('DOM nodes', r.first.domNodes, r.end.domNodes, String, r.end.domNodes <= 2 * r.first.domNodes);
+  row('JS heap (after GC)', r.first.heapBytes, r.end.heapBytes, mb, null);
+  console.log(
+    `  longest main-thread task while scrolling: ${r.longestTask.toFixed(0)} ms ` +
+      `(${r.longTasks} tasks over 50 ms reported; target: none over ${TARGET_LONG_TASK_MS} ms, ${verdict(r.tasksOver50 === 0)})`,
+  );
+  console.log(`  for comparison, start-up before the feed opened: ${r.startupTasks} long tasks, longest ${r.startupLongest.toFixed(0)} ms`);
+  const lat = r.pageLatencies;
+  console.log(
+    `  answer → first card of that page in the page, ${lat.length} further pages: ` +
+      `median ${pct(lat, 50).toFixed(0)} ms, p90 ${pct(lat, 90).toFixed(0)} ms, max ${Math.max(...lat).toFixed(0)} ms ` +
+      `(target ≤ ${TARGET_PAGE_ON_SCREEN_MS} ms, ${verdict(lat.length > 0 && Math.max(...lat) <= TARGET_PAGE_ON_SCREEN_MS)})`,
+  );
+  if (r.pagesNeverMounted > 0) console.log(`  note: ${r.pagesNeverMounted} page(s) had no card mounted after their answer (scrolled past unseen)`);
+}
+
+async function main(): Promise<void> {
+  const modes = (process.env.FEED_BENCH_MODES ?? 'grid,list').split(',').map((m: string) => m.trim()) as Mode[];
+  const cleanups: (() => Promise<unknown> | unknown)[] = [];
+  const cleanUp = async () => {
+    while (cleanups.length > 0) {
+      try {
+        await cleanups.pop()!();
+      } catch (error) {
+        console.error('cleanup: ' + String(error));
+      }
+    }
+  };
+  process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
+  try {
+    const backend = await startStandInBackend({ env: { EXTRA_ADS } });
+    cleanups.push(() => backend.stop());
+    const outDir = mkdtempSync(join(tmpdir(), 'trovalink-feed-bench-'));
+    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+    console.log(`Stand-in backend with ${EXTRA_ADS} extra ads at ${backend.url}; exporting the web build…`);
+    const t0 = Date.now();
+    exportWeb({ envText: envFor(backend.url), outDir });
+    console.log(`  exported in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+    const server = await startStaticServer(outDir, 0);
+    cleanups.push(() => server.close());
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    cleanups.push(() => browser.close());
+    console.log(`Headless Chromium ${browser.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}, wheel ${WHEEL_STEP_PX} px every ${WHEEL_PAUSE_MS} ms`);
+    for (const mode of modes) print(await runOnce(browser, server.url, backend.url, mode));
+    console.log(
+      '\nNotes: DOM nodes count the whole document (the home tab stays mounted under the feed); the page-side' +
+        ' observers that take these figures add a little main-thread work of their own.',
+    );
+  } finally {
+    await cleanUp();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
