@@ -8,6 +8,7 @@ import { AppTheme } from '@/config/appTheme';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiClient } from '@/services/ApiClient';
+import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
 import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
@@ -63,12 +64,16 @@ export function FavoritesScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   // The favourite ids as a list; further pages are asked for over it.
   const idList = useRef<string[]>([]);
+  // After a sign-in or sign-out the set in memory belongs to the other side; read it afresh.
+  const reloadIds = useRef(false);
 
   const source = useMemo<PagedSource<Ad, undefined, FavoritesMeta>>(
     () => ({
       async first(): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
         let set = FavoritesService.notifier.value;
-        if (set.size === 0) set = await FavoritesService.getIds();
+        const fresh = reloadIds.current;
+        reloadIds.current = false;
+        if (fresh || set.size === 0) set = await FavoritesService.getIds();
         const ids = [...set];
         const meta = { requested: new Set(ids) };
         if (ids.length === 0) {
@@ -149,6 +154,17 @@ export function FavoritesScreen() {
   useEffect(() => {
     void loader.load();
   }, [loader]);
+
+  // The tab lives as long as the shell, across sessions.
+  useEffect(
+    () =>
+      AuthService.authStateChanges.subscribe(() => {
+        if (!loader.isShown) return;
+        reloadIds.current = true;
+        void loader.load();
+      }),
+    [loader],
+  );
 
   const _clearAllFavorites = useCallback(async () => {
     await FavoritesService.clearAll();

@@ -178,6 +178,29 @@ test('signed in: the list comes from the account and reloads after delete-all', 
   expect(screen.getByText('В избранном пока\nничего нет')).toBeOnTheScreen();
 });
 
+test('signing in while the tab is open shows the account\'s favourites', async () => {
+  const device = seeded[59].id;
+  const inAccount = seeded[58].id;
+  // The account holds a favourite of its own, put there by another device.
+  const login = (await (
+    await fetch(`${backend.url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@trovalink.local', password: 'demo12345' }),
+    })
+  ).json()) as { access_token: string };
+  await fetch(`${backend.url}/favorites/${inAccount}`, { method: 'POST', headers: { Authorization: `Bearer ${login.access_token}` } });
+  await preferences.setStringList('trovalink_favorites', [device]);
+  open();
+  await waitFor(() => expect(cardIds()).toEqual([device]), { timeout: 10_000 });
+  await act(() => AuthService.signInWithPassword('demo@trovalink.local', 'demo12345'));
+  const auth = { headers: { Authorization: `Bearer ${AuthService.accessToken}` } };
+  const account = (await (await fetch(`${backend.url}/favorites`, auth)).json()) as string[];
+  const listed = (await (await fetch(`${backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
+  expect(listed.map((a) => a.id)).toContain(inAccount);
+  await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
+});
+
 test('an ad hearted while the first page is out is fetched once the page lands; one un-hearted meanwhile stays out', async () => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
