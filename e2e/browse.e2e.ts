@@ -107,3 +107,152 @@ test('favourites kept while signed out move to the account when signing in from 
   expect(serverFavorites.map(String)).toContain(ad.id);
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('trovalink_favorites'))) ?? '[]')).toEqual([]);
 });
+
+function feedRequests(stack: { backendRequests: import('@playwright/test').Request[] }) {
+  return stack.backendRequests
+    .map((r) => new URL(r.url()))
+    .filter((u) => u.pathname === '/ads' && !u.searchParams.has('ids') && u.searchParams.get('limit') === '24');
+}
+
+test('search from the home field trims the words and opens the feed; the home field then offers to clear', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  await page.getByTestId('feed-search-input').first().fill('  квартира  ');
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  await expect(page.getByTestId('all-ads-screen')).toBeVisible();
+  await expect.poll(() => feedRequests(stack).map((u) => u.searchParams.get('q'))).toContain('квартира');
+  const raw = feedRequests(stack).find((u) => u.searchParams.get('q') === 'квартира')!;
+  expect(raw.search).toContain('q=%D0%BA%D0%B2%D0%B0%D1%80%D1%82%D0%B8%D1%80%D0%B0');
+  await expect(page.getByTestId('feed-list').locator('[data-testid^="ad-"]').first()).toBeVisible();
+  // A feed opened from the home page carries the bottom bar; its home tab returns.
+  await page.getByLabel('Главная').last().click();
+  await expect(page.getByTestId('all-ads-screen')).toHaveCount(0);
+  await expect(page.getByTestId('feed-search-clear')).toBeVisible();
+});
+
+test('filtering the feed by "Россия" and then by "Москва" sends the encoded names', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  await expect(page.getByTestId('all-ads-screen')).toBeVisible();
+
+  await page.getByTestId('feed-filter').click();
+  await page.getByTestId('city-filter-country-Россия').click();
+  await page.getByTestId('city-filter-all').click();
+  await expect
+    .poll(() => feedRequests(stack).some((u) => u.search.includes('region=%D0%A0%D0%BE%D1%81%D1%81%D0%B8%D1%8F') && !u.searchParams.has('city')))
+    .toBe(true);
+
+  await page.getByTestId('feed-filter').click();
+  await page.getByTestId('city-filter-country-Россия').click();
+  await page.getByTestId('city-filter-city-Москва').click();
+  await expect
+    .poll(() =>
+      feedRequests(stack).some(
+        (u) =>
+          u.search.includes('region=%D0%A0%D0%BE%D1%81%D1%81%D0%B8%D1%8F') &&
+          u.search.includes('city=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0'),
+      ),
+    )
+    .toBe(true);
+  const last = feedRequests(stack).at(-1)!;
+  const ads = (await (await fetch(`${stack.backend.url}${last.pathname}${last.search}`)).json()) as { id: string; region: string; city: string }[];
+  expect(ads.every((a) => a.region === 'Россия' && a.city === 'Москва')).toBe(true);
+  // What the feed shows is the filtered answer and nothing else (the seed has few Moscow ads, maybe none).
+  const cards = page.getByTestId('feed-list').locator('[data-testid^="ad-card-"], [data-testid^="ad-grid-card-"]');
+  if (ads.length > 0) await expect(cards.first()).toBeVisible();
+  else await expect(cards).toHaveCount(0);
+  const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.replace(/^ad-(grid-)?card-/, '')));
+  const allowed = new Set(ads.map((a) => a.id));
+  expect(shown.filter((id) => !allowed.has(id))).toEqual([]);
+});
+
+test('the feed pages to its end line', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  const list = page.getByTestId('feed-list');
+  await expect(list.locator('[data-testid^="ad-"]').first()).toBeVisible();
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const end = page.getByText('Все объявления загружены');
+  for (let i = 0; i < 200 && !(await end.isVisible().catch(() => false)); i++) {
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(60);
+  }
+  await expect(end).toBeVisible();
+  const offsets = feedRequests(stack).map((u) => Number(u.searchParams.get('offset')));
+  // Pages of 24, each asked for once, in order.
+  expect(offsets.length).toBeGreaterThan(2);
+  expect(offsets).toEqual(offsets.map((_, i) => i * 24));
+});
+
+test('a category from the drawer, level by level, down to a leaf feed', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  await page.getByLabel('Категории').click();
+  await expect(page.getByTestId('categories-screen')).toBeVisible();
+  const tree = (await (await fetch(`${stack.backend.url}/categories/tree`)).json()) as {
+    id: string;
+    name: string;
+    children: { id: string; name: string; children: { id: string; name: string }[] }[];
+  }[];
+  const root = tree.find((r) => r.children.some((c) => c.children.length > 0))!;
+  const child = root.children.find((c) => c.children.length > 0)!;
+  const leaf = child.children[0];
+  await page.getByTestId(`category-root-${root.id}`).click();
+  await expect(page.getByTestId('category-level-screen')).toBeVisible();
+  await page.getByTestId(`category-node-${child.id}`).click();
+  await expect(page.getByTestId(`category-node-${leaf.id}`)).toBeVisible();
+  await page.getByTestId(`category-node-${leaf.id}`).click();
+  await expect(page.getByTestId('all-ads-screen')).toBeVisible();
+  await expect
+    .poll(() => feedRequests(stack).some((u) => (u.searchParams.get('category_ids') ?? u.searchParams.get('category_id') ?? '').split(',').includes(leaf.id)))
+    .toBe(true);
+});
+
+test('a heart on the ad page shows in the favourites tab at once; un-hearting removes it', async ({ page, stack }) => {
+  const ad = (await newestAds(stack.backend.url))[0];
+  await startApp(page, stack.url);
+  await page.getByLabel('Избранное').last().click();
+  await expect(page.getByTestId('favorites-screen')).toBeVisible();
+  await page.getByLabel('Главная').click();
+
+  await page.goto(`${stack.url}/ad/${ad.id}`);
+  await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
+  await page.getByTestId('detail-favorite-button').click();
+  await page.getByLabel('Назад').first().click();
+  await page.getByTestId('app-shell').getByLabel('Избранное').last().click();
+  await expect(page.getByTestId('favorites-list').locator(`[data-testid$="-card-${ad.id}"]`)).toBeVisible();
+
+  await page.getByTestId('favorites-list').getByTestId(`favorite-button-${ad.id}`).click();
+  await expect(page.getByTestId('favorites-list').locator(`[data-testid$="-card-${ad.id}"]`)).toHaveCount(0);
+});
+
+test("a seller's listings by status chip", async ({ page, stack }) => {
+  const sellers = new Map<string, number>();
+  for (const status of ['sold']) {
+    // Find a seller with at least one sold ad through the backend's own listing.
+    const ads = await newestAds(stack.backend.url);
+    for (const a of ads) {
+      const res = (await (await fetch(`${stack.backend.url}/ads/seller/${a.user_id}?status=${status}`)).json()) as unknown[];
+      if (res.length > 0) {
+        sellers.set(a.user_id, res.length);
+        break;
+      }
+    }
+  }
+  const [sellerId] = [...sellers.keys()];
+  expect(sellerId).toBeTruthy();
+  const ad = (await newestAds(stack.backend.url)).find((a) => a.user_id === sellerId)!;
+  await startApp(page, `${stack.url}/ad/${ad.id}`);
+  await page.getByTestId('seller-card').click();
+  await expect(page.getByTestId('seller-listings-screen')).toBeVisible();
+  await expect(page.getByTestId('seller-list').locator('[data-testid^="ad-"]').first()).toBeVisible();
+  await expect(page.getByTestId('seller-name')).toBeVisible();
+  await page.getByTestId('seller-chip-sold').click();
+  const soldCards = page.getByTestId('seller-list').locator('[data-testid^="ad-card-"], [data-testid^="ad-grid-card-"]');
+  await expect(soldCards).toHaveCount(Math.min(sellers.get(sellerId)!, 6));
+  // On the sold chip every ad is sold, so none needs the extra mark.
+  await expect(page.getByTestId('sold-mark')).toHaveCount(0);
+  await page.getByTestId('seller-chip-active').click();
+  await expect(soldCards.first()).toBeVisible();
+  const active = (await (await fetch(`${stack.backend.url}/ads/seller/${sellerId}?status=active`)).json()) as { id: string }[];
+  await expect(page.getByTestId('seller-list').locator(`[data-testid$="-card-${active[0].id}"]`)).toBeVisible();
+});
