@@ -23,7 +23,7 @@ async function newestAds(backendUrl: string): Promise<AdJson[]> {
 }
 
 function activeDotIndex(page: Page, dots: string) {
-  return page.getByTestId(`${dots}-active`).evaluate((el) => [...el.parentElement!.children].indexOf(el));
+  return page.getByTestId(`${dots}-active`).evaluate((el) => Array.from(el.parentElement!.children).indexOf(el));
 }
 
 async function dragLeft(page: Page, testId: string) {

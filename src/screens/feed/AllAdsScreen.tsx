@@ -175,7 +175,19 @@ export function AllAdsScreen() {
   );
 
   const backArrow = typeof categoryId === 'string' && categoryId.length > 0;
-  const openCategories = params.onOpenCategories;
+  const onOpenCategories = params.onOpenCategories;
+  // The categories live in the shell's side panel, under every pushed screen:
+  // return to the shell first so the panel opens where it can be seen.
+  const openCategories = useMemo(
+    () =>
+      onOpenCategories
+        ? () => {
+            if (navigation.canGoBack()) navigation.popToTop();
+            onOpenCategories();
+          }
+        : undefined,
+    [navigation, onOpenCategories],
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">

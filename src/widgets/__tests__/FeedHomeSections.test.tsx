@@ -1,5 +1,5 @@
 import '@/testing/flashListJestLayout';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { renderWithProviders } from '@/testing/renderWithProviders';

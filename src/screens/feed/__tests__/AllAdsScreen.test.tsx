@@ -247,12 +247,23 @@ test('a card opens the ad; a single category gives a back arrow; the bottom bar 
   await waitFor(() => expect(routeNames()).toEqual(['AllAds', 'AdDetail']));
 });
 
-test('without a single category the menu icon opens the categories', async () => {
-  const opened: string[] = [];
-  open({ onOpenCategories: () => opened.push('categories') });
-  fireEvent.press(screen.getByTestId('feed-menu'));
-  expect(opened).toEqual(['categories']);
+test('without a single category the menu icon returns to the shell and opens the categories there', async () => {
+  const opened: string[][] = [];
+  const { navigation, routeNames } = renderStack({
+    screens: { Shell: Detail as never, AllAds: AllAdsScreen as never },
+    initialRouteName: 'Shell',
+  });
+  act(() => navigation.navigate('AllAds', { categoryIds: ['3'], onOpenCategories: () => opened.push(routeNames()) }));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'AllAds']));
   expect(screen.queryByTestId('feed-back')).toBeNull();
+  fireEvent.press(screen.getByTestId('feed-menu'));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell']));
+  expect(opened).toHaveLength(1);
+});
+
+test('with no categories action the menu icon is inactive', async () => {
+  open();
+  expect(screen.getByTestId('feed-menu')).toBeDisabled();
 });
 
 test('a failed first page shows the connection message; retry loads again', async () => {
