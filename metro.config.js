@@ -9,7 +9,10 @@ const config = getDefaultConfig(__dirname);
 const envFile = path.resolve(__dirname, process.env.TROVALINK_ENV_FILE || '.env');
 const missingEnvModule = path.resolve(__dirname, 'src/config/envText.missing.js');
 // Metro does not watch dot-files, so the bundle takes a copy under a plain name.
-const packagedEnv = path.resolve(__dirname, 'generated', 'packaged.env');
+// Named after the source file so exports made side by side with different
+// settings do not overwrite each other's copy.
+const envKey = require('crypto').createHash('sha1').update(envFile).digest('hex').slice(0, 12);
+const packagedEnv = path.resolve(__dirname, 'generated', `packaged-${envKey}.env`);
 fs.mkdirSync(path.dirname(packagedEnv), { recursive: true });
 if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedEnv);
 else fs.rmSync(packagedEnv, { force: true });
