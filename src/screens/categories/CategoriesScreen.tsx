@@ -21,7 +21,7 @@ export interface CategoriesScreenProps {
 const SKELETON_ROWS = Array.from({ length: 10 }, (_, i) => i);
 
 /** The top-level categories ("Разделы"), shown in the shell's side panel. */
-export function CategoriesScreen({ renderBottomBar }: CategoriesScreenProps) {
+export function CategoriesScreen({ onClose, renderBottomBar }: CategoriesScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const [loading, setLoading] = useState(true);
@@ -69,6 +69,9 @@ export function CategoriesScreen({ renderBottomBar }: CategoriesScreenProps) {
   const open = useCallback((node: CategoryTreeNode) => _openNode(navigation, node, renderBottomBar), [navigation, renderBottomBar]);
   const refresh = _load;
 
+  // In the side panel the page below is the shell the panel covers; pushed, it is the previous screen.
+  const back = onClose ?? (navigation.canGoBack() ? () => navigation.goBack() : undefined);
+
   let body: ReactNode;
   if (loading) {
     body = SKELETON_ROWS.map((i) => <CategoryListTileSkeleton key={i} />);
@@ -91,7 +94,7 @@ export function CategoriesScreen({ renderBottomBar }: CategoriesScreenProps) {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="categories-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" /> : null}
+        {back ? <Appbar.BackAction onPress={back} accessibilityLabel="Назад" testID="categories-back" /> : null}
         <Appbar.Content title="Разделы" />
       </Appbar.Header>
       <ScrollView

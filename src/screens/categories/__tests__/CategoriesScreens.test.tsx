@@ -91,6 +91,19 @@ test('sorting keeps names outside the list in code order, also against the local
   expect(_sortRoots(nodes).map((n) => n.name)).toEqual(['Электроника', 'Детское', 'Яблоко', 'ель', 'ёж']);
 });
 
+test('in the side panel the back arrow closes the panel; alone on its stack there is none', async () => {
+  const closed: string[] = [];
+  const panel = renderStack({
+    screens: { Shell: (() => <CategoriesScreen onClose={() => closed.push('closed')} />) as never },
+    initialRouteName: 'Shell',
+  });
+  fireEvent.press(screen.getByTestId('categories-back'));
+  expect(closed).toEqual(['closed']);
+  panel.unmount();
+  open();
+  expect(screen.queryByTestId('categories-back')).toBeNull();
+});
+
 test('with no categories on the server the empty block shows', async () => {
   server.handle((_req, res) => sendJson(res, 200, []));
   await Env.load(() => envText(server.url));
