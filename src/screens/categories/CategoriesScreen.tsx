@@ -94,7 +94,9 @@ export function CategoriesScreen({ onClose, renderBottomBar }: CategoriesScreenP
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="categories-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        {back ? <Appbar.BackAction onPress={back} accessibilityLabel="Назад" testID="categories-back" /> : null}
+        {back ? (
+          <Appbar.BackAction onPress={back} accessibilityLabel={onClose ? 'Закрыть' : 'Назад'} testID="categories-back" />
+        ) : null}
         <Appbar.Content title="Разделы" />
       </Appbar.Header>
       <ScrollView
