@@ -1,22 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
-import { AppTheme } from '@/config/appTheme';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
-import type { RootStackParamList } from '@/navigation/routes';
 import { ApiClient } from '@/services/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
 import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsListOrGrid } from '@/widgets/AdsListOrGrid';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
-import { ErrorState } from '@/widgets/ErrorState';
 import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
-import { PagedListFooter } from '@/widgets/PagedListFooter';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
 
 const DANGER = '#B00020';
 /** Newly hearted ads are fetched at most this many ids per request. */
@@ -59,7 +53,6 @@ export function FavoritesEmptyState() {
 
 /** The favourites tab: follows the favourites set while it lives; removals at once, additions fetched. */
 export function FavoritesScreen() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const [sheetOpen, setSheetOpen] = useState(false);
   // The favourite ids as a list; further pages are asked for over it.
@@ -150,10 +143,7 @@ export function FavoritesScreen() {
     if (added.length > 0) void fetchNewFavorites(added);
   }, [loading, meta, loader, fetchNewFavorites]);
 
-  const reload = useCallback(() => void loader.load(), [loader]);
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
+  const actions = usePagedAdsActions(loader);
 
   // The tab lives as long as the shell, across sessions.
   useEffect(
@@ -178,43 +168,7 @@ export function FavoritesScreen() {
     [loader],
   );
 
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
-  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
-    },
-    [loader],
-  );
-
   const hasAds = state.items.length > 0;
-  let body;
-  if (state.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} testID="favorites-loading" />
-      </View>
-    );
-  } else if (state.error !== null && !hasAds) {
-    body = <ErrorState message={state.error} onRetry={reload} />;
-  } else if (!hasAds) {
-    body = <FavoritesEmptyState />;
-  } else {
-    body = (
-      <AdsListOrGrid
-        ads={state.items}
-        onAdPress={openAd}
-        onFavoritePress={toggleFavorite}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshing={false}
-        onRefresh={reload}
-        ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
-        testID="favorites-list"
-      />
-    );
-  }
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="favorites-screen">
@@ -222,7 +176,15 @@ export function FavoritesScreen() {
         <Appbar.Content title="Избранное" />
         <AdsViewModeMenu entries={hasAds ? DELETE_ALL_ENTRY : []} onSelect={onMenu} testID="favorites-menu" />
       </Appbar.Header>
-      <View style={styles.root}>{body}</View>
+      <View style={styles.root}>
+        <PagedAdsList
+          state={state}
+          actions={actions}
+          empty={<FavoritesEmptyState />}
+          loadingTestID="favorites-loading"
+          testID="favorites-list"
+        />
+      </View>
       <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="favorites-delete-sheet">
         <View style={styles.sheet}>
           <View style={[styles.handle, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' }]} />
@@ -261,7 +223,6 @@ export function FavoritesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyBadge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },

@@ -1,8 +1,8 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
@@ -18,6 +18,7 @@ import { AdsViewModeMenu } from '@/widgets/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/EmptyState';
 import { ErrorState } from '@/widgets/ErrorState';
 import { FeedAppBarSearchField } from '@/widgets/FeedHomeSections';
+import { usePagedAdsActions } from '@/widgets/PagedAdsList';
 import { PagedListFooter } from '@/widgets/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from './CityFilterSheet';
 
@@ -87,13 +88,7 @@ export function AllAdsScreen() {
 
   const [state, loader] = usePagedLoader(source);
 
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
-
-  const reload = useCallback(() => {
-    void loader.load();
-  }, [loader]);
+  const { reload, onScroll, openAd, toggleFavorite } = usePagedAdsActions(loader);
 
   const submit = useCallback(
     (value: string) => {
@@ -120,17 +115,6 @@ export function AllAdsScreen() {
       setRegion(choice.region);
       setCity(choice.city);
       void loader.load();
-    },
-    [loader],
-  );
-
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
-  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
     },
     [loader],
   );

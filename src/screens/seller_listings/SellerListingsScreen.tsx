@@ -2,20 +2,18 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text, useTheme } from 'react-native-paper';
-import { AppTheme } from '@/config/appTheme';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiClient } from '@/services/ApiClient';
 import { FavoritesService } from '@/services/FavoritesService';
 import { readAdsAnswer, sellerAdsPath, type SellerStatus } from '@/utils/adQueries';
 import { usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsListOrGrid } from '@/widgets/AdsListOrGrid';
 import { AdsViewModeMenu } from '@/widgets/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/EmptyState';
-import { PagedListFooter } from '@/widgets/PagedListFooter';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
 
 const ACCENT = '#1A73E8';
 const AVATAR = 56;
@@ -126,10 +124,7 @@ export function SellerListingsScreen() {
   );
 
   const [state, loader] = usePagedLoader(source);
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
-  const reload = useCallback(() => void loader.load(), [loader]);
+  const actions = usePagedAdsActions(loader);
 
   const chooseStatus = useCallback(
     (value: SellerStatus) => {
@@ -141,54 +136,20 @@ export function SellerListingsScreen() {
   );
 
   const renderExtra = useCallback((ad: Ad) => (ad.status === 'sold' && status !== 'sold' ? <SoldMark /> : null), [status]);
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
-  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
-    },
-    [loader],
-  );
 
   const name = params.sellerName && params.sellerName.trim().length > 0 ? params.sellerName : SELLER_LINE;
-  const hasAds = state.items.length > 0;
-  let body;
-  if (state.loading && !hasAds) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} testID="seller-loading" />
-      </View>
-    );
-  } else if (state.error !== null && !hasAds) {
-    body = (
+  const renderError = useCallback(
+    (message: string) => (
       <View style={styles.center} testID="seller-error">
         <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
-        <Text style={[styles.errorText, { color: theme.colors.onSurface }]}>{state.error}</Text>
-        <Button mode="contained" onPress={reload} testID="seller-retry">
+        <Text style={[styles.errorText, { color: theme.colors.onSurface }]}>{message}</Text>
+        <Button mode="contained" onPress={actions.reload} testID="seller-retry">
           Повторить
         </Button>
       </View>
-    );
-  } else if (!hasAds) {
-    body = <EmptyState icon="storefront-outline" title="Нет объявлений" subtitle="В этой категории пока ничего нет." />;
-  } else {
-    body = (
-      <AdsListOrGrid
-        ads={state.items}
-        onAdPress={openAd}
-        onFavoritePress={toggleFavorite}
-        renderExtra={renderExtra}
-        extraData={status}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshing={false}
-        onRefresh={reload}
-        ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
-        testID="seller-list"
-      />
-    );
-  }
+    ),
+    [theme, actions.reload],
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
@@ -217,7 +178,19 @@ export function SellerListingsScreen() {
           />
         ))}
       </View>
-      <View style={styles.root}>{body}</View>
+      <View style={styles.root}>
+        <PagedAdsList
+          state={state}
+          actions={actions}
+          keepAdsWhileLoading
+          renderError={renderError}
+          empty={<EmptyState icon="storefront-outline" title="Нет объявлений" subtitle="В этой категории пока ничего нет." />}
+          renderExtra={renderExtra}
+          extraData={status}
+          loadingTestID="seller-loading"
+          testID="seller-list"
+        />
+      </View>
     </View>
   );
 }

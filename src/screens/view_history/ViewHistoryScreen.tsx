@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo } from 'react';
-import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { ActivityIndicator, Appbar, Text, useTheme } from 'react-native-paper';
-import { AppTheme } from '@/config/appTheme';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiClient } from '@/services/ApiClient';
@@ -12,10 +11,8 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistoryService';
 import { adsByIdsPath, orderByIds, readAdsAnswer, withoutShown } from '@/utils/adQueries';
 import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsListOrGrid } from '@/widgets/AdsListOrGrid';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
-import { ErrorState } from '@/widgets/ErrorState';
-import { PagedListFooter } from '@/widgets/PagedListFooter';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
 
 const DANGER = '#B00020';
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
@@ -101,10 +98,7 @@ export function ViewHistoryScreen() {
   );
 
   const [state, loader] = usePagedLoader(source);
-  useEffect(() => {
-    void loader.load();
-  }, [loader]);
-  const reload = useCallback(() => void loader.load(), [loader]);
+  const actions = usePagedAdsActions(loader);
 
   const hasEntries = (state.meta?.entries.length ?? 0) > 0;
   const onMenu = useCallback(
@@ -116,44 +110,6 @@ export function ViewHistoryScreen() {
     },
     [loader],
   );
-
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
-  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      loader.onScroll({ offset: contentOffset.y, contentLength: contentSize.height, viewportLength: layoutMeasurement.height });
-    },
-    [loader],
-  );
-
-  const hasAds = state.items.length > 0;
-  let body;
-  if (state.loading) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} testID="view-history-loading" />
-      </View>
-    );
-  } else if (state.error !== null && !hasAds) {
-    body = <ErrorState message={state.error} onRetry={reload} />;
-  } else if (!hasAds) {
-    body = <ViewHistoryEmptyState />;
-  } else {
-    body = (
-      <AdsListOrGrid
-        ads={state.items}
-        onAdPress={openAd}
-        onFavoritePress={toggleFavorite}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshing={false}
-        onRefresh={reload}
-        ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
-        testID="view-history-list"
-      />
-    );
-  }
 
   const canGoBack = navigation.canGoBack();
   const openCategories = route.params?.onOpenCategories;
@@ -174,14 +130,21 @@ export function ViewHistoryScreen() {
         <Appbar.Content title="История просмотров" />
         <AdsViewModeMenu entries={hasEntries ? CLEAR_ENTRY : []} onSelect={onMenu} testID="view-history-menu" />
       </Appbar.Header>
-      <View style={styles.root}>{body}</View>
+      <View style={styles.root}>
+        <PagedAdsList
+          state={state}
+          actions={actions}
+          empty={<ViewHistoryEmptyState />}
+          loadingTestID="view-history-loading"
+          testID="view-history-list"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   emptyBadge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
   emptyTitle: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
