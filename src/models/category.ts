@@ -1,6 +1,6 @@
 type JsonObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is JsonObject {
+export function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -106,15 +106,22 @@ export class Category {
 
   /** Never fails on value types: ids given as numbers become their text. */
   static fromJson(json: JsonObject): Category {
-    const parentId = json.parent_id;
-    const createdAt = json.created_at;
-    return new Category({
-      id: _safeStr(json.id),
-      name: _safeStr(json.name),
-      slug: _safeStr(json.slug),
-      parentId: parentId === undefined || parentId === null ? null : _safeStr(parentId),
-      createdAt: createdAt === undefined || createdAt === null ? null : _safeStr(createdAt),
-      attributesSchema: readAttributesSchema(json.attributes_schema),
-    });
+    return new Category(readCategoryFields(json));
   }
+}
+
+function optionalSafeStr(value: unknown): string | null {
+  return value === undefined || value === null ? null : _safeStr(value);
+}
+
+/** The fields a flat category and a tree node share, read the same way for both. */
+export function readCategoryFields(json: JsonObject): Required<CategoryInit> {
+  return {
+    id: _safeStr(json.id),
+    name: _safeStr(json.name),
+    slug: _safeStr(json.slug),
+    parentId: optionalSafeStr(json.parent_id),
+    createdAt: optionalSafeStr(json.created_at),
+    attributesSchema: readAttributesSchema(json.attributes_schema),
+  };
 }

@@ -1,23 +1,6 @@
-import { Category, CategoryAttributeSchema, _safeStr } from './category';
+import { Category, isObject, readCategoryFields, type CategoryAttributeSchema } from './category';
 
 type JsonObject = Record<string, unknown>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function optionalSafeStr(value: unknown): string | null {
-  return value === undefined || value === null ? null : _safeStr(value);
-}
-
-function readSchema(value: unknown): CategoryAttributeSchema[] | null {
-  if (!Array.isArray(value)) return null;
-  const out: CategoryAttributeSchema[] = [];
-  for (const item of value) {
-    if (isObject(item)) out.push(CategoryAttributeSchema.fromJson(item));
-  }
-  return out;
-}
 
 export interface CategoryTreeNodeInit {
   id: string;
@@ -60,15 +43,7 @@ export class CategoryTreeNode {
         if (isObject(child)) children.push(CategoryTreeNode.fromJson(child));
       }
     }
-    return new CategoryTreeNode({
-      id: _safeStr(json.id),
-      name: _safeStr(json.name),
-      slug: _safeStr(json.slug),
-      parentId: optionalSafeStr(json.parent_id),
-      createdAt: optionalSafeStr(json.created_at),
-      attributesSchema: readSchema(json.attributes_schema),
-      children,
-    });
+    return new CategoryTreeNode({ ...readCategoryFields(json), children });
   }
 
   /** A childless node with the fields of a flat category. */
