@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Modal,
   Pressable,
@@ -11,14 +10,12 @@ import {
   useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PageDots, pageFromOffset, useMouseSwipe } from './AdDetailImageCarousel';
+import { PageDots, PhotoLoadOverlay, usePhotoPager, type PhotoLoadState } from './AdDetailImageCarousel';
 import { AdDetailWatermarkName, AdDetailWatermarkPainter } from './AdDetailWatermarkPainter';
 
 export const MIN_ZOOM = 0.5;
@@ -48,8 +45,6 @@ export function clampIndex(index: number, count: number): number {
   return Math.min(count - 1, Math.max(0, Math.trunc(index)));
 }
 
-type LoadState = 'loading' | 'loaded' | 'error';
-
 interface ZoomablePhotoProps {
   url: string;
   index: number;
@@ -61,7 +56,7 @@ interface ZoomablePhotoProps {
 }
 
 const ZoomablePhoto = memo(function ZoomablePhoto({ url, index, width, height, theme, onZoomedChange }: ZoomablePhotoProps) {
-  const [state, setState] = useState<LoadState>('loading');
+  const [state, setState] = useState<PhotoLoadState>('loading');
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
   const tx = useSharedValue(0);
@@ -124,16 +119,12 @@ const ZoomablePhoto = memo(function ZoomablePhoto({ url, index, width, height, t
           />
         </Animated.View>
       </GestureDetector>
-      {state === 'loading' ? (
-        <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator size="small" color="#FFFFFF" />
-        </View>
-      ) : null}
-      {state === 'error' ? (
-        <View style={styles.center} pointerEvents="none" testID={`gallery-broken-${index}`}>
-          <MaterialIcons name="broken-image" size={64} color={theme.colors.error} />
-        </View>
-      ) : null}
+      <PhotoLoadOverlay
+        state={state}
+        spinnerColor="#FFFFFF"
+        errorColor={theme.colors.error}
+        brokenTestID={`gallery-broken-${index}`}
+      />
       <AdDetailWatermarkName
         fontSize={42}
         letterSpacing={2.5}
@@ -159,17 +150,14 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [size, setSize] = useState({ width: window.width, height: window.height });
-  const [currentPage, setCurrentPage] = useState(() => clampIndex(initialIndex, imageUrls.length));
   const [zoomed, setZoomed] = useState(false);
+  const { currentPage, listRef, stillShown, onScroll, mouseSwipe } = usePhotoPager({
+    count: imageUrls.length,
+    pageWidth: size.width,
+    initialPage: clampIndex(initialIndex, imageUrls.length),
+    swipeEnabled: !zoomed,
+  });
   const [startPage] = useState(currentPage);
-  const listRef = useRef<FlatList<string>>(null);
-  const isShown = useRef(true);
-  useEffect(
-    () => () => {
-      isShown.current = false;
-    },
-    [],
-  );
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -179,29 +167,12 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
     }
   };
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const page = pageFromOffset(e.nativeEvent.contentOffset.x, size.width);
-      if (isShown.current) setCurrentPage((prev) => (prev === page ? prev : page));
+  const onZoomedChange = useCallback(
+    (value: boolean) => {
+      if (stillShown()) setZoomed(value);
     },
-    [size.width],
+    [stillShown],
   );
-
-  const pageRef = useRef(currentPage);
-  useEffect(() => {
-    pageRef.current = currentPage;
-  }, [currentPage]);
-  const { handlers: mouseSwipe } = useMouseSwipe({
-    count: imageUrls.length,
-    pageWidth: size.width,
-    currentPage: () => pageRef.current,
-    goTo: (page) => listRef.current?.scrollToOffset({ offset: page * size.width, animated: true }),
-    enabled: !zoomed,
-  });
-
-  const onZoomedChange = useCallback((value: boolean) => {
-    if (isShown.current) setZoomed(value);
-  }, []);
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<string>) => (

@@ -88,6 +88,79 @@ export function useMouseSwipe(options: {
   return { handlers, takeTap };
 }
 
+/**
+ * What a horizontal photo pager keeps track of: the page in view (from the
+ * scroll, and for the mouse swipe), the list to scroll, and whether it is
+ * still mounted so late scroll events change nothing.
+ */
+export function usePhotoPager(options: { count: number; pageWidth: number; initialPage?: number; swipeEnabled?: boolean }) {
+  const { count, pageWidth, initialPage = 0, swipeEnabled = true } = options;
+  const [currentPage, setCurrentPage] = useState(initialPage);
+  const isShown = useRef(true);
+  const listRef = useRef<FlatList<string>>(null);
+  const pageRef = useRef(currentPage);
+  useEffect(() => {
+    pageRef.current = currentPage;
+  }, [currentPage]);
+  useEffect(
+    () => () => {
+      isShown.current = false;
+    },
+    [],
+  );
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = pageFromOffset(e.nativeEvent.contentOffset.x, pageWidth);
+      if (isShown.current) setCurrentPage((prev) => (prev === page ? prev : page));
+    },
+    [pageWidth],
+  );
+
+  const { handlers: mouseSwipe, takeTap } = useMouseSwipe({
+    count,
+    pageWidth,
+    currentPage: () => pageRef.current,
+    goTo: (page) => listRef.current?.scrollToOffset({ offset: page * pageWidth, animated: true }),
+    enabled: swipeEnabled,
+  });
+  const stillShown = useCallback(() => isShown.current, []);
+  return { currentPage, pageRef, listRef, stillShown, onScroll, mouseSwipe, takeTap };
+}
+
+export type PhotoLoadState = 'loading' | 'loaded' | 'error';
+
+/** The spinner while a photo loads and the broken-image mark once it fails, over the photo. */
+export function PhotoLoadOverlay({
+  state,
+  spinnerColor,
+  errorColor,
+  loadingTestID,
+  brokenTestID,
+}: {
+  state: PhotoLoadState;
+  spinnerColor: string;
+  errorColor: string;
+  loadingTestID?: string;
+  brokenTestID: string;
+}) {
+  if (state === 'loading') {
+    return (
+      <View style={styles.center} pointerEvents="none">
+        <ActivityIndicator size="small" color={spinnerColor} testID={loadingTestID} />
+      </View>
+    );
+  }
+  if (state === 'error') {
+    return (
+      <View style={styles.center} pointerEvents="none" testID={brokenTestID}>
+        <MaterialIcons name="broken-image" size={64} color={errorColor} />
+      </View>
+    );
+  }
+  return null;
+}
+
 /** Colour of the pattern behind the photos. */
 export function carouselPatternColor(theme: MD3Theme): string {
   const base = theme.colors.onSurfaceVariant || theme.colors.onSurface;
@@ -102,8 +175,6 @@ export interface AdDetailImageCarouselProps {
   /** Called with the tapped photo's index (0 for the empty area). */
   onTap: (index: number) => void;
 }
-
-type LoadState = 'loading' | 'loaded' | 'error';
 
 interface PageProps {
   url: string;
@@ -127,7 +198,7 @@ export const CarouselPage = memo(function CarouselPage({
   theme,
   onTap,
 }: PageProps) {
-  const [state, setState] = useState<LoadState>('loading');
+  const [state, setState] = useState<PhotoLoadState>('loading');
   const surface = theme.colors.surface;
   return (
     <Pressable
@@ -148,16 +219,13 @@ export const CarouselPage = memo(function CarouselPage({
         onLoad={() => setState('loaded')}
         onError={() => setState('error')}
       />
-      {state === 'loading' ? (
-        <View style={styles.center} pointerEvents="none">
-          <ActivityIndicator size="small" color={theme.colors.primary} testID={`carousel-loading-${index}`} />
-        </View>
-      ) : null}
-      {state === 'error' ? (
-        <View style={styles.center} pointerEvents="none" testID={`carousel-broken-${index}`}>
-          <MaterialIcons name="broken-image" size={64} color={theme.colors.error} />
-        </View>
-      ) : null}
+      <PhotoLoadOverlay
+        state={state}
+        spinnerColor={theme.colors.primary}
+        errorColor={theme.colors.error}
+        loadingTestID={`carousel-loading-${index}`}
+        brokenTestID={`carousel-broken-${index}`}
+      />
       <AdDetailWatermarkName
         fontSize={32}
         letterSpacing={2}
@@ -204,23 +272,18 @@ export function PageDots({
 export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }: AdDetailImageCarouselProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const isShown = useRef(true);
-  const listRef = useRef<FlatList<string>>(null);
-  const indexRef = useRef(0);
-  useEffect(() => {
-    indexRef.current = currentIndex;
-  }, [currentIndex]);
+  const {
+    currentPage: currentIndex,
+    pageRef: indexRef,
+    listRef,
+    onScroll,
+    mouseSwipe,
+    takeTap,
+  } = usePhotoPager({ count: imageUrls.length, pageWidth: width });
   useEffect(() => {
     // A new width (rotation, web resize) keeps the same page in view.
     listRef.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
-  }, [width]);
-  useEffect(
-    () => () => {
-      isShown.current = false;
-    },
-    [],
-  );
+  }, [width, listRef, indexRef]);
   const background = dark ? '#1C1C28' : '#E8E8F0';
   const patternColor = carouselPatternColor(theme);
 
@@ -229,20 +292,6 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
     if (w > 0 && w !== width) setWidth(w);
   };
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const page = pageFromOffset(e.nativeEvent.contentOffset.x, width);
-      if (isShown.current) setCurrentIndex((prev) => (prev === page ? prev : page));
-    },
-    [width],
-  );
-
-  const { handlers: mouseSwipe, takeTap } = useMouseSwipe({
-    count: imageUrls.length,
-    pageWidth: width,
-    currentPage: () => indexRef.current,
-    goTo: (page) => listRef.current?.scrollToOffset({ offset: page * width, animated: true }),
-  });
   const onPageTap = useCallback(
     (index: number) => {
       if (takeTap()) onTap(index);
