@@ -3,10 +3,9 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
-import { useIsFavorite } from '@/services/useFavorites';
 import { formatAdDate } from '@/utils/dateFormat';
 import { accentOf, blendColors, withAlpha } from './adCardLook';
-import { AdPhoto, BoostTypeBadge, cardPalette } from './AdCardParts';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, cardPalette } from './AdCardParts';
 import { InlineBoostChip } from './BoostChip';
 import { PriceWidget } from './PriceWidget';
 
@@ -21,41 +20,6 @@ export interface AdCardProps {
   /** List card: right end of the meta row; grid card: under the title. */
   extra?: ReactNode;
 }
-
-const HEART_RED = '#FF4D4D';
-
-/** The list card's heart. Reads the shared favourites itself, so a tap anywhere repaints only the hearts of that ad. */
-export const FavoriteButton = memo(function FavoriteButton({
-  ad,
-  onPress,
-  dark,
-}: {
-  ad: Ad;
-  onPress: (ad: Ad) => void;
-  dark: boolean;
-}) {
-  const favorite = useIsFavorite(ad.id);
-  const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
-  const faint = dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)';
-  return (
-    <Pressable
-      onPress={handlePress}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={favorite ? 'Убрать из избранного' : 'В избранное'}
-      accessibilityState={{ selected: favorite }}
-      testID={`favorite-button-${ad.id}`}
-      style={[styles.heart, { backgroundColor: favorite ? HEART_RED : faint }]}
-    >
-      <MaterialCommunityIcons
-        name={favorite ? 'heart' : 'heart-outline'}
-        size={18}
-        color={favorite ? '#FFFFFF' : dark ? '#FFFFFF' : '#000000'}
-        style={favorite ? undefined : styles.faintIcon}
-      />
-    </Pressable>
-  );
-});
 
 /** One ad as a list row: thumbnail, text column and one trailing control. */
 export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoostPress, extra }: AdCardProps) {
@@ -74,7 +38,16 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
       <InlineBoostChip boosted={ad.isBoosted} boostType={ad.boostType} boostUntil={ad.boostUntil} onPress={handleBoost} />
     );
   } else if (onFavoritePress) {
-    trailing = <FavoriteButton ad={ad} onPress={onFavoritePress} dark={dark} />;
+    trailing = (
+      <AdHeartButton
+        ad={ad}
+        onPress={onFavoritePress}
+        style={styles.heart}
+        idleBackground={dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)'}
+        idleColor={dark ? '#FFFFFF' : '#000000'}
+        idleIconStyle={styles.faintIcon}
+      />
+    );
   } else {
     trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.muted} />;
   }

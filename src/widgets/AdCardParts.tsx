@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { memo } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { Ad } from '@/models/ad';
+import { useIsFavorite } from '@/services/useFavorites';
 import { boostLook } from './adCardLook';
 
 /** Neutral colours of the cards, by brightness. */
@@ -34,6 +36,49 @@ const DARK: CardPalette = {
 export function cardPalette(dark: boolean): CardPalette {
   return dark ? DARK : LIGHT;
 }
+
+const HEART_RED = '#FF4D4D';
+
+/**
+ * A card's heart. Reads the shared favourites itself, so a tap anywhere
+ * repaints only the hearts of that ad. Red when hearted; the idle look is the card's.
+ */
+export const AdHeartButton = memo(function AdHeartButton({
+  ad,
+  onPress,
+  style,
+  idleBackground,
+  idleColor,
+  idleIconStyle,
+}: {
+  ad: Ad;
+  onPress: (ad: Ad) => void;
+  style: StyleProp<ViewStyle>;
+  idleBackground: string;
+  idleColor: string;
+  idleIconStyle?: StyleProp<TextStyle>;
+}) {
+  const favorite = useIsFavorite(ad.id);
+  const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
+  return (
+    <Pressable
+      onPress={handlePress}
+      hitSlop={6}
+      accessibilityRole="button"
+      accessibilityLabel={favorite ? 'Убрать из избранного' : 'В избранное'}
+      accessibilityState={{ selected: favorite }}
+      testID={`favorite-button-${ad.id}`}
+      style={[style, { backgroundColor: favorite ? HEART_RED : idleBackground }]}
+    >
+      <MaterialCommunityIcons
+        name={favorite ? 'heart' : 'heart-outline'}
+        size={18}
+        color={favorite ? '#FFFFFF' : idleColor}
+        style={favorite ? undefined : idleIconStyle}
+      />
+    </Pressable>
+  );
+});
 
 /** "🔥 Turbo", "⭐ VIP" or "🚀 Топ" on the type's colour. */
 export const BoostTypeBadge = memo(function BoostTypeBadge({

@@ -1,44 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import type { Ad } from '@/models/ad';
-import { useIsFavorite } from '@/services/useFavorites';
 import type { AdCardProps } from './AdCard';
 import { _isBargain, _isNew, accentOf, withAlpha } from './adCardLook';
-import { AdPhoto, BoostTypeBadge, QuickStatusBadge, cardPalette } from './AdCardParts';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge, cardPalette } from './AdCardParts';
 import { PriceWidget } from './PriceWidget';
-
-const HEART_RED = '#FF4D4D';
-
-/** The round heart over the grid photo; follows the shared favourites on its own. */
-export const GridFavoriteButton = memo(function GridFavoriteButton({
-  ad,
-  onPress,
-}: {
-  ad: Ad;
-  onPress: (ad: Ad) => void;
-}) {
-  const favorite = useIsFavorite(ad.id);
-  const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
-  return (
-    <Pressable
-      onPress={handlePress}
-      hitSlop={6}
-      accessibilityRole="button"
-      accessibilityLabel={favorite ? 'Убрать из избранного' : 'В избранное'}
-      accessibilityState={{ selected: favorite }}
-      testID={`favorite-button-${ad.id}`}
-      style={[styles.heart, { backgroundColor: favorite ? HEART_RED : 'rgba(255, 255, 255, 0.9)' }]}
-    >
-      <MaterialCommunityIcons
-        name={favorite ? 'heart' : 'heart-outline'}
-        size={18}
-        color={favorite ? '#FFFFFF' : '#8C8C8C'}
-      />
-    </Pressable>
-  );
-});
 
 /** One ad as a grid cell: 4:3 photo with badges, then price and title. Fills the size its parent gives it. */
 export const AdGridCard = memo(function AdGridCard({
@@ -78,7 +44,13 @@ export const AdGridCard = memo(function AdGridCard({
         ) : null}
         {onFavoritePress && !onBoostPress ? (
           <View style={styles.topRight}>
-            <GridFavoriteButton ad={ad} onPress={onFavoritePress} />
+            <AdHeartButton
+              ad={ad}
+              onPress={onFavoritePress}
+              style={styles.heart}
+              idleBackground="rgba(255, 255, 255, 0.9)"
+              idleColor="#8C8C8C"
+            />
           </View>
         ) : null}
       </View>
