@@ -6,8 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium';
+import type { Browser, Page } from 'playwright-core';
+import { benchContextOptions, cleanUp, launchBenchBrowser, own, VIEWPORT } from './benchRun';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { exportWeb, envFor } = require('../scripts/exportWeb.cjs');
@@ -18,8 +18,6 @@ const { startStandInBackend } = require('../scripts/standInBackend.cjs');
 
 const PAGES = 40;
 const EXTRA_ADS = '2000';
-const VIEWPORT = { width: 412, height: 915 };
-const REGION = 'Абхазия';
 const WHEEL_STEP_PX = 700;
 const WHEEL_PAUSE_MS = 40;
 const RUN_LIMIT_MS = 5 * 60_000;
@@ -85,24 +83,10 @@ async function snapshot(page: Page): Promise<Snapshot> {
 }
 
 async function runOnce(browser: Browser, appUrl: string, backendUrl: string, mode: Mode): Promise<Result> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: appUrl,
-          localStorage: [
-            // The chosen country keeps the first-use country sheet away; the mode is the app's stored switch.
-            { name: 'trovalink_preferred_region', value: REGION },
-            { name: 'trovalink_ads_view_grid', value: mode === 'grid' ? 'true' : 'false' },
-          ],
-        },
-      ],
-    },
-  });
+  // The mode is the app's stored switch.
+  const context = await browser.newContext(
+    benchContextOptions(appUrl, [{ name: 'trovalink_ads_view_grid', value: mode === 'grid' ? 'true' : 'false' }]),
+  );
   try {
     await context.addInitScript({ path: OBSERVER_SCRIPT });
     const page = await context.newPage();
@@ -215,33 +199,20 @@ function print(r: Result): void {
 
 async function main(): Promise<void> {
   const modes = (process.env.FEED_BENCH_MODES ?? 'grid,list').split(',').map((m: string) => m.trim()) as Mode[];
-  const cleanups: (() => Promise<unknown> | unknown)[] = [];
-  const cleanUp = async () => {
-    while (cleanups.length > 0) {
-      try {
-        await cleanups.pop()!();
-      } catch (error) {
-        console.error('cleanup: ' + String(error));
-      }
-    }
-  };
   process.once('SIGINT', () => void cleanUp().then(() => process.exit(130)));
   try {
     const backend = await startStandInBackend({ env: { EXTRA_ADS } });
-    cleanups.push(() => backend.stop());
+    own(() => backend.stop());
     const outDir = mkdtempSync(join(tmpdir(), 'trovalink-feed-bench-'));
-    cleanups.push(() => rmSync(outDir, { recursive: true, force: true }));
+    own(() => rmSync(outDir, { recursive: true, force: true }));
     console.log(`Stand-in backend with ${EXTRA_ADS} extra ads at ${backend.url}; exporting the web build…`);
     const t0 = Date.now();
     exportWeb({ envText: envFor(backend.url), outDir });
     console.log(`  exported in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
     const server = await startStaticServer(outDir, 0);
-    cleanups.push(() => server.close());
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    });
-    cleanups.push(() => browser.close());
+    own(() => server.close());
+    const browser = await launchBenchBrowser();
+    own(() => browser.close());
     console.log(`Headless Chromium ${browser.version()}, viewport ${VIEWPORT.width}×${VIEWPORT.height}, wheel ${WHEEL_STEP_PX} px every ${WHEEL_PAUSE_MS} ms`);
     for (const mode of modes) print(await runOnce(browser, server.url, backend.url, mode));
     console.log(

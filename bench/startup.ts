@@ -5,8 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { benchContextOptions, cleanUp, isStopping, launchBenchBrowser, own, stopOnSignals, VIEWPORT } from './benchRun';
 import { bytesByPackage, exportWebWithMaps, measureBundle } from './webBundle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,12 +17,10 @@ const { startStaticServer } = require('../scripts/staticServer.cjs');
 const { startStandInBackend } = require('../scripts/standInBackend.cjs');
 
 const RUNS = 5;
-const REGION = 'Абхазия';
 const TARGET_SNAPSHOT_MS = 100;
 const TARGET_BACKEND_MS = 500;
 const TARGET_GZIP_BYTES = 1.2 * 1024 * 1024;
 const WAIT_MS = 30_000;
-const VIEWPORT = { width: 412, height: 915 };
 const OBSERVER_SCRIPT = join(__dirname, 'startupObserver.js');
 
 /** What bench/startupObserver.js records in the page (performance.now() times). */
@@ -44,38 +42,6 @@ interface Run {
   adsLastEnd: number | null;
 }
 
-type Cleanup = () => Promise<void> | void;
-const cleanups: Cleanup[] = [];
-let stopping = false;
-const lateCleanups: Promise<void>[] = [];
-
-async function runStep(step: Cleanup): Promise<void> {
-  try {
-    await step();
-  } catch (error) {
-    console.error('cleanup: ' + String(error));
-  }
-}
-
-/** Keeps how to undo what was just started; after a signal, undoes it at once and stops. */
-function own(step: Cleanup): void {
-  if (stopping) {
-    lateCleanups.push(runStep(step));
-    throw new Error('stopped');
-  }
-  cleanups.push(step);
-}
-
-let cleaning: Promise<void> | null = null;
-
-/** Undoes everything started, newest first; a second call waits for the first. */
-function cleanUp(): Promise<void> {
-  cleaning ??= (async () => {
-    while (cleanups.length > 0) await runStep(cleanups.pop()!);
-  })();
-  return cleaning.then(() => Promise.all(lateCleanups)).then(() => undefined);
-}
-
 function kb(bytes: number): string {
   const k = bytes / 1024;
   return k >= 1024 ? `${(k / 1024).toFixed(2)} MB` : `${k.toFixed(1)} KB`;
@@ -93,15 +59,7 @@ function ms(x: number | null): string {
 
 async function newContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   // Only the chosen country, so the country sheet does not cover the feed.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-    storageState: {
-      cookies: [],
-      origins: [{ origin: appUrl, localStorage: [{ name: 'trovalink_preferred_region', value: REGION }] }],
-    },
-  });
+  const context = await browser.newContext(benchContextOptions(appUrl));
   await context.addInitScript({ path: OBSERVER_SCRIPT });
   return context;
 }
@@ -202,7 +160,7 @@ async function main(): Promise<void> {
     }),
   );
   // expo export ends with code 0 when it is stopped by a signal.
-  if (stopping) throw new Error('stopped');
+  if (isStopping()) throw new Error('stopped');
   console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
 
   const files = measureBundle(outDir);
@@ -223,14 +181,8 @@ async function main(): Promise<void> {
 
   const server = await startStaticServer(outDir, 0);
   own(() => server.close());
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    // Our own signal handler closes it, after which the servers are stopped too.
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  // Our own signal handler closes it, after which the servers are stopped too.
+  const browser = await launchBenchBrowser({ ownSignals: true });
   own(() => browser.close());
   const pageErrors: string[] = [];
 
@@ -270,31 +222,19 @@ async function main(): Promise<void> {
   if (pageErrors.length > 0) console.log(`\nPage errors:\n  ${[...new Set(pageErrors)].join('\n  ')}`);
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    console.error(`\n${signal}: cleaning up`);
-    // Closing the browser and servers makes the run fail fast; it then exits below.
-    void cleanUp();
-    setTimeout(() => {
-      console.error('still running 20 s after the signal; exiting');
-      process.exit(130);
-    }, 20_000).unref();
-  });
-}
+stopOnSignals();
 
 main()
   .then(
     () => 0,
     (error: unknown) => {
       // Once a signal has started the clean-up, failures are only its echo.
-      if (stopping) return 130;
+      if (isStopping()) return 130;
       console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
       return 1;
     },
   )
   .then(async (code) => {
     await cleanUp();
-    process.exit(stopping ? 130 : code);
+    process.exit(isStopping() ? 130 : code);
   });
