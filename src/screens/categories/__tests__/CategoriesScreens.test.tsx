@@ -9,30 +9,21 @@ import { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { resetPreferencesForTests } from '@/platform/preferences';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
-import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { serveForFile } from '@/testing/screenTestSetup';
 import { CategoriesScreen } from '../CategoriesScreen';
 import { CategoryLevelScreen } from '../CategoryLevelScreen';
 import { _sortRoots } from '../categoryTiles';
 
 jest.setTimeout(60_000);
 
-let backend: StandInBackend;
-let server: TestServer;
-
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startStandInBackend(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
-});
+const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
   resetPreferencesForTests();
   CategoriesCacheService.resetForTests();
-  await Env.load(() => envText(backend.url));
+  await Env.load(() => envText(servers.backend.url));
 });
 
 const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
@@ -70,12 +61,12 @@ function rowNames(listTestId: string, rowPrefix: RegExp): string[] {
 }
 
 test('roots follow the fixed order; other names come last, by character codes', async () => {
-  server.handle((req, res) => {
+  servers.server.handle((req, res) => {
     if (req.path === '/categories/tree') {
       sendJson(res, 200, ['Разное', 'Работа', 'Zeta', 'Недвижимость', 'Альфа', 'Alpha'].map((name, i) => ({ id: `r${i}`, name })));
     } else sendJson(res, 404, { message: 'нет' });
   });
-  await Env.load(() => envText(server.url));
+  await Env.load(() => envText(servers.server.url));
   open();
   expect(await screen.findByText('Недвижимость')).toBeOnTheScreen();
   expect(rowNames('categories-list', /^category-root-/)).toEqual(['Недвижимость', 'Работа', 'Разное', 'Alpha', 'Zeta', 'Альфа']);
@@ -105,15 +96,15 @@ test('in the side panel the back arrow closes the panel; alone on its stack ther
 });
 
 test('with no categories on the server the empty block shows', async () => {
-  server.handle((_req, res) => sendJson(res, 200, []));
-  await Env.load(() => envText(server.url));
+  servers.server.handle((_req, res) => sendJson(res, 200, []));
+  await Env.load(() => envText(servers.server.url));
   open();
   expect(await screen.findByText('Нет категорий')).toBeOnTheScreen();
   expect(screen.getByText('Категории появятся после настройки сервера')).toBeOnTheScreen();
 });
 
 test('levels down to a leaf: server order kept, the leaf opens the feed for itself only', async () => {
-  const tree = (await (await fetch(`${backend.url}/categories/tree`)).json()) as {
+  const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as {
     id: string;
     name: string;
     children: { id: string; name: string; children: { id: string; name: string; children: unknown[] }[] }[];
@@ -140,7 +131,7 @@ test('levels down to a leaf: server order kept, the leaf opens the feed for itse
 });
 
 test('a root without children opens the feed directly', async () => {
-  const tree = (await (await fetch(`${backend.url}/categories/tree`)).json()) as { id: string; name: string; children: unknown[] }[];
+  const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as { id: string; name: string; children: unknown[] }[];
   const leafRoot = tree.find((n) => n.children.length === 0)!;
   const { routeNames } = open();
   fireEvent.press(await screen.findByTestId(`category-root-${leafRoot.id}`, {}, { timeout: 10_000 }));

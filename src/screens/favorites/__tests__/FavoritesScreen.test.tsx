@@ -3,40 +3,29 @@ import '@/testing/gestureJestMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
-import { preferences, resetPreferencesForTests } from '@/platform/preferences';
-import { resetSecureStoreForTests } from '@/platform/secureStore';
+import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adJson } from '@/testing/adFixtures';
-import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { FavoritesScreen } from '../FavoritesScreen';
 
 jest.setTimeout(60_000);
 
-let backend: StandInBackend;
-let server: TestServer;
+const servers = serveForFile({ testServer: true });
 /** Feed ads of the seed, newest first by creation. */
 let seeded: { id: string; created_at: string }[];
 
 beforeAll(async () => {
-  [backend, server] = await Promise.all([startStandInBackend(), startTestServer()]);
-  seeded = (await (await fetch(`${backend.url}/ads?limit=60`)).json()) as { id: string; created_at: string }[];
-});
-
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
+  seeded = (await (await fetch(`${servers.backend.url}/ads?limit=60`)).json()) as { id: string; created_at: string }[];
 });
 
 beforeEach(async () => {
-  resetPreferencesForTests();
-  resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  AppState.resetForTests();
-  server.requests.length = 0;
-  await Env.load(() => envText(backend.url));
+  resetAppForTests();
+  servers.server.requests.length = 0;
+  await Env.load(() => envText(servers.backend.url));
 });
 
 function Detail() {
@@ -69,14 +58,14 @@ const byDateDesc = (ids: string[]) =>
   });
 
 async function adsRequests(since: number): Promise<string[]> {
-  return (await backend.requests())
+  return (await servers.backend.requests())
     .slice(since)
     .filter((r) => r.startsWith('GET /ads?'))
     .map((r) => r.slice(4));
 }
 
 test('with no favourites the empty block shows without any request', async () => {
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
   open();
   expect(await screen.findByText('В избранном пока\nничего нет')).toBeOnTheScreen();
   expect(screen.getByText('Нажимайте ♥ на объявлениях,\nчтобы сохранять их сюда')).toBeOnTheScreen();
@@ -89,7 +78,7 @@ test('with no favourites the empty block shows without any request', async () =>
 test('30 favourites: 24 by date; a 31st hearted elsewhere fetches the 7 not shown in one request; paging ends', async () => {
   const ids = seeded.slice(0, 30).map((a) => a.id);
   await preferences.setStringList('trovalink_favorites', ids);
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cardIds()).toHaveLength(24), { timeout: 10_000 });
   const shown = cardIds();
@@ -121,7 +110,7 @@ test('un-hearting here or elsewhere removes the card at once', async () => {
   open();
   await waitFor(() => expect(cardIds()).toHaveLength(5), { timeout: 10_000 });
   expect(screen.getByText('Все объявления загружены')).toBeOnTheScreen();
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
 
   fireEvent.press(screen.getByTestId(`favorite-button-${ids[0]}`));
   expect(cardIds()).not.toContain(ids[0]);
@@ -163,8 +152,8 @@ test('signed in: the list comes from the account and reloads after delete-all', 
   await AuthService.signInWithPassword('demo@trovalink.local', 'demo12345');
   const auth = { headers: { Authorization: `Bearer ${AuthService.accessToken}` } };
   await FavoritesService.add(seeded[0].id);
-  const account = (await (await fetch(`${backend.url}/favorites`, auth)).json()) as string[];
-  const listed = (await (await fetch(`${backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
+  const account = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
+  const listed = (await (await fetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
   FavoritesService.resetForTests();
   open();
   await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
@@ -174,7 +163,7 @@ test('signed in: the list comes from the account and reloads after delete-all', 
   fireEvent.press(await screen.findByTestId('favorites-delete-confirm'));
   expect(await screen.findByText('В избранном пока\nничего нет', {}, { timeout: 10_000 })).toBeOnTheScreen();
   // The server calls run one after another behind the emptied screen.
-  await waitFor(async () => expect(await (await fetch(`${backend.url}/favorites`, auth)).json()).toEqual([]), { timeout: 10_000 });
+  await waitFor(async () => expect(await (await fetch(`${servers.backend.url}/favorites`, auth)).json()).toEqual([]), { timeout: 10_000 });
   expect(screen.getByText('В избранном пока\nничего нет')).toBeOnTheScreen();
 });
 
@@ -183,20 +172,20 @@ test('signing in while the tab is open shows the account\'s favourites', async (
   const inAccount = seeded[58].id;
   // The account holds a favourite of its own, put there by another device.
   const login = (await (
-    await fetch(`${backend.url}/auth/login`, {
+    await fetch(`${servers.backend.url}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'demo@trovalink.local', password: 'demo12345' }),
     })
   ).json()) as { access_token: string };
-  await fetch(`${backend.url}/favorites/${inAccount}`, { method: 'POST', headers: { Authorization: `Bearer ${login.access_token}` } });
+  await fetch(`${servers.backend.url}/favorites/${inAccount}`, { method: 'POST', headers: { Authorization: `Bearer ${login.access_token}` } });
   await preferences.setStringList('trovalink_favorites', [device]);
   open();
   await waitFor(() => expect(cardIds()).toEqual([device]), { timeout: 10_000 });
   await act(() => AuthService.signInWithPassword('demo@trovalink.local', 'demo12345'));
   const auth = { headers: { Authorization: `Bearer ${AuthService.accessToken}` } };
-  const account = (await (await fetch(`${backend.url}/favorites`, auth)).json()) as string[];
-  const listed = (await (await fetch(`${backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
+  const account = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
+  const listed = (await (await fetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
   expect(listed.map((a) => a.id)).toContain(inAccount);
   await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
 });
@@ -204,7 +193,7 @@ test('signing in while the tab is open shows the account\'s favourites', async (
 test('an ad hearted while the first page is out is fetched once the page lands; one un-hearted meanwhile stays out', async () => {
   let release!: () => void;
   const held = new Promise<void>((r) => (release = r));
-  server.handle(async (req, res) => {
+  servers.server.handle(async (req, res) => {
     const url = new URL(req.path, 'http://x');
     const ids = (url.searchParams.get('ids') ?? '').split(',');
     if (url.searchParams.has('offset')) await held;
@@ -215,14 +204,14 @@ test('an ad hearted while the first page is out is fetched once the page lands; 
       ids.map((id) => adJson(id, { created_at: `2025-01-${day[id]}T00:00:00Z` })),
     );
   });
-  await Env.load(() => envText(server.url));
+  await Env.load(() => envText(servers.server.url));
   await preferences.setStringList('trovalink_favorites', ['a', 'b']);
   open();
-  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() => expect(servers.server.requests).toHaveLength(1));
   await act(() => FavoritesService.add('c'));
   await act(() => FavoritesService.remove('a'));
   release();
   await waitFor(() => expect(cardIds().sort()).toEqual(['b', 'c']));
   expect(await shownOrder()).toEqual(['c', 'b']);
-  expect(server.requests.map((r) => r.path)).toEqual(['/ads?ids=a,b&limit=24&offset=0', '/ads?ids=c&limit=1']);
+  expect(servers.server.requests.map((r) => r.path)).toEqual(['/ads?ids=a,b&limit=24&offset=0', '/ads?ids=c&limit=1']);
 });

@@ -5,34 +5,18 @@ import { Text } from 'react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
-import { resetPreferencesForTests } from '@/platform/preferences';
-import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { AuthService } from '@/services/AuthService';
-import { FavoritesService } from '@/services/FavoritesService';
 import { closedPort, envText, sendJson, startTestServer } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AllAdsScreen } from '../AllAdsScreen';
 
 jest.setTimeout(60_000);
 
-let backend: StandInBackend;
-
-beforeAll(async () => {
-  backend = await startStandInBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const servers = serveForFile();
 
 beforeEach(async () => {
-  resetPreferencesForTests();
-  resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  AppState.resetForTests();
-  await Env.load(() => envText(backend.url, { RATES_FEED_URL: `${backend.url}/rates/daily_json.js` }));
+  resetAppForTests();
+  await Env.load(() => envText(servers.backend.url, { RATES_FEED_URL: `${servers.backend.url}/rates/daily_json.js` }));
 });
 
 function Detail() {
@@ -49,7 +33,7 @@ function open(params: RootStackParamList['AllAds'] = undefined) {
 
 /** The feed requests the backend saw since `since`, as their path and query. */
 async function feedRequests(since = 0): Promise<string[]> {
-  const all = await backend.requests();
+  const all = await servers.backend.requests();
   return all.slice(since).filter((r) => r.startsWith('GET /ads?')).map((r) => r.slice(4));
 }
 
@@ -71,7 +55,7 @@ function scrollToEnd() {
 async function countActiveAds(): Promise<number> {
   let total = 0;
   for (let offset = 0; ; offset += 100) {
-    const page = (await (await fetch(`${backend.url}/ads?limit=100&offset=${offset}`)).json()) as unknown[];
+    const page = (await (await fetch(`${servers.backend.url}/ads?limit=100&offset=${offset}`)).json()) as unknown[];
     total += page.length;
     if (page.length < 100) return total;
   }
@@ -79,7 +63,7 @@ async function countActiveAds(): Promise<number> {
 
 test('the feed pages by 24 until a short page, then shows the end line', async () => {
   const expected = await countActiveAds();
-  const before = (await backend.requests()).length;
+  const before = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
   expect(screen.queryByText('Все объявления загружены')).toBeNull();
@@ -117,7 +101,7 @@ test.each<{ name: string; params: RootStackParamList['AllAds']; path: string; fi
   { name: 'a query of spaces: no q and an empty field', params: { query: '   ' }, path: `/ads?${TAIL}`, field: '' },
   { name: 'a query with spaces around words is trimmed', params: { query: '  чай листовой ' }, path: `/ads?q=${enc('чай листовой')}&${TAIL}`, field: 'чай листовой' },
 ])('first request: $name', async ({ params, path, field }) => {
-  const before = (await backend.requests()).length;
+  const before = (await servers.backend.requests()).length;
   open(params);
   await waitFor(() => expect(screen.queryByTestId('ad-grid-card-skeleton')).toBeNull(), { timeout: 10_000 });
   expect(await feedRequests(before)).toEqual([path]);
@@ -126,7 +110,7 @@ test.each<{ name: string; params: RootStackParamList['AllAds']; path: string; fi
 
 test('with a preferred region every request, further pages too, carries user_region', async () => {
   AppState.instance.preferredRegion = 'Абхазия';
-  const before = (await backend.requests()).length;
+  const before = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
   scrollToEnd();
@@ -136,7 +120,7 @@ test('with a preferred region every request, further pages too, carries user_reg
 });
 
 test('search: the trimmed text is applied, the clear icon follows the applied query', async () => {
-  const before = (await backend.requests()).length;
+  const before = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
   const input = screen.getByTestId('feed-search-input');
@@ -161,13 +145,13 @@ test('search: the trimmed text is applied, the clear icon follows the applied qu
 
 async function adsOfPlace(region: string, city?: string): Promise<{ region: string | null; city: string | null }[]> {
   const q = `region=${enc(region)}` + (city ? `&city=${enc(city)}` : '');
-  return (await (await fetch(`${backend.url}/ads?${q}&limit=24`)).json()) as { region: string | null; city: string | null }[];
+  return (await (await fetch(`${servers.backend.url}/ads?${q}&limit=24`)).json()) as { region: string | null; city: string | null }[];
 }
 
 test('the place sheet: countries, then cities; check marks follow the applied filter', async () => {
   const russia = await adsOfPlace('Россия');
   const moscow = await adsOfPlace('Россия', 'Москва');
-  const before = (await backend.requests()).length;
+  const before = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
 
@@ -271,7 +255,7 @@ test('a failed first page shows the connection message; retry loads again', asyn
   await Env.load(() => envText(`http://127.0.0.1:${port}`));
   open();
   expect(await screen.findByText('Сервер недоступен.', {}, { timeout: 10_000 })).toBeOnTheScreen();
-  await Env.load(() => envText(backend.url));
+  await Env.load(() => envText(servers.backend.url));
   fireEvent.press(screen.getByTestId('error-state-retry'));
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
 });

@@ -11,7 +11,7 @@ import { preferences, resetPreferencesForTests } from '@/platform/preferences';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { AuthService } from '@/services/AuthService';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { LoginScreen } from '../LoginScreen';
 import { CONSENT_REQUIRED, DISPOSABLE_EMAIL_MESSAGE, PHONE_NOT_FOUND } from '../loginRules';
@@ -21,15 +21,7 @@ const TELEGRAM = 'https://t.me/trovalink_test_bot';
 
 jest.setTimeout(30_000);
 
-let backend: StandInBackend;
-
-beforeAll(async () => {
-  backend = await startStandInBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
-});
+const servers = serveForFile();
 
 /** The browser notification API the web push module reads; absent means refused. */
 function installNotifications(permission: 'default' | 'granted' | 'denied' | null) {
@@ -45,7 +37,7 @@ function installNotifications(permission: 'default' | 'granted' | 'denied' | nul
 
 beforeEach(async () => {
   await Env.load(
-    () => `API_BASE_URL=${backend.url}\nPUBLIC_SITE_URL=${backend.url}/site\nTELEGRAM_BOT_URL=${TELEGRAM}\n`,
+    () => `API_BASE_URL=${servers.backend.url}\nPUBLIC_SITE_URL=${servers.backend.url}/site\nTELEGRAM_BOT_URL=${TELEGRAM}\n`,
   );
   resetPreferencesForTests();
   resetSecureStoreForTests();
@@ -96,7 +88,7 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 const resultText = () => String(screen.getByTestId('result', { includeHiddenElements: true }).props.children);
 
 async function phoneCodeRecord(phone: string): Promise<{ code: string; expires_at: string }> {
-  const res = await fetch(`${backend.url}/dev/phone-code?phone=${encodeURIComponent(phone)}`);
+  const res = await fetch(`${servers.backend.url}/dev/phone-code?phone=${encodeURIComponent(phone)}`);
   expect(res.status).toBe(200);
   return (await res.json()) as { code: string; expires_at: string };
 }
@@ -169,14 +161,14 @@ describe('e-mail form validation', () => {
     ['register', 'new@example.com', 'abc', 'Минимум 6 символов'],
   ] as const)('in %s mode, e-mail %p with password %p gives %p and sends nothing', async (mode, email, password, message) => {
     await openLogin({ mode });
-    const before = (await backend.requests()).filter((r) => r.includes('/auth/')).length;
+    const before = (await servers.backend.requests()).filter((r) => r.includes('/auth/')).length;
     if (mode === 'register') type('login-name', 'Анна');
     type('login-email', email);
     type('login-password', password);
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByTestId('login-progress')).toBeNull();
-    const after = (await backend.requests()).filter((r) => r.includes('/auth/')).length;
+    const after = (await servers.backend.requests()).filter((r) => r.includes('/auth/')).length;
     expect(after).toBe(before);
   });
 
@@ -193,7 +185,7 @@ describe('e-mail form validation', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(screen.queryByText('Введите имя')).toBeNull();
     expect(screen.getByTestId('login-error-text')).toHaveTextContent(CONSENT_REQUIRED);
-    const requests = await backend.requests();
+    const requests = await servers.backend.requests();
     expect(requests.some((r) => r.includes('/auth/register'))).toBe(false);
   });
 
@@ -224,12 +216,12 @@ describe('e-mail form validation', () => {
     const { navigation } = await openLogin({ mode: 'register' });
     fireEvent.press(screen.getByText('Пользовательское соглашение'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('WebView'));
-    expect(navigation.getCurrentRoute()?.params).toEqual({ url: `${backend.url}/site/terms`, title: 'Условия использования' });
+    expect(navigation.getCurrentRoute()?.params).toEqual({ url: `${servers.backend.url}/site/terms`, title: 'Условия использования' });
     act(() => navigation.goBack());
     fireEvent.press(await screen.findByText('Политику конфиденциальности'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('WebView'));
     expect(navigation.getCurrentRoute()?.params).toEqual({
-      url: `${backend.url}/site/privacy`,
+      url: `${servers.backend.url}/site/privacy`,
       title: 'Политика конфиденциальности',
     });
   });

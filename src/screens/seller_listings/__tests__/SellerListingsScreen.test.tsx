@@ -1,40 +1,22 @@
 import '@/testing/flashListJestLayout';
 import '@/testing/gestureJestMocks';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
-import { resetPreferencesForTests } from '@/platform/preferences';
-import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { AuthService } from '@/services/AuthService';
-import { FavoritesService } from '@/services/FavoritesService';
 import { adJson } from '@/testing/adFixtures';
-import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { SellerListingsScreen } from '../SellerListingsScreen';
 
 jest.setTimeout(60_000);
 
-let backend: StandInBackend;
-let server: TestServer;
-
-beforeAll(async () => {
-  [backend, server] = await Promise.all([startStandInBackend(), startTestServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
-});
+const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
-  resetPreferencesForTests();
-  resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  AppState.resetForTests();
-  await Env.load(() => envText(backend.url));
-  server.requests.length = 0;
+  resetAppForTests();
+  await Env.load(() => envText(servers.backend.url));
+  servers.server.requests.length = 0;
 });
 
 function open(params: RootStackParamList['SellerListings']) {
@@ -47,12 +29,12 @@ const cardIds = () => cards().map((c) => String(c.props.testID).replace('ad-grid
 type Listed = { id: string; status: string };
 
 async function sellerAds(id: string, status: string): Promise<Listed[]> {
-  return (await (await fetch(`${backend.url}/ads/seller/${encodeURIComponent(id)}?limit=24&offset=0&status=${status}`)).json()) as Listed[];
+  return (await (await fetch(`${servers.backend.url}/ads/seller/${encodeURIComponent(id)}?limit=24&offset=0&status=${status}`)).json()) as Listed[];
 }
 
 /** A seeded seller with both active and sold ads. */
 async function sellerWithSoldAds(): Promise<{ id: string; name: string; active: Listed[]; sold: Listed[] }> {
-  const feed = (await (await fetch(`${backend.url}/ads?limit=200`)).json()) as { user_id: string; seller?: { display_name?: string } }[];
+  const feed = (await (await fetch(`${servers.backend.url}/ads?limit=200`)).json()) as { user_id: string; seller?: { display_name?: string } }[];
   const seen = new Set<string>();
   for (const ad of feed) {
     if (seen.has(ad.user_id)) continue;
@@ -66,7 +48,7 @@ async function sellerWithSoldAds(): Promise<{ id: string; name: string; active: 
 
 test('status chips: each reloads from the first page of its status; sold ads carry no mark on their own chip', async () => {
   const seller = await sellerWithSoldAds();
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
   open({ sellerId: seller.id, sellerName: seller.name });
   expect(screen.getByTestId('seller-name')).toHaveTextContent(seller.name);
   await waitFor(() => expect(cardIds()).toEqual(seller.active.map((a) => a.id)), { timeout: 10_000 });
@@ -78,7 +60,7 @@ test('status chips: each reloads from the first page of its status; sold ads car
   expect(screen.getByTestId('seller-chip-active').props.accessibilityState).toMatchObject({ selected: false });
   expect(screen.queryByTestId('sold-mark')).toBeNull();
 
-  const requests = (await backend.requests()).slice(since).filter((r) => r.startsWith('GET /ads/seller/'));
+  const requests = (await servers.backend.requests()).slice(since).filter((r) => r.startsWith('GET /ads/seller/'));
   expect(requests).toEqual([
     `GET /ads/seller/${seller.id}?limit=24&offset=0&status=active`,
     `GET /ads/seller/${seller.id}?limit=24&offset=0&status=sold`,
@@ -102,7 +84,7 @@ test('a seller with no ads of the chosen status', async () => {
 /** Seller answers of the little server, by status; `hold` delays one status. */
 function serveSeller(pages: Record<string, unknown[][]>, hold: { status?: string; until?: Promise<void> } = {}) {
   const served: Record<string, number> = {};
-  server.handle(async (req, res) => {
+  servers.server.handle(async (req, res) => {
     const url = new URL(req.path, 'http://x');
     if (!url.pathname.startsWith('/ads/seller/')) return sendJson(res, 404, { message: 'нет' });
     const status = url.searchParams.get('status') ?? '';
@@ -125,10 +107,10 @@ test('the seller id is one encoded path segment; a sold ad under another chip is
     },
     { status: 'sold', until },
   );
-  await Env.load(() => envText(server.url));
+  await Env.load(() => envText(servers.server.url));
   open({ sellerId: 'u 1/ä?', sellerName: '   ' });
   await waitFor(() => expect(cardIds()).toEqual(['a1', 's1']));
-  expect(server.requests[0].path).toBe('/ads/seller/u%201%2F%C3%A4%3F?limit=24&offset=0&status=active');
+  expect(servers.server.requests[0].path).toBe('/ads/seller/u%201%2F%C3%A4%3F?limit=24&offset=0&status=active');
   expect(screen.getAllByTestId('sold-mark')).toHaveLength(1);
   expect(screen.getByText('Продано')).toBeOnTheScreen();
   // No display name: the name line reads like the line below it; no picture: the placeholder.
@@ -138,7 +120,7 @@ test('the seller id is one encoded path segment; a sold ad under another chip is
 
   // While the sold page is out, the active ads stay on screen.
   fireEvent.press(screen.getByTestId('seller-chip-sold'));
-  await waitFor(() => expect(server.requests).toHaveLength(2));
+  await waitFor(() => expect(servers.server.requests).toHaveLength(2));
   expect(cardIds()).toEqual(['a1', 's1']);
   expect(screen.queryByTestId('seller-loading')).toBeNull();
   release();
@@ -149,8 +131,8 @@ test('the seller id is one encoded path segment; a sold ad under another chip is
 test('a failed first page shows the server text and "Повторить"; a failed further page is retried by the next scroll', async () => {
   const full = Array.from({ length: 24 }, (_, i) => adJson(`p${i}`));
   serveSeller({ active: [undefined as never, full, undefined as never, [adJson('last')]] });
-  await Env.load(() => envText(server.url));
-  open({ sellerId: 's', sellerName: 'Амра', sellerAvatarUrl: `${server.url}/avatar.png` });
+  await Env.load(() => envText(servers.server.url));
+  open({ sellerId: 's', sellerName: 'Амра', sellerAvatarUrl: `${servers.server.url}/avatar.png` });
   expect(await screen.findByText('Сбой на сервере')).toBeOnTheScreen();
   expect(screen.getByTestId('seller-avatar-placeholder')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Повторить'));
@@ -161,15 +143,15 @@ test('a failed first page shows the server text and "Повторить"; a fail
       nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 412, height: 4500 }, layoutMeasurement: { width: 412, height: 600 } },
     });
   scroll(3800);
-  await waitFor(() => expect(server.requests.filter((r) => r.path.includes('offset=24'))).toHaveLength(1));
+  await waitFor(() => expect(servers.server.requests.filter((r) => r.path.includes('offset=24'))).toHaveLength(1));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   // Paging stays open: the end line is not shown and the next scroll asks again.
   expect(screen.queryByText('Все объявления загружены')).toBeNull();
   expect(cards()).toHaveLength(24);
   scroll(3900);
-  await waitFor(() => expect(server.requests.filter((r) => r.path.includes('offset=24'))).toHaveLength(2));
+  await waitFor(() => expect(servers.server.requests.filter((r) => r.path.includes('offset=24'))).toHaveLength(2));
   await act(() => new Promise((r) => setTimeout(r, 200)));
   await waitFor(() => expect(cards()).toHaveLength(25));
   expect(screen.getByText('Все объявления загружены')).toBeOnTheScreen();
-  expect(server.requests.filter((r) => r.path.includes('offset=24'))).toHaveLength(2);
+  expect(servers.server.requests.filter((r) => r.path.includes('offset=24'))).toHaveLength(2);
 });

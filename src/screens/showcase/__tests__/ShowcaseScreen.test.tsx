@@ -3,9 +3,6 @@ import '@/testing/gestureJestMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
-import { resetPreferencesForTests } from '@/platform/preferences';
-import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { AuthService } from '@/services/AuthService';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { CurrencyService } from '@/services/CurrencyService';
 import { FavoritesService } from '@/services/FavoritesService';
@@ -14,32 +11,20 @@ import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryServ
 import { makeAd } from '@/testing/adFixtures';
 import { envText } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { setClockForTests } from '@/utils/clock';
 import { ShowcaseScreen } from '../ShowcaseScreen';
 
 jest.setTimeout(60_000);
 
-let backend: StandInBackend;
-
-beforeAll(async () => {
-  backend = await startStandInBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
+const servers = serveForFile();
 
 beforeEach(async () => {
-  resetPreferencesForTests();
-  resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
+  resetAppForTests();
   CategoriesCacheService.resetForTests();
   CurrencyService.instance.resetForTests();
-  AppState.resetForTests();
   setClockForTests(null);
-  await Env.load(() => envText(backend.url, { RATES_FEED_URL: `${backend.url}/rates/daily_json.js` }));
+  await Env.load(() => envText(servers.backend.url, { RATES_FEED_URL: `${servers.backend.url}/rates/daily_json.js` }));
 });
 
 afterEach(() => setClockForTests(null));
@@ -72,12 +57,12 @@ function openShowcase() {
 
 /** Ad list requests the backend saw since `since`. */
 async function adRequests(since: number): Promise<string[]> {
-  const all = await backend.requests();
+  const all = await servers.backend.requests();
   return all.slice(since).filter((r) => r.startsWith('GET /ads')).map((r) => r.slice(4));
 }
 
 async function requestCount(): Promise<number> {
-  return (await backend.requests()).length;
+  return (await servers.backend.requests()).length;
 }
 
 const cardIds = (testID: string) =>
@@ -173,7 +158,7 @@ test('a stale snapshot is shown at once and replaced by the backend sections in 
 });
 
 test('viewed ads are recommended in viewing order, leaving out one deleted since', async () => {
-  const newest = (await (await fetch(`${backend.url}/ads?sort=newest&limit=30&offset=0`)).json()) as { id: string; title: string }[];
+  const newest = (await (await fetch(`${servers.backend.url}/ads?sort=newest&limit=30&offset=0`)).json()) as { id: string; title: string }[];
   const [a, b, c] = [newest[25], newest[12], newest[28]];
   // Added oldest first, so the history reads c, gone, a, b.
   for (const entry of [b, a, { id: 'deleted-ad', title: 'Удалено' }, c]) {
@@ -214,7 +199,7 @@ test('taps open the ad, the feed for a section, a category level and the whole f
   expect(detail.ad.id).toBe(adId);
   back();
 
-  const tree = (await (await fetch(`${backend.url}/categories/tree`)).json()) as {
+  const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as {
     id: string;
     name: string;
     children: { id: string; children: unknown[] }[];

@@ -4,40 +4,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
-import { preferences, resetPreferencesForTests } from '@/platform/preferences';
-import { resetSecureStoreForTests } from '@/platform/secureStore';
+import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
-import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService } from '@/services/ViewHistoryService';
 import { adJson } from '@/testing/adFixtures';
-import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { ViewHistoryScreen } from '../ViewHistoryScreen';
 
 jest.setTimeout(60_000);
 
-let backend: StandInBackend;
-let server: TestServer;
+const servers = serveForFile({ testServer: true });
 let seededIds: string[];
 
 beforeAll(async () => {
-  [backend, server] = await Promise.all([startStandInBackend(), startTestServer()]);
-  seededIds = ((await (await fetch(`${backend.url}/ads?limit=60`)).json()) as { id: string }[]).map((a) => a.id);
-});
-
-afterAll(async () => {
-  await Promise.all([backend.close(), server.close()]);
+  seededIds = ((await (await fetch(`${servers.backend.url}/ads?limit=60`)).json()) as { id: string }[]).map((a) => a.id);
 });
 
 beforeEach(async () => {
-  resetPreferencesForTests();
-  resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  AppState.resetForTests();
-  server.requests.length = 0;
-  await Env.load(() => envText(backend.url));
+  resetAppForTests();
+  servers.server.requests.length = 0;
+  await Env.load(() => envText(servers.backend.url));
 });
 
 /** Stores the history, most recent first. */
@@ -73,14 +61,14 @@ function scrollToEnd() {
 }
 
 async function idsRequests(since: number): Promise<string[]> {
-  return (await backend.requests())
+  return (await servers.backend.requests())
     .slice(since)
     .filter((r) => r.startsWith('GET /ads?ids='))
     .map((r) => r.slice(4));
 }
 
 test('with no history the empty block shows without any request', async () => {
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
   open();
   expect(await screen.findByText('История просмотров\nпуста')).toBeOnTheScreen();
   expect(screen.getByText('Здесь появятся объявления,\nкоторые вы просматривали')).toBeOnTheScreen();
@@ -96,7 +84,7 @@ test.each([
   // History order differs from the server's own order.
   const history = seededIds.slice(0, entries).reverse();
   await remember(history);
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cardIds()).toHaveLength(24), { timeout: 10_000 });
   if (pages.length > 1) {
@@ -119,7 +107,7 @@ test('entries whose ads are gone are left out, and later pages neither repeat no
   const history = seededIds.slice(0, 26);
   history.splice(2, 0, 'gone-1');
   await remember(history);
-  const since = (await backend.requests()).length;
+  const since = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cardIds()).toHaveLength(23), { timeout: 10_000 });
   scrollToEnd();
@@ -142,18 +130,18 @@ test('"Очистить историю" empties the screen at once, without aski
 });
 
 test('requests go without the access token, even when signed in', async () => {
-  server.handle((req, res) => {
+  servers.server.handle((req, res) => {
     const ids = (new URL(req.path, 'http://x').searchParams.get('ids') ?? '').split(',');
     sendJson(res, 200, ids.map((id) => adJson(id)));
   });
-  await Env.load(() => envText(backend.url));
+  await Env.load(() => envText(servers.backend.url));
   await AuthService.signInWithPassword('demo@trovalink.local', 'demo12345');
   expect(AuthService.isSignedIn).toBe(true);
-  await Env.load(() => envText(server.url));
+  await Env.load(() => envText(servers.server.url));
   await remember(['x1', 'x2']);
   open();
   await waitFor(() => expect(cardIds().sort()).toEqual(['x1', 'x2']));
-  const history = server.requests.filter((r) => r.path.startsWith('/ads?ids='));
+  const history = servers.server.requests.filter((r) => r.path.startsWith('/ads?ids='));
   expect(history.map((r) => r.path)).toEqual(['/ads?ids=x1,x2&limit=24']);
   expect(history[0].headers.authorization).toBeUndefined();
 });

@@ -6,24 +6,16 @@ import { resetPreferencesForTests } from '@/platform/preferences';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { AuthService } from '@/services/AuthService';
-import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
+import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { WelcomeScreen } from '../WelcomeScreen';
 
 jest.setTimeout(30_000);
 
-let backend: StandInBackend;
-
-beforeAll(async () => {
-  backend = await startStandInBackend();
-}, 60_000);
-
-afterAll(async () => {
-  await backend?.close();
-});
+const servers = serveForFile();
 
 beforeEach(async () => {
-  await Env.load(() => `API_BASE_URL=${backend.url}\nPUBLIC_SITE_URL=${backend.url}/site\n`);
+  await Env.load(() => `API_BASE_URL=${servers.backend.url}\nPUBLIC_SITE_URL=${servers.backend.url}/site\n`);
   resetPreferencesForTests();
   resetSecureStoreForTests();
   AuthService.resetForTests();

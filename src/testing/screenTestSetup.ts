@@ -1,0 +1,48 @@
+import { AppState } from '@/AppState';
+import { resetPreferencesForTests } from '@/platform/preferences';
+import { resetSecureStoreForTests } from '@/platform/secureStore';
+import { AuthService } from '@/services/AuthService';
+import { FavoritesService } from '@/services/FavoritesService';
+import { startTestServer, type TestServer } from './httpTestServer';
+import { startStandInBackend, type StandInBackend } from './standInBackend';
+
+/** Forgets what a screen test leaves behind: stored preferences and secrets, the session, the favourites and the app state. */
+export function resetAppForTests(): void {
+  resetPreferencesForTests();
+  resetSecureStoreForTests();
+  AuthService.resetForTests();
+  FavoritesService.resetForTests();
+  AppState.resetForTests();
+}
+
+export interface ServedForFile {
+  readonly backend: StandInBackend;
+  /** Only with `{ testServer: true }`. */
+  readonly server: TestServer;
+}
+
+/**
+ * Starts the stand-in backend (and, when asked, a tiny HTTP server for
+ * answers the backend cannot give) once for the test file, and stops what
+ * started after it. Read them through the returned object inside tests.
+ */
+export function serveForFile(options: { testServer?: boolean } = {}): ServedForFile {
+  let backend: StandInBackend | undefined;
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    [backend, server] = await Promise.all([startStandInBackend(), options.testServer ? startTestServer() : undefined]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([backend?.close(), server?.close()]);
+  });
+  return {
+    get backend() {
+      if (!backend) throw new Error('the stand-in backend is not running');
+      return backend;
+    },
+    get server() {
+      if (!server) throw new Error(options.testServer ? 'the test server is not running' : 'serveForFile was not asked for a test server');
+      return server;
+    },
+  };
+}
