@@ -15,8 +15,9 @@ const root = join(__dirname, '..');
 async function startStandInBackend(options = {}) {
   const ownDir = !options.dataDir;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'trovalink-backend-'));
-  const tsx = join(root, 'backend', 'node_modules', '.bin', 'tsx');
-  const child = spawn(tsx, ['src/cli.ts'], {
+  // Node itself with tsx's loader, so the server is our direct child, and it
+  // watches this process: a test worker killed mid-run leaves no server behind.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts'], {
     cwd: join(root, 'backend'),
     env: {
       ...process.env,
@@ -24,6 +25,7 @@ async function startStandInBackend(options = {}) {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEV_ROUTES: '1',
+      EXIT_WITH_PARENT_PID: String(process.pid),
       ...(options.env ?? {}),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -31,6 +33,7 @@ async function startStandInBackend(options = {}) {
   let log = '';
   const url = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in backend did not start in 60 s:\n' + log)), 60_000);
+    // Stays attached for the server's whole life: the log keeps growing.
     const onData = (chunk) => {
       log += chunk.toString();
       if (options.echo) process.stdout.write(chunk);
@@ -48,9 +51,6 @@ async function startStandInBackend(options = {}) {
       clearTimeout(timer);
       reject(new Error(`stand-in backend exited with ${code}:\n${log}`));
     });
-  });
-  child.stdout.on('data', (c) => {
-    log += c.toString();
   });
   let stopped = false;
   return {

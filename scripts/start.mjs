@@ -13,8 +13,8 @@ const root = join(fileURLToPath(import.meta.url), '..', '..');
 const backendPort = Number(process.env.BACKEND_PORT || 8080);
 const webPort = Number(process.env.WEB_PORT || 8081);
 
-const backend = await startStandInBackend({ port: backendPort, dataDir: join(root, 'backend', 'data') });
-console.log(backend.output().trim());
+// The backend's own lines (start-up, demo accounts, phone codes) go to this console.
+const backend = await startStandInBackend({ port: backendPort, dataDir: join(root, 'backend', 'data'), echo: true });
 console.log('\nBuilding the web app…');
 const dist = exportWeb({ envText: envFor(backend.url), outDir: join(root, 'dist', 'web') });
 const web = await startStaticServer(dist, webPort);

@@ -27,4 +27,15 @@ const stop = async (signal: string) => {
   process.exit(0);
 };
 process.on('SIGINT', () => void stop('SIGINT'));
+// Started by a tool (tests, benchmarks)? Go when that tool is gone, even if it was killed.
+const parentPid = Number(process.env.EXIT_WITH_PARENT_PID || 0);
+if (parentPid > 0) {
+  setInterval(() => {
+    try {
+      process.kill(parentPid, 0);
+    } catch {
+      void stop('parent exited');
+    }
+  }, 1000).unref();
+}
 process.on('SIGTERM', () => void stop('SIGTERM'));
