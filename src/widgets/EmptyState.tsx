@@ -78,3 +78,35 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 12, fontSize: 14, lineHeight: 21, textAlign: 'center' },
   action: { marginTop: 24 },
 });
+
+export interface TintedEmptyStateProps {
+  icon: EmptyStateIcon;
+  /** The icon's colour; the badge behind it is a pale wash of it. */
+  color: string;
+  badgeLight: string;
+  badgeDark: string;
+  title: string;
+  text: string;
+  testID: string;
+}
+
+/** A screen's own empty block: its icon on a round tinted badge, a title and a line of advice. */
+export function TintedEmptyState({ icon, color, badgeLight, badgeDark, title, text, testID }: TintedEmptyStateProps) {
+  const theme = useTheme();
+  return (
+    <View style={tinted.root} testID={testID}>
+      <View style={[tinted.badge, { backgroundColor: theme.dark ? badgeDark : badgeLight }]}>
+        <MaterialCommunityIcons name={icon} size={44} color={color} />
+      </View>
+      <Text style={[tinted.title, { color: theme.colors.onSurface }]}>{title}</Text>
+      <Text style={[tinted.text, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+    </View>
+  );
+}
+
+const tinted = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  badge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
+  text: { marginTop: 12, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+});

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
 import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
+import { TintedEmptyState } from '@/widgets/EmptyState';
 import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
 
@@ -37,17 +37,16 @@ function stillFavorite(ads: readonly Ad[]): Ad[] {
 }
 
 export function FavoritesEmptyState() {
-  const theme = useTheme();
   return (
-    <View style={styles.empty} testID="favorites-empty">
-      <View style={[styles.emptyBadge, { backgroundColor: theme.dark ? 'rgba(255,77,77,0.16)' : 'rgba(255,77,77,0.1)' }]}>
-        <MaterialCommunityIcons name="heart-outline" size={44} color="#FF4D4D" />
-      </View>
-      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{'В избранном пока\nничего нет'}</Text>
-      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
-        {'Нажимайте ♥ на объявлениях,\nчтобы сохранять их сюда'}
-      </Text>
-    </View>
+    <TintedEmptyState
+      icon="heart-outline"
+      color="#FF4D4D"
+      badgeLight="rgba(255,77,77,0.1)"
+      badgeDark="rgba(255,77,77,0.16)"
+      title={'В избранном пока\nничего нет'}
+      text={'Нажимайте ♥ на объявлениях,\nчтобы сохранять их сюда'}
+      testID="favorites-empty"
+    />
   );
 }
 
@@ -223,10 +222,6 @@ export function FavoritesScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyBadge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
-  emptyText: { marginTop: 12, fontSize: 15, textAlign: 'center', lineHeight: 22 },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, alignItems: 'stretch' },
   handle: { alignSelf: 'center', width: 36, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 18 },
   sheetTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },

@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { ApiClient } from '@/services/ApiClient';
@@ -12,6 +11,7 @@ import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistor
 import { adsByIdsPath, orderByIds, readAdsAnswer, withoutShown } from '@/utils/adQueries';
 import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
+import { TintedEmptyState } from '@/widgets/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
 
 const DANGER = '#B00020';
@@ -43,17 +43,16 @@ async function requestChunk(entries: readonly ViewHistoryEntry[], from: number) 
 }
 
 export function ViewHistoryEmptyState() {
-  const theme = useTheme();
   return (
-    <View style={styles.empty} testID="view-history-empty">
-      <View style={[styles.emptyBadge, { backgroundColor: theme.dark ? 'rgba(26,115,232,0.2)' : 'rgba(26,115,232,0.1)' }]}>
-        <MaterialCommunityIcons name="history" size={44} color="#1A73E8" />
-      </View>
-      <Text style={[styles.emptyTitle, { color: theme.colors.onSurface }]}>{'История просмотров\nпуста'}</Text>
-      <Text style={[styles.emptyText, { color: theme.colors.onSurfaceVariant }]}>
-        {'Здесь появятся объявления,\nкоторые вы просматривали'}
-      </Text>
-    </View>
+    <TintedEmptyState
+      icon="history"
+      color="#1A73E8"
+      badgeLight="rgba(26,115,232,0.1)"
+      badgeDark="rgba(26,115,232,0.2)"
+      title={'История просмотров\nпуста'}
+      text={'Здесь появятся объявления,\nкоторые вы просматривали'}
+      testID="view-history-empty"
+    />
   );
 }
 
@@ -145,8 +144,4 @@ export function ViewHistoryScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  emptyBadge: { width: 96, height: 96, borderRadius: 48, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { marginTop: 24, fontSize: 20, fontWeight: '700', textAlign: 'center', lineHeight: 26 },
-  emptyText: { marginTop: 12, fontSize: 15, textAlign: 'center', lineHeight: 22 },
 });
