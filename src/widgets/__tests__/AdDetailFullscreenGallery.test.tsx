@@ -1,6 +1,7 @@
 import '@/testing/gestureJestMocks';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import { pagerScrollEvent } from '@/testing/pagerScroll';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { AdDetailFullscreenGallery, clampIndex, clampPan, clampZoom } from '../AdDetailFullscreenGallery';
 
@@ -40,18 +41,6 @@ test.each([
   expect(clampIndex(index, count)).toBe(page);
 });
 
-/** A scroll event as the platform sends it, at horizontal offset x. */
-function scrollTo(x: number) {
-  const width = Dimensions.get('window').width;
-  return {
-    nativeEvent: {
-      contentOffset: { x, y: 0 },
-      layoutMeasurement: { width, height: 280 },
-      contentSize: { width: width * 3, height: 280 },
-    },
-  };
-}
-
 function activeDot(): number {
   const dots = screen.getByTestId('gallery-dots').props.children as { props: { testID?: string } }[];
   return dots.findIndex((d) => d.props.testID === 'gallery-dots-active');
@@ -63,7 +52,7 @@ test('opened on the second of three photos: second dot lit, swiping moves it, ×
   expect(screen.getByTestId('gallery-pager').props.initialScrollIndex).toBe(1);
   expect(activeDot()).toBe(1);
   const width = Dimensions.get('window').width;
-  fireEvent.scroll(screen.getByTestId('gallery-pager'), scrollTo(width * 1.7));
+  fireEvent.scroll(screen.getByTestId('gallery-pager'), pagerScrollEvent(width * 1.7));
   expect(activeDot()).toBe(2);
   fireEvent.press(screen.getByLabelText('Закрыть'));
   expect(closes).toEqual([1]);

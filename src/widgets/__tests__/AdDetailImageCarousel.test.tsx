@@ -3,24 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
 import { AppTheme } from '@/config/appTheme';
+import { pagerScrollEvent } from '@/testing/pagerScroll';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { AdDetailImageCarousel, carouselPatternColor, pageAfterMouseDrag, pageFromOffset } from '../AdDetailImageCarousel';
 
 const theme = AppTheme.lightTheme.paper;
 const urls = ['http://127.0.0.1:1/a.jpg', 'http://127.0.0.1:1/b.jpg', 'http://127.0.0.1:1/c.jpg'];
 const width = Dimensions.get('window').width;
-
-/** A scroll event as the platform sends it, at horizontal offset x. */
-function scrollTo(x: number) {
-  const width = Dimensions.get('window').width;
-  return {
-    nativeEvent: {
-      contentOffset: { x, y: 0 },
-      layoutMeasurement: { width, height: 280 },
-      contentSize: { width: width * 3, height: 280 },
-    },
-  };
-}
 
 function activeDot(testID: string): number {
   const dots = screen.getByTestId(testID).props.children as { props: { testID?: string } }[];
@@ -61,9 +50,9 @@ test('three photos: dots follow the swipe and a tap reports the page index', () 
   renderWithProviders(<AdDetailImageCarousel imageUrls={urls} height={280} theme={theme} dark={false} onTap={(i) => taps.push(i)} />);
   expect(activeDot('carousel-dots')).toBe(0);
   const pager = screen.getByTestId('carousel-pager');
-  fireEvent.scroll(pager, scrollTo(width * 0.4));
+  fireEvent.scroll(pager, pagerScrollEvent(width * 0.4));
   expect(activeDot('carousel-dots')).toBe(0);
-  fireEvent.scroll(pager, scrollTo(width * 0.6));
+  fireEvent.scroll(pager, pagerScrollEvent(width * 0.6));
   expect(activeDot('carousel-dots')).toBe(1);
   fireEvent.press(screen.getByTestId('carousel-page-1'));
   expect(taps).toEqual([1]);
