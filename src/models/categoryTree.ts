@@ -1,15 +1,21 @@
-import { Category, isObject, readCategoryFields, type CategoryAttributeSchema } from './category';
+import { Category, isObject, readCategoryFields, type CategoryAttributeSchema, type CategoryInit } from './category';
 
 type JsonObject = Record<string, unknown>;
 
-export interface CategoryTreeNodeInit {
-  id: string;
-  name: string;
-  slug?: string;
-  parentId?: string | null;
-  createdAt?: string | null;
-  attributesSchema?: readonly CategoryAttributeSchema[] | null;
+export interface CategoryTreeNodeInit extends CategoryInit {
   children?: readonly CategoryTreeNode[];
+}
+
+/** The fields a tree node shares with a flat category, copied from either. */
+function categoryFieldsOf(c: Category | CategoryTreeNode): Required<CategoryInit> {
+  return {
+    id: c.id,
+    name: c.name,
+    slug: c.slug,
+    parentId: c.parentId,
+    createdAt: c.createdAt,
+    attributesSchema: c.attributesSchema,
+  };
 }
 
 const NO_CHILDREN: readonly CategoryTreeNode[] = Object.freeze([]);
@@ -48,25 +54,11 @@ export class CategoryTreeNode {
 
   /** A childless node with the fields of a flat category. */
   static fromCategory(category: Category): CategoryTreeNode {
-    return new CategoryTreeNode({
-      id: category.id,
-      name: category.name,
-      slug: category.slug,
-      parentId: category.parentId,
-      createdAt: category.createdAt,
-      attributesSchema: category.attributesSchema,
-    });
+    return new CategoryTreeNode(categoryFieldsOf(category));
   }
 
   toCategory(): Category {
-    return new Category({
-      id: this.id,
-      name: this.name,
-      slug: this.slug,
-      parentId: this.parentId,
-      createdAt: this.createdAt,
-      attributesSchema: this.attributesSchema,
-    });
+    return new Category(categoryFieldsOf(this));
   }
 
   /** Depth first, each parent before its children, siblings in order. */
