@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import { formatAdDate } from '@/utils/dateFormat';
 import { accentOf, blendColors, withAlpha } from './adCardLook';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, cardPalette } from './AdCardParts';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, cardPalette, LIST_CARD_BOX } from './AdCardParts';
 import { InlineBoostChip } from './BoostChip';
 import { PriceWidget } from './PriceWidget';
 
@@ -119,14 +119,7 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 10,
-    borderRadius: 14,
-  },
+  card: LIST_CARD_BOX,
   thumb: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden' },
   body: { flex: 1, marginLeft: 12, marginRight: 8 },
   title: { fontSize: 14, fontWeight: '700', lineHeight: 18 },

@@ -33,6 +33,16 @@ const DARK: CardPalette = {
   placeholderIcon: '#5C5B66',
 };
 
+/** The list card's box; its skeleton takes the same so the swap does not move anything. */
+export const LIST_CARD_BOX = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  marginHorizontal: 12,
+  marginVertical: 6,
+  padding: 10,
+  borderRadius: 14,
+} as const satisfies ViewStyle;
+
 export function cardPalette(dark: boolean): CardPalette {
   return dark ? DARK : LIGHT;
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { LIST_CARD_BOX } from './AdCardParts';
 
 export interface ShimmerColors {
   base: string;
@@ -185,15 +186,7 @@ const styles = StyleSheet.create({
   gap6: { marginTop: 6 },
   gap8: { marginTop: 8 },
   gapLeft8: { marginLeft: 8 },
-  listCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: 6,
-    padding: 10,
-    borderRadius: 14,
-    borderWidth: 1,
-  },
+  listCard: { ...LIST_CARD_BOX, borderWidth: 1 },
   listText: { flex: 1, marginHorizontal: 12 },
   gridCard: { flex: 1 },
   photo: { flex: 62 },
