@@ -2,7 +2,7 @@
 
 export class EnvNotInitializedError extends Error {
   constructor() {
-    super('NotInitializedError: Env has not been loaded (.env asset missing or unreadable)');
+    super('NotInitializedError: файл конфигурации .env не загружен (нет в сборке или не читается)');
     this.name = 'EnvNotInitializedError';
   }
 }
