@@ -5,11 +5,9 @@ import {
   setAnalyticsCollectionEnabled,
 } from '@react-native-firebase/analytics';
 import type { FirebaseOptions } from '@/config/firebaseOptions';
+import type { AnalyticsHandle } from './analyticsTypes';
 
-export interface AnalyticsHandle {
-  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
-  logScreenView(screenName: string): Promise<void>;
-}
+export type { AnalyticsHandle } from './analyticsTypes';
 
 let available = false;
 

@@ -1,12 +1,10 @@
 import type { FirebaseOptions } from '@/config/firebaseOptions';
+import type { AnalyticsHandle } from './analyticsTypes';
+
+export type { AnalyticsHandle } from './analyticsTypes';
 
 // No Firebase host is reachable from the browser build: calls are recorded
 // in memory instead, so start-up and screen views can be observed in tests.
-
-export interface AnalyticsHandle {
-  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
-  logScreenView(screenName: string): Promise<void>;
-}
 
 export type FirebaseCall =
   | { kind: 'initializeApp'; projectId: string }

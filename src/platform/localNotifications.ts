@@ -1,29 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-export interface LocalNotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-  importance: 'high' | 'default' | 'low';
-  showBadge: boolean;
-  sound: boolean;
-  vibration: boolean;
-  lights: boolean;
-}
+import type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
 
-export interface LocalNotification {
-  /** Entries with different ids are shown side by side; the same id replaces. */
-  id: string;
-  channelId: string;
-  title: string | null;
-  body: string | null;
-  /** Handed back unchanged when the user taps the entry. */
-  payload: string;
-}
-
-export interface LocalNotificationResponse {
-  payload: string | null;
-}
+export type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
 
 const PAYLOAD_KEY = 'payload';
 

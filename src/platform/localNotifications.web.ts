@@ -2,28 +2,9 @@
 // already has permission (it never asks here); otherwise, and under Node, the
 // entries are only recorded so start-up and tests can observe them.
 
-export interface LocalNotificationChannel {
-  id: string;
-  name: string;
-  description: string;
-  importance: 'high' | 'default' | 'low';
-  showBadge: boolean;
-  sound: boolean;
-  vibration: boolean;
-  lights: boolean;
-}
+import type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
 
-export interface LocalNotification {
-  id: string;
-  channelId: string;
-  title: string | null;
-  body: string | null;
-  payload: string;
-}
-
-export interface LocalNotificationResponse {
-  payload: string | null;
-}
+export type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
 
 interface BrowserNotification {
   onclick: (() => void) | null;

@@ -9,14 +9,9 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import type { PushMessage, PushPermission } from './pushMessagingTypes';
 
-export type PushPermission = 'granted' | 'provisional' | 'denied' | 'not_determined';
-
-export interface PushMessage {
-  messageId?: string;
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}
+export type { PushMessage, PushPermission } from './pushMessagingTypes';
 
 function toPushMessage(message: {
   messageId?: string;

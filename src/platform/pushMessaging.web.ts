@@ -1,13 +1,9 @@
 // Browsers have no Firebase messaging token here: permission follows the
 // browser's notification permission, and asking for a token fails.
 
-export type PushPermission = 'granted' | 'provisional' | 'denied' | 'not_determined';
+import type { PushMessage, PushPermission } from './pushMessagingTypes';
 
-export interface PushMessage {
-  messageId?: string;
-  data: Record<string, string>;
-  notification?: { title?: string; body?: string };
-}
+export type { PushMessage, PushPermission } from './pushMessagingTypes';
 
 function browserNotification(): { permission: string; requestPermission(): Promise<string> } | undefined {
   return typeof Notification === 'undefined' ? undefined : (Notification as never);
