@@ -31,7 +31,7 @@ async function startStandInBackend(options = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
-  const url = await new Promise((resolve, reject) => {
+  const started = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in backend did not start in 60 s:\n' + log)), 60_000);
     // Stays attached for the server's whole life: the log keeps growing.
     const onData = (chunk) => {
@@ -52,6 +52,15 @@ async function startStandInBackend(options = {}) {
       reject(new Error(`stand-in backend exited with ${code}:\n${log}`));
     });
   });
+  let url;
+  try {
+    url = await started;
+  } catch (error) {
+    // A server that never came up leaves neither a process nor its data folder behind.
+    if (child.exitCode === null) child.kill('SIGKILL');
+    if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   let stopped = false;
   return {
     url,
