@@ -19,7 +19,7 @@ export class Observable<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const listener of [...this._listeners]) listener();
+    this.notify();
   }
 
   /** Replaces the value without telling anyone yet (see `notify`). */
