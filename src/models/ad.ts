@@ -2,6 +2,7 @@ import { Env } from '@/config/env';
 import { now } from '@/utils/clock';
 import { parseIsoInstant } from '@/utils/isoDate';
 import { Category, _safeStr } from './category';
+import { isJsonObject } from '@/utils/json';
 
 type JsonObject = Record<string, unknown>;
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -14,9 +15,6 @@ export class JsonDecodingError extends Error {
   }
 }
 
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function requiredText(value: unknown, key: string): string {
   if (typeof value !== 'string') throw new JsonDecodingError(`"${key}" must be a string`);
@@ -266,16 +264,16 @@ export class Ad {
     ad.userId = userId;
     ad.imageUrl = imageUrl;
     ad._imageUrls = images ?? NO_IMAGES;
-    ad.attributes = isObject(rawAttributes) ? rawAttributes : NO_ATTRIBUTES;
+    ad.attributes = isJsonObject(rawAttributes) ? rawAttributes : NO_ATTRIBUTES;
     ad.currencyCode = optionalText(json.currency_code, 'currency_code') ?? 'RUB';
     ad.createdAt = optionalText(json.created_at, 'created_at');
     ad.updatedAt = optionalText(json.updated_at, 'updated_at');
-    ad.category = isObject(rawCategory) ? Category.fromJson(rawCategory) : null;
+    ad.category = isJsonObject(rawCategory) ? Category.fromJson(rawCategory) : null;
     ad.status = optionalText(json.status, 'status') ?? 'active';
     ad.soldAt = optionalText(json.sold_at, 'sold_at');
     ad.soldAmount = _num(json.sold_amount);
     ad.viewCount = _intFromJson(json.view_count);
-    ad.seller = isObject(rawSeller) ? AdSeller.fromJson(rawSeller) : null;
+    ad.seller = isJsonObject(rawSeller) ? AdSeller.fromJson(rawSeller) : null;
     ad.region = optionalText(json.region, 'region');
     ad.city = optionalText(json.city, 'city');
     ad.boostType = optionalText(json.boost_type, 'boost_type');

@@ -1,8 +1,6 @@
+import { isJsonObject } from '@/utils/json';
 type JsonObject = Record<string, unknown>;
 
-export function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Text form of a JSON value: "" for absent or null, strings as they are,
@@ -71,7 +69,7 @@ export function readAttributesSchema(value: unknown): CategoryAttributeSchema[] 
   if (!Array.isArray(value)) return null;
   const out: CategoryAttributeSchema[] = [];
   for (const item of value) {
-    if (isObject(item)) out.push(CategoryAttributeSchema.fromJson(item));
+    if (isJsonObject(item)) out.push(CategoryAttributeSchema.fromJson(item));
   }
   return out;
 }

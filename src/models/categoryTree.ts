@@ -1,4 +1,5 @@
-import { Category, isObject, readCategoryFields, type CategoryAttributeSchema, type CategoryInit } from './category';
+import { isJsonObject } from '@/utils/json';
+import { Category, readCategoryFields, type CategoryAttributeSchema, type CategoryInit } from './category';
 
 type JsonObject = Record<string, unknown>;
 
@@ -46,7 +47,7 @@ export class CategoryTreeNode {
     const children: CategoryTreeNode[] = [];
     if (Array.isArray(rawChildren)) {
       for (const child of rawChildren) {
-        if (isObject(child)) children.push(CategoryTreeNode.fromJson(child));
+        if (isJsonObject(child)) children.push(CategoryTreeNode.fromJson(child));
       }
     }
     return new CategoryTreeNode({ ...readCategoryFields(json), children });

@@ -14,17 +14,7 @@ export function isSuccess(res: ApiResponse): boolean {
   return res.statusCode >= 200 && res.statusCode <= 299;
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The backend's own refusal text, when the body carries one. */
-export function messageOf(data: unknown): string | undefined {
-  if (!isJsonObject(data)) return undefined;
-  const m = data.message;
-  if (m === undefined || m === null) return undefined;
-  return typeof m === 'string' ? m : JSON.stringify(m);
-}
+export { isJsonObject, messageOf } from '@/utils/json';
 
 export const SERVER_UNREACHABLE = 'Сервер недоступен.';
 

@@ -3,6 +3,7 @@ import { secureStore } from '@/platform/secureStore';
 import { BroadcastFeed } from '@/utils/broadcastFeed';
 import { Observable } from '@/utils/observable';
 import { PushNotificationService } from './PushNotificationService';
+import { isJsonObject, messageOf } from '@/utils/json';
 
 export interface AuthUser {
   id: string;
@@ -36,9 +37,6 @@ const USER_KEY = 'trovalink_user';
 
 type UserObject = Record<string, unknown>;
 
-function isObject(value: unknown): value is UserObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -63,10 +61,7 @@ async function postJson(path: string, body: Record<string, unknown>): Promise<{ 
 }
 
 function failureMessage(data: unknown, fallback: string): string {
-  if (isObject(data) && data.message !== undefined && data.message !== null) {
-    return typeof data.message === 'string' ? data.message : JSON.stringify(data.message);
-  }
-  return fallback;
+  return messageOf(data) ?? fallback;
 }
 
 function snapshotOf(access: string | null, user: UserObject | null): AuthSnapshot {
@@ -134,7 +129,7 @@ export class AuthService {
       if (userText !== null) {
         try {
           const decoded: unknown = JSON.parse(userText);
-          if (isObject(decoded)) user = decoded;
+          if (isJsonObject(decoded)) user = decoded;
         } catch {
           user = null;
         }
@@ -201,14 +196,14 @@ export class AuthService {
         await AuthService._clearTokens();
         return false;
       }
-      if (!isObject(res.data)) throw new Error('refresh answer is not a JSON object');
+      if (!isJsonObject(res.data)) throw new Error('refresh answer is not a JSON object');
       const access = optionalText(res.data.access_token);
       const refresh = optionalText(res.data.refresh_token);
       if (!access || !refresh) {
         await AuthService._clearTokens();
         return false;
       }
-      await AuthService._saveTokens(access, refresh, isObject(res.data.user) ? res.data.user : null);
+      await AuthService._saveTokens(access, refresh, isJsonObject(res.data.user) ? res.data.user : null);
       return true;
     } catch (error) {
       console.log('AuthService.refreshSession: ' + (error instanceof Error ? error.message : 'failed'));
@@ -235,11 +230,11 @@ export class AuthService {
 
   private static async _acceptTokens(res: { status: number; data: unknown }, fallback: string): Promise<void> {
     if (res.status !== 200 && res.status !== 201) throw new AuthException(failureMessage(res.data, fallback));
-    const data = isObject(res.data) ? res.data : {};
+    const data = isJsonObject(res.data) ? res.data : {};
     const access = optionalText(data.access_token);
     const refresh = optionalText(data.refresh_token);
     if (access === null || refresh === null) throw new AuthException('Нет токенов в ответе');
-    await AuthService._saveTokens(access, refresh, isObject(data.user) ? data.user : null);
+    await AuthService._saveTokens(access, refresh, isJsonObject(data.user) ? data.user : null);
   }
 
   private static async _saveTokens(access: string, refresh: string, user: UserObject | null): Promise<void> {

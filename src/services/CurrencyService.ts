@@ -1,6 +1,7 @@
 import { Env } from '@/config/env';
 import { now } from '@/utils/clock';
 import { Observable } from '@/utils/observable';
+import { isJsonObject } from '@/utils/json';
 
 /** Units of each currency per 1 rouble; "RUB" is always 1. */
 export type RatesTable = ReadonlyMap<string, number>;
@@ -13,9 +14,6 @@ const FALLBACK_RATES: RatesTable = new Map<string, number>([
   ['EUR', 1 / 91],
 ]);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalNumber(value: unknown, what: string): number | null {
   if (value === undefined || value === null) return null;
@@ -90,14 +88,14 @@ export class CurrencyService {
       const response = await fetch(Env.ratesFeedUrl);
       if (response.status !== 200) return this._keepOrFallback();
       const data: unknown = JSON.parse(await response.text());
-      if (!isObject(data)) throw new Error('rates feed is not a JSON object');
+      if (!isJsonObject(data)) throw new Error('rates feed is not a JSON object');
       const valute = data.Valute;
       if (valute === undefined || valute === null) return this._keepOrFallback();
-      if (!isObject(valute)) throw new Error('"Valute" is not an object');
+      if (!isJsonObject(valute)) throw new Error('"Valute" is not an object');
       const table = new Map<string, number>([['RUB', 1.0]]);
       for (const code of ['USD', 'EUR']) {
         const entry = valute[code];
-        if (!isObject(entry)) continue;
+        if (!isJsonObject(entry)) continue;
         const nominal = optionalNumber(entry.Nominal, `${code} Nominal`) ?? 1;
         const value = optionalNumber(entry.Value, `${code} Value`);
         // A zero or negative nominal would turn every price in that currency into 0 or less.

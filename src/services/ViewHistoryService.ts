@@ -1,11 +1,9 @@
 import { preferences } from '@/platform/preferences';
+import { isJsonObject } from '@/utils/json';
 
 const HISTORY_KEY = 'trovalink_view_history';
 const MAX_ENTRIES = 100;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function optionalText(value: unknown, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -80,7 +78,7 @@ export class ViewHistoryService {
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return [];
       return decoded.map((item: unknown) => {
-        if (!isObject(item)) throw new TypeError('view history element is not an object');
+        if (!isJsonObject(item)) throw new TypeError('view history element is not an object');
         return ViewHistoryEntry.fromJson(item);
       });
     } catch {
