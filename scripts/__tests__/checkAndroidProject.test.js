@@ -24,9 +24,14 @@ beforeAll(() => {
     fs.copyFileSync(path.join(root, f), path.join(work, f));
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'));
+  // Generated as for a release, with a configuration of its own.
+  fs.writeFileSync(
+    path.join(work, 'release.env'),
+    'API_BASE_URL=https://api.trovalink.ru\nFIREBASE_ANDROID_API_KEY=AIzaTest\nFIREBASE_ANDROID_APP_ID=1:42:android:f00\nFIREBASE_MESSAGING_SENDER_ID=42\nFIREBASE_PROJECT_ID=trovalink-test\n',
+  );
   log = execFileSync('node', ['scripts/prebuildAndroid.cjs', '--no-install'], {
     cwd: work,
-    env: { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' },
+    env: { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', TROVALINK_ENV_FILE: 'release.env' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -54,6 +59,12 @@ const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
 test('the generated project passes every check', async () => {
   expect(await checkAndroidProject(work, log)).toEqual([]);
+});
+
+test('the Firebase options from the configuration reach the native start-up', () => {
+  const xml = fs.readFileSync(path.join(work, 'android/app/src/main/res/values/firebase_options.xml'), 'utf8');
+  expect(xml).toContain('<string name="google_app_id" translatable="false">1:42:android:f00</string>');
+  expect(xml).toContain('<string name="gcm_defaultSenderId" translatable="false">42</string>');
 });
 
 test.each([
