@@ -72,5 +72,3 @@ const withReleaseSigning = (config) =>
   });
 
 module.exports = withReleaseSigning;
-module.exports.applyReleaseSigning = applyReleaseSigning;
-module.exports.SIGNING_ENV = SIGNING_ENV;

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Generates the native Android project from the committed and staged-to-be
-# sources in a scratch copy (the work tree stays untouched), from the pinned
+# Generates the native Android project in a scratch copy of the tree (tracked
+# and new, not ignored files; the work tree stays untouched) from the pinned
 # template, then checks the generated files for what a release must get right.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
