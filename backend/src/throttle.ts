@@ -54,6 +54,14 @@ export class SlidingCounter {
     this.hits.set(key, list);
   }
 
+  /** Takes back the newest event of the key (an attempt counted up front that turned out fine). */
+  release(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (list.length === 0) this.hits.delete(key);
+  }
+
   forget(key: string): void {
     this.hits.delete(key);
   }

@@ -94,6 +94,16 @@ describe('password throttling', () => {
     });
   });
 
+  it('counts parallel guesses too', async () => {
+    await withServer(async (t) => {
+      const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => login(t, email, `parallel-${i}`)));
+      const statuses = answers.map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 401).length, DEFAULT_AUTH_LIMITS.loginFailuresPerAccount, statuses.join(','));
+      for (const r of answers.filter((a) => a.status !== 401)) assertThrottled(r);
+      assertThrottled(await login(t, email, password));
+    });
+  });
+
   it('refuses a client that fails against many accounts', async () => {
     await withServer(async (t) => {
       for (let i = 0; i < DEFAULT_AUTH_LIMITS.loginFailuresPerClient; i++) {

@@ -73,14 +73,15 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         [byClient, req.ip],
         [byAccount, account],
       ]);
+      // Counted as a failure before the hashing starts, so that parallel guesses cannot all
+      // pass the check above while none of them has been counted yet.
+      byClient.record(req.ip);
+      byAccount.record(account);
       const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND is_deleted = 0').get(account) as UserRow | undefined;
       // Same answer, and the same hashing time, for an unknown e-mail and a wrong password.
       const good = user?.password_hash ? await verifyPassword(password, user.password_hash) : await spendPasswordCheck(password);
-      if (!user || !good) {
-        byClient.record(req.ip);
-        byAccount.record(account);
-        throw unauthorized('Неверный email или пароль');
-      }
+      if (!user || !good) throw unauthorized('Неверный email или пароль');
+      byClient.release(req.ip);
       byAccount.forget(account);
       return issueSession(ctx, user);
     },
