@@ -14,12 +14,12 @@ import { Ad } from '@/models/ad';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { Analytics } from '@/services/Analytics';
-import { ApiClient, isJsonObject, isSuccess } from '@/services/ApiClient';
+import { ApiClient, isJsonObject, isSuccess } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { DeepLinkService } from '@/services/DeepLinkService';
 import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
-import { AdaptiveSnackBarHost } from '@/utils/adaptiveSnackbar';
-import { SplashScreen } from '@/widgets/SplashScreen';
+import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
+import { SplashScreen } from '@/widgets/layout/SplashScreen';
 
 export const APP_TITLE = 'Тровалинк';
 

@@ -1,6 +1,6 @@
 import { useColorScheme } from 'react-native';
 import { AppState } from '@/AppState';
-import { useObservable } from '@/utils/useObservable';
+import { useObservable } from '@/hooks/useObservable';
 import { AppTheme, type AppThemeData } from './appTheme';
 
 /** The theme the main application shows now: the user's choice, or the system's for "system". */

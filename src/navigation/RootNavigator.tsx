@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { AppShell } from '@/AppShell';
+import { AppShell } from '@/shell/AppShell';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
@@ -11,7 +11,7 @@ import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsSc
 import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
-import { slideFromLeftRoute } from '@/utils/slideRoute';
+import { slideFromLeftRoute } from '@/navigation/slideRoute';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();

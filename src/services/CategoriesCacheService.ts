@@ -2,7 +2,7 @@ import { Category, type CategoryAttributeSchema } from '@/models/category';
 import { CategoryTreeNode } from '@/models/categoryTree';
 import { preferences } from '@/platform/preferences';
 import { now } from '@/utils/clock';
-import { ApiClient, isJsonObject, isSuccess } from './ApiClient';
+import { ApiClient, isJsonObject, isSuccess } from '@/api/ApiClient';
 
 const TREE_KEY = 'trovalink_categories_tree_cache';
 const TREE_TS_KEY = 'trovalink_categories_tree_cache_ts';

@@ -1,6 +1,6 @@
 import { preferences } from '@/platform/preferences';
 import { Observable } from '@/utils/observable';
-import { ApiClient, isSuccess, type ApiResponse } from './ApiClient';
+import { ApiClient, isSuccess, type ApiResponse } from '@/api/ApiClient';
 import { AuthService } from './AuthService';
 
 const FAVORITES_KEY = 'trovalink_favorites';

@@ -5,7 +5,7 @@ import {
   type LocalNotificationResponse,
 } from '@/platform/localNotifications';
 import { pushMessaging, type PushMessage } from '@/platform/pushMessaging';
-import { ApiClient } from './ApiClient';
+import { ApiClient } from '@/api/ApiClient';
 import { AuthService } from './AuthService';
 import { isConversationActive } from './activeConversation';
 

@@ -1,4 +1,4 @@
-import { ApiClient, isJsonObject, isSuccess } from './ApiClient';
+import { ApiClient, isJsonObject, isSuccess } from '@/api/ApiClient';
 import { AuthService } from './AuthService';
 
 export type ServerSettings = Record<string, unknown>;

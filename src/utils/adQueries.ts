@@ -1,5 +1,5 @@
 import { Ad } from '@/models/ad';
-import { isSuccess, messageOf, type ApiResponse } from '@/services/ApiClient';
+import { isSuccess, messageOf, type ApiResponse } from '@/api/ApiClient';
 import { PAGE_SIZE } from './pagedLoader';
 
 export const LOAD_FAILED = 'Ошибка загрузки';

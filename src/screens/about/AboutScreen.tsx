@@ -9,7 +9,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appInfo';
-import { GradientBackground } from '@/widgets/GradientBackground';
+import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { versionLabel } from './aboutVersion';
 
 const ICON = require('../../../assets/icon.png');

@@ -10,16 +10,16 @@ import { Category, type CategoryAttributeSchema } from '@/models/category';
 import { createResultKey } from '@/navigation/screenResults';
 import type { RootStackParamList } from '@/navigation/routes';
 import { share, type ShareOrigin } from '@/platform/share';
-import { ApiClient, isJsonObject, isSuccess } from '@/services/ApiClient';
+import { ApiClient, isJsonObject, isSuccess } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryService';
-import { showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { formatAdDate } from '@/utils/dateFormat';
-import { useObservable } from '@/utils/useObservable';
-import { CategoryChip } from '@/widgets/AdCardParts';
-import { AdDetailFullscreenGallery, clampIndex } from '@/widgets/AdDetailFullscreenGallery';
-import { AdDetailImageCarousel } from '@/widgets/AdDetailImageCarousel';
+import { useObservable } from '@/hooks/useObservable';
+import { CategoryChip } from '@/widgets/ads/AdCardParts';
+import { AdDetailFullscreenGallery, clampIndex } from '@/screens/ad_detail/parts/AdDetailFullscreenGallery';
+import { AdDetailImageCarousel } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
 import {
   AD_ACCENT,
   AdDetailAttributesCard,
@@ -34,9 +34,9 @@ import {
   locationText,
   viewsLabel,
   type AdDetailPalette,
-} from '@/widgets/AdDetailWidgets';
-import { PriceWidget } from '@/widgets/PriceWidget';
-import { AdDetailAppBar } from './AdDetailAppBar';
+} from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { AdDetailAppBar } from '@/screens/ad_detail/parts/AdDetailAppBar';
 import {
   adPath,
   categoryPath,
@@ -51,7 +51,7 @@ import {
   viewPath,
   type PageSection,
 } from './adDetailPage';
-import { SimilarAdsStrip } from './SimilarAdsStrip';
+import { SimilarAdsStrip } from '@/screens/ad_detail/parts/SimilarAdsStrip';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 

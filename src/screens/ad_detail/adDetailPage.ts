@@ -1,8 +1,8 @@
 import { Env } from '@/config/env';
 import type { Ad } from '@/models/ad';
-import { isJsonObject } from '@/services/ApiClient';
+import { isJsonObject } from '@/api/ApiClient';
 import { _safeStr } from '@/models/category';
-import { AD_ACCENT, adDetailPalette, mixColors } from '@/widgets/AdDetailWidgets';
+import { AD_ACCENT, adDetailPalette, mixColors } from '@/screens/ad_detail/parts/AdDetailWidgets';
 
 /** Plain grey page, or the same faintly tinted towards the accent while the ad is promoted. */
 export function detailPageBackground(dark: boolean, boosted: boolean): string {

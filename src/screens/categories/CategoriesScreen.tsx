@@ -6,10 +6,10 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
-import { CategoryListTileSkeleton } from '@/widgets/AdSkeletons';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
-import { _openNode, RootNodeTile, _sortRoots } from './categoryTiles';
+import { CategoryListTileSkeleton } from '@/widgets/ads/AdSkeletons';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
+import { _openNode, RootNodeTile, _sortRoots } from '@/screens/categories/parts/categoryTiles';
 
 export interface CategoriesScreenProps {
   /** Closes the drawer that holds the screen. */

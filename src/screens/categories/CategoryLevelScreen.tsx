@@ -7,7 +7,7 @@ import { AppTheme } from '@/config/appTheme';
 import { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
-import { NodeTile, _openNode } from './categoryTiles';
+import { NodeTile, _openNode } from '@/screens/categories/parts/categoryTiles';
 
 function findNode(nodes: readonly CategoryTreeNode[], id: string): CategoryTreeNode | null {
   for (const node of nodes) {

@@ -2,15 +2,16 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
-import { ApiClient } from '@/services/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
-import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
-import { TintedEmptyState } from '@/widgets/EmptyState';
-import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
-import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
+import { PAGE_SIZE, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
+import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
+import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 
 const DANGER = '#B00020';
 /** Newly hearted ads are fetched at most this many ids per request. */

@@ -13,11 +13,12 @@ import { openExternalUrl } from '@/platform/externalLinks';
 import { getNotificationPermissionState } from '@/platform/notificationPermission';
 import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
-import { easeOut, useTimeline } from '@/utils/timeline';
-import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from '@/widgets/AuthLoadingScreen';
-import { GradientBackground } from '@/widgets/GradientBackground';
-import { useNotificationPermissionDialog } from '@/widgets/NotificationPermissionDialog';
-import { SizeReveal } from '@/widgets/SizeReveal';
+import { easeOut } from '@/utils/timeline';
+import { useTimeline } from '@/hooks/useTimeline';
+import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from '@/screens/login/parts/AuthLoadingScreen';
+import { GradientBackground } from '@/widgets/layout/GradientBackground';
+import { useNotificationPermissionDialog } from '@/screens/login/parts/NotificationPermissionDialog';
+import { SizeReveal } from '@/widgets/layout/SizeReveal';
 import {
   CONSENT_REQUIRED,
   DISPOSABLE_EMAIL_MESSAGE,

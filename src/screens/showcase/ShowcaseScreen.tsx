@@ -14,10 +14,10 @@ import {
   adsSkeletonSliverItems,
   AdsSkeletonSliverRow,
   type AdsSkeletonRowItem,
-} from '@/widgets/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, type AdsSliverItem } from '@/widgets/AdsListOrGrid';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
+} from '@/widgets/ads/AdSkeletons';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
 import {
   FeedAdStrip,
   FeedAppBarSearchField,
@@ -27,7 +27,7 @@ import {
   FeedStoriesRow,
   type FeedCategoryStory,
   type FeedPromoBanner,
-} from '@/widgets/FeedHomeSections';
+} from '@/widgets/ads/FeedHomeSections';
 import {
   _collectCategoryIds,
   ELECTRONICS,

@@ -1,7 +1,7 @@
 import { AppState } from '@/AppState';
 import { Ad } from '@/models/ad';
 import type { CategoryTreeNode } from '@/models/categoryTree';
-import { ApiClient, isJsonObject, isSuccess, messageOf, SERVER_UNREACHABLE } from '@/services/ApiClient';
+import { ApiClient, isJsonObject, isSuccess, messageOf, SERVER_UNREACHABLE } from '@/api/ApiClient';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { FavoritesService } from '@/services/FavoritesService';
 import type { ShowcaseSections } from '@/services/ShowcaseCacheService';

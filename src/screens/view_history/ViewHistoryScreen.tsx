@@ -5,14 +5,15 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/services/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistoryService';
 import { adsByIdsPath, orderByIds, readAdsAnswer, withoutShown } from '@/utils/adQueries';
-import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
-import { TintedEmptyState } from '@/widgets/EmptyState';
-import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
+import { PAGE_SIZE, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
+import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 
 const DANGER = '#B00020';
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [

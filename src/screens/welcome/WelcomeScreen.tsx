@@ -8,8 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/routes';
 import { createResultKey } from '@/navigation/screenResults';
 import { AuthService } from '@/services/AuthService';
-import { easeOut, elasticOut, interval, useTimeline } from '@/utils/timeline';
-import { GradientBackground } from '@/widgets/GradientBackground';
+import { easeOut, elasticOut, interval } from '@/utils/timeline';
+import { useTimeline } from '@/hooks/useTimeline';
+import { GradientBackground } from '@/widgets/layout/GradientBackground';
 
 const ICON = require('../../../assets/icon.png');
 const ENTRANCE_MS = 1200;

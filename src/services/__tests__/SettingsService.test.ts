@@ -1,6 +1,6 @@
 import { Env } from '@/config/env';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { ApiClient } from '@/services/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { SettingsService } from '@/services/SettingsService';
 import { envText, sendJson, startTestServer, type RecordedRequest, type TestServer } from '@/testing/httpTestServer';

@@ -17,7 +17,7 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService } from '@/services/ViewHistoryService';
 import { renderStack } from '@/testing/renderWithProviders';
 import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
-import { currentSnackBarMessage } from '@/utils/adaptiveSnackbar';
+import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { AdDetailScreen } from '../AdDetailScreen';
 
 const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };

@@ -14,7 +14,7 @@ import { renderStack } from '@/testing/renderWithProviders';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { CategoriesScreen } from '../CategoriesScreen';
 import { CategoryLevelScreen } from '../CategoryLevelScreen';
-import { _sortRoots } from '../categoryTiles';
+import { _sortRoots } from '@/screens/categories/parts/categoryTiles';
 
 jest.setTimeout(60_000);
 

@@ -5,7 +5,7 @@ import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { preferences, resetPreferencesForTests } from '@/platform/preferences';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { SERVER_UNREACHABLE } from '@/services/ApiClient';
+import { SERVER_UNREACHABLE } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { FavoritesService } from '@/services/FavoritesService';
