@@ -1,5 +1,5 @@
 import { Env } from '@/config/env';
-import { AuthService } from '@/services/AuthService';
+import { errorText as messageText } from '@/utils/errors';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
@@ -34,6 +34,14 @@ class TimeoutError extends Error {
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
+/** How authenticated clients reach the session; the session service binds it at start. */
+export interface SessionAccess {
+  accessToken(): string | null;
+  refresh(): Promise<boolean>;
+}
+
+let session: SessionAccess | null = null;
+
 export class ApiClient {
   /** Time-out of one attempt; tests shorten it. */
   static defaultTimeoutMs = 15_000;
@@ -50,12 +58,17 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs;
   }
 
+  /** Called once by the session's owner, so this module needs no import of it. */
+  static bindSession(access: SessionAccess): void {
+    session = access;
+  }
+
   /** A client for the signed-in user: current token per request, one refresh on 401. */
   static authenticated(options: { timeoutMs?: number } = {}): ApiClient {
     return new ApiClient({
-      token: AuthService.accessToken,
-      tokenProvider: () => AuthService.accessToken,
-      onUnauthorized: () => AuthService.refreshSession(),
+      token: session?.accessToken() ?? null,
+      tokenProvider: () => session?.accessToken() ?? null,
+      onUnauthorized: () => session?.refresh() ?? Promise.resolve(false),
       timeoutMs: options.timeoutMs,
     });
   }
@@ -140,11 +153,27 @@ export class ApiClient {
       const current = this._getToken();
       // Another request already renewed the session while this one was out.
       const renewedMeanwhile = !!current && current !== usedToken;
-      const refreshed = renewedMeanwhile || (await this.onUnauthorized());
+      const refreshed = renewedMeanwhile || (await this._waitForRefresh(this.onUnauthorized));
       if (!refreshed) return first;
       return await attempt();
     } catch (error) {
-      return { statusCode: 0, data: describeFailure(error) };
+      return { statusCode: 0, data: _describeFailure(error, this.timeoutMs) };
+    }
+  }
+
+  /** A refresh that hangs ends this request after its own time-out rather than never. */
+  private async _waitForRefresh(refresh: () => Promise<boolean>): Promise<boolean> {
+    const ms = this.timeoutMs;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      return await Promise.race([
+        refresh(),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+        }),
+      ]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
@@ -172,12 +201,18 @@ export class ApiClient {
     const ms = this.timeoutMs;
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        controller.abort();
+        // Settle with our own error before aborting: a browser's fetch would
+        // otherwise win the race with "signal is aborted without reason".
+        timedOut = true;
         reject(new TimeoutError(ms));
+        controller.abort();
       }, ms);
     });
+    // Only one of the two may lose the race; the other's rejection is expected.
+    timeout.catch(() => {});
     try {
       const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timeout]);
       if (!limitBody) clearTimeout(timer);
@@ -185,6 +220,8 @@ export class ApiClient {
         ? await Promise.race([response.arrayBuffer(), timeout])
         : await response.arrayBuffer();
       return _toApiResponse(response.status, response.headers.get('content-type'), new Uint8Array(bytes));
+    } catch (error) {
+      throw timedOut ? new TimeoutError(ms) : error;
     } finally {
       clearTimeout(timer);
     }
@@ -224,7 +261,8 @@ function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   }
 }
 
-function errorText(error: unknown): string {
+/** The message, code and causes of an error, joined; the platform's fetch nests them. */
+function errorChain(error: unknown): string {
   const parts: string[] = [];
   let current: unknown = error;
   for (let depth = 0; current && depth < 4; depth++) {
@@ -253,11 +291,17 @@ const UNREACHABLE_PATTERNS = [
   /Load failed/,
 ];
 
-function describeFailure(error: unknown): string {
+// What an aborted fetch says in browsers and Node; only our time-out aborts.
+const ABORTED_PATTERNS = [/signal is aborted without reason/i, /AbortError/, /operation was aborted/i];
+
+/** The text of a request that got no answer. */
+export function _describeFailure(error: unknown, timeoutMs: number = ApiClient.defaultTimeoutMs): string {
   if (error instanceof TimeoutError) return error.message;
-  const text = errorText(error);
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  const text = errorChain(error);
+  if (name === 'AbortError' || ABORTED_PATTERNS.some((p) => p.test(text))) return new TimeoutError(timeoutMs).message;
   if (UNREACHABLE_PATTERNS.some((p) => p.test(text))) return SERVER_UNREACHABLE;
-  return text;
+  return text || messageText(error);
 }
 
 /** One `multipart/form-data` body holding a single file part. */

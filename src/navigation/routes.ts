@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { Ad } from '@/models/ad';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 
 /** Every screen pushed on the root stack, with the plain values it receives. */
@@ -10,7 +9,8 @@ export type RootStackParamList = {
   Login: { mode: 'login' | 'register'; adId?: string; resultKey?: string };
   About: undefined;
   WebView: { url: string; title: string };
-  AdDetail: { adId: string; ad?: Ad };
+  /** The opener leaves the ad it showed in the ad cache for the first paint. */
+  AdDetail: { adId: string };
   /**
    * The full feed. `query` is the initial search text; a non-empty
    * `categoryIds` wins over `categoryId` (which also gives the screen a back

@@ -1,6 +1,6 @@
 import { Env } from '@/config/env';
 import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
-import { ApiClient, _toApiResponse } from '@/api/ApiClient';
+import { ApiClient, _describeFailure, _toApiResponse } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 
@@ -10,7 +10,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await Env.load(() => envText(server.url));
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
 });
 
 afterEach(async () => {
@@ -194,6 +194,35 @@ describe('transport failures', () => {
     });
     const res = await new ApiClient({ timeoutMs: 300 }).get('/stall');
     expect(res.statusCode).toBe(0);
+  });
+
+  test('a request waiting for a refresh that hangs ends after its own time-out', async () => {
+    await signInWith('old', 'r1');
+    const before = ApiClient.defaultTimeoutMs;
+    ApiClient.defaultTimeoutMs = 10_000;
+    server.handle((req, res) => {
+      if (req.path === '/auth/refresh') return; // never answers
+      sendJson(res, 401, { message: 'expired' });
+    });
+    try {
+      const started = Date.now();
+      const res = await ApiClient.authenticated({ timeoutMs: 300 }).get('/profile');
+      expect(res.statusCode).toBe(0);
+      expect(String(res.data)).toMatch(/Время ожидания/);
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(AuthService.isSignedIn).toBe(true);
+    } finally {
+      ApiClient.defaultTimeoutMs = before;
+    }
+  });
+
+  // What fetch says once our time-out aborted it, in browsers and in Node.
+  test.each([
+    ['Chromium', Object.assign(new Error('signal is aborted without reason'), { name: 'AbortError' })],
+    ['a DOMException-like object', { name: 'AbortError', message: 'The user aborted a request.' }],
+    ['Node', Object.assign(new Error('This operation was aborted'), { name: 'AbortError' })],
+  ])('an aborted fetch (%s) reads as the time-out', (_, error) => {
+    expect(_describeFailure(error, 15_000)).toBe('Время ожидания ответа сервера истекло (15 с)');
   });
 
   test('the default time-out is 15 s', () => {

@@ -16,8 +16,8 @@ const Heart = memo(function Heart({ adId }: { adId: string }) {
 
 beforeEach(() => {
   resetPreferencesForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
+  AuthService._resetForTests();
+  FavoritesService._resetForTests();
   for (const k of Object.keys(renders)) delete renders[k];
 });
 

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
-import { ApiClient } from '@/api/ApiClient';
+import { getAdsByIds } from '@/api/ads';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
-import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
+import { sortByCreatedDesc, withoutShown } from '@/utils/adLists';
 import { PAGE_SIZE, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
@@ -27,8 +27,7 @@ interface FavoritesMeta {
 }
 
 async function request(ids: readonly string[], limit: number, offset?: number) {
-  const res = await ApiClient.authenticated().get(adsByIdsPath(ids, limit, offset));
-  return readAdsAnswer(res, 'text-form');
+  return getAdsByIds(ids, { limit, offset, signedIn: true });
 }
 
 /** Only ads that are still favourites when their answer arrives. */
@@ -75,19 +74,19 @@ export function FavoritesScreen() {
         }
         const answer = await request(ids, PAGE_SIZE, 0);
         idList.current = [...FavoritesService.notifier.value];
-        if (!answer.ok) return { ...answer, meta };
+        if (!answer.ok) return { ok: false, error: answer.message, meta };
         return {
           ok: true,
-          items: sortByCreatedDesc(stillFavorite(answer.ads)),
-          hasMore: answer.ads.length >= PAGE_SIZE,
+          items: sortByCreatedDesc(stillFavorite(answer.data)),
+          hasMore: answer.data.length >= PAGE_SIZE,
           meta,
         };
       },
       async next(shown): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
         if (idList.current.length === 0) return { ok: true, items: [], hasMore: false };
         const answer = await request(idList.current, PAGE_SIZE, shown.length);
-        if (!answer.ok) return answer;
-        return { ok: true, items: answer.ads, hasMore: answer.ads.length >= PAGE_SIZE };
+        if (!answer.ok) return { ok: false, error: answer.message };
+        return { ok: true, items: answer.data, hasMore: answer.data.length >= PAGE_SIZE };
       },
       // A page can overlap ads fetched because they were hearted meanwhile.
       appendFilter: (page, shown) => sortByCreatedDesc(stillFavorite(withoutShown(page, shown))),
@@ -105,9 +104,9 @@ export function FavoritesScreen() {
         const chunk = ids.slice(i, i + FETCH_CHUNK);
         const answer = await request(chunk, chunk.length);
         if (!loader.isCurrent(generation)) return;
-        if (!answer.ok || answer.ads.length === 0) continue;
+        if (!answer.ok || answer.data.length === 0) continue;
         loader.updateItems((shown) => {
-          const added = stillFavorite(withoutShown(answer.ads, shown));
+          const added = stillFavorite(withoutShown(answer.data, shown));
           return added.length === 0 ? shown : sortByCreatedDesc([...shown, ...added]);
         });
       }

@@ -8,9 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/api/ApiClient';
 import { FavoritesService } from '@/services/FavoritesService';
-import { feedPath, readAdsAnswer, withoutShown, type FeedFilter } from '@/utils/adQueries';
+import { getFeedPage, type FeedFilter } from '@/api/ads';
+import { withoutShown } from '@/utils/adLists';
 import { type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { adsSkeletonSliverItems, AdsSkeletonSliverRow, type AdsSkeletonRowItem } from '@/widgets/ads/AdSkeletons';
@@ -39,10 +39,9 @@ type FeedItem =
 type FeedSource = PagedSource<Ad, number>;
 
 async function requestPage(filter: FeedFilter, offset: number): Promise<PageAnswer<Ad, number>> {
-  const res = await ApiClient.authenticated().get(feedPath(filter, offset));
-  const answer = readAdsAnswer(res, 'text-form');
-  if (!answer.ok) return answer;
-  return { ok: true, items: answer.ads, cursor: offset + answer.ads.length };
+  const answer = await getFeedPage(filter, offset);
+  if (!answer.ok) return { ok: false, error: answer.message };
+  return { ok: true, items: answer.data, cursor: offset + answer.data.length };
 }
 
 /** The full feed, newest first, searchable and filtered by place; paged 24 at a time. */

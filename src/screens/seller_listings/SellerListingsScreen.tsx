@@ -7,9 +7,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/api/ApiClient';
 import { FavoritesService } from '@/services/FavoritesService';
-import { readAdsAnswer, sellerAdsPath, type SellerStatus } from '@/utils/adQueries';
+import { getSellerAds, type SellerStatus } from '@/api/ads';
 import { type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
@@ -108,15 +107,13 @@ export function SellerListingsScreen() {
   const source = useMemo<PagedSource<Ad>>(
     () => ({
       async first(): Promise<PageAnswer<Ad>> {
-        const res = await new ApiClient().get(sellerAdsPath(sellerId, statusRef.current, 0));
+        const answer = await getSellerAds(sellerId, statusRef.current, 0);
         if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
-        const answer = readAdsAnswer(res, 'text-only');
-        return answer.ok ? { ok: true, items: answer.ads } : answer;
+        return answer.ok ? { ok: true, items: answer.data } : { ok: false, error: answer.message };
       },
       async next(shown): Promise<PageAnswer<Ad>> {
-        const res = await new ApiClient().get(sellerAdsPath(sellerId, statusRef.current, shown.length));
-        const answer = readAdsAnswer(res, 'text-only');
-        return answer.ok ? { ok: true, items: answer.ads } : answer;
+        const answer = await getSellerAds(sellerId, statusRef.current, shown.length);
+        return answer.ok ? { ok: true, items: answer.data } : { ok: false, error: answer.message };
       },
       // A failed further page is tried again by the next scroll near the end.
       onNextFailure: 'retry',

@@ -9,6 +9,7 @@ import type { Ad } from '@/models/ad';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
+import { adCache } from '@/services/adCache';
 import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
 import {
   adsSkeletonSliverItems,
@@ -229,7 +230,13 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
     return { [REAL_ESTATE]: ids(REAL_ESTATE), [ELECTRONICS]: ids(ELECTRONICS), [TRANSPORT]: ids(TRANSPORT) };
   }, [roots]);
 
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const openAd = useCallback(
+    (ad: Ad) => {
+      adCache.remember(ad);
+      navigation.push('AdDetail', { adId: ad.id });
+    },
+    [navigation],
+  );
   const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
   // Every feed opened from here gets the drawer action and the shell's bottom bar.
   const openFeed = useCallback(

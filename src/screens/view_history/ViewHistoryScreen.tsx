@@ -5,10 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/api/ApiClient';
+import { getAdsByIds } from '@/api/ads';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistoryService';
-import { adsByIdsPath, orderByIds, readAdsAnswer, withoutShown } from '@/utils/adQueries';
+import { orderByIds, withoutShown } from '@/utils/adLists';
 import { PAGE_SIZE, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
@@ -39,8 +39,7 @@ type Answer = PageAnswer<Ad, HistoryCursor, HistoryMeta>;
 /** Asks for the ads of `entries[from .. from + 24]`, without the access token. */
 async function requestChunk(entries: readonly ViewHistoryEntry[], from: number) {
   const ids = entries.slice(from, from + PAGE_SIZE).map((e) => e.adId);
-  const res = await new ApiClient().get(adsByIdsPath(ids, PAGE_SIZE));
-  return { ids, answer: readAdsAnswer(res, 'text-form') };
+  return { ids, answer: await getAdsByIds(ids, { limit: PAGE_SIZE }) };
 }
 
 export function ViewHistoryEmptyState() {
@@ -71,10 +70,10 @@ export function ViewHistoryScreen() {
         if (entries.length === 0) return { ok: true, items: [], hasMore: false, meta };
         const { ids, answer } = await requestChunk(entries, 0);
         if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
-        if (!answer.ok) return { ...answer, meta };
+        if (!answer.ok) return { ok: false, error: answer.message, meta };
         return {
           ok: true,
-          items: orderByIds(answer.ads, ids),
+          items: orderByIds(answer.data, ids),
           hasMore: entries.length > ids.length,
           cursor: { entries, consumed: ids.length },
           meta,
@@ -83,11 +82,11 @@ export function ViewHistoryScreen() {
       async next(_shown, cursor): Promise<Answer> {
         if (!cursor || cursor.consumed >= cursor.entries.length) return { ok: true, items: [], hasMore: false };
         const { ids, answer } = await requestChunk(cursor.entries, cursor.consumed);
-        if (!answer.ok) return answer;
+        if (!answer.ok) return { ok: false, error: answer.message };
         const consumed = cursor.consumed + ids.length;
         return {
           ok: true,
-          items: orderByIds(answer.ads, ids),
+          items: orderByIds(answer.data, ids),
           hasMore: consumed < cursor.entries.length,
           cursor: { entries: cursor.entries, consumed },
         };

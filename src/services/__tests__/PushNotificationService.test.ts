@@ -78,8 +78,8 @@ beforeEach(async () => {
   resetSecureStoreForTests();
   resetLocalNotificationsForTests();
   resetActiveConversationsForTests();
-  AuthService.resetForTests();
-  service.resetForTests();
+  AuthService._resetForTests();
+  service._resetForTests();
   fake = new FakeMessaging();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -89,7 +89,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  service.resetForTests();
+  service._resetForTests();
   await server.close();
 });
 

@@ -50,7 +50,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
   server.requests.length = 0;
   stored = { currency_code: 'RUB', preferred_region: null };
   settingsAnswer = keepingSettings;

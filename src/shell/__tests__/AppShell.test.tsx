@@ -94,8 +94,8 @@ beforeEach(async () => {
   await Env.load(() => envText(server.url));
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
-  AppState.resetForTests();
+  AuthService._resetForTests();
+  AppState._resetForTests();
   Analytics.set(getAnalyticsHandle());
 });
 
@@ -261,7 +261,7 @@ describe('country prompt', () => {
     first.unmount();
 
     // Next start: the stored preferences are read again.
-    AppState.resetForTests();
+    AppState._resetForTests();
     await AppState.instance.loadThemeMode();
     await renderApp();
     expect(await screen.findByTestId('region-sheet')).toBeTruthy();

@@ -102,8 +102,8 @@ beforeEach(async () => {
   await Env.load(() => envText(server.url));
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
-  AppState.resetForTests();
+  AuthService._resetForTests();
+  AppState._resetForTests();
   AppState.instance.preferredRegion = 'Абхазия';
   Analytics.set(getAnalyticsHandle());
   for (const key of Object.keys(mockReceived)) delete mockReceived[key];

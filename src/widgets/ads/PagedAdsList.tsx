@@ -7,6 +7,7 @@ import { AppTheme } from '@/config/appTheme';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
+import { adCache } from '@/services/adCache';
 import type { PagedState, ScrollMetrics } from '@/utils/pagedLoader';
 import { AdsListOrGrid } from '@/widgets/ads/AdsListOrGrid';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
@@ -32,7 +33,13 @@ export function usePagedAdsActions(loader: AdsLoader): PagedAdsActions {
     void loader.load();
   }, [loader]);
   const reload = useCallback(() => void loader.load(), [loader]);
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const openAd = useCallback(
+    (ad: Ad) => {
+      adCache.remember(ad);
+      navigation.push('AdDetail', { adId: ad.id });
+    },
+    [navigation],
+  );
   const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -22,7 +22,7 @@ const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
   resetPreferencesForTests();
-  CategoriesCacheService.resetForTests();
+  CategoriesCacheService._resetForTests();
   await Env.load(() => envText(servers.backend.url));
 });
 

@@ -21,8 +21,8 @@ const servers = serveForFile();
 
 beforeEach(async () => {
   resetAppForTests();
-  CategoriesCacheService.resetForTests();
-  CurrencyService.instance.resetForTests();
+  CategoriesCacheService._resetForTests();
+  CurrencyService.instance._resetForTests();
   setClockForTests(null);
   await Env.load(() => envText(servers.backend.url, { RATES_FEED_URL: `${servers.backend.url}/rates/daily_json.js` }));
 });

@@ -75,10 +75,10 @@ afterAll(() => server.close());
 beforeEach(async () => {
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  CategoriesCacheService.resetForTests();
-  AppState.resetForTests();
+  AuthService._resetForTests();
+  FavoritesService._resetForTests();
+  CategoriesCacheService._resetForTests();
+  AppState._resetForTests();
   setClockForTests(null);
   server.requests.length = 0;
   catalogue = plainCatalogue();

@@ -18,9 +18,9 @@ const HOUR = 60 * MIN;
 
 beforeEach(() => {
   resetPreferencesForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  AppState.resetForTests();
+  AuthService._resetForTests();
+  FavoritesService._resetForTests();
+  AppState._resetForTests();
   setClockForTests(() => T0);
 });
 

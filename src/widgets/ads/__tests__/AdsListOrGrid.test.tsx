@@ -11,8 +11,8 @@ import { AdsListOrGrid, adsListOrGridSliverItems, AdsListOrGridSliverRow } from 
 
 beforeEach(() => {
   resetPreferencesForTests();
-  AppState.resetForTests();
-  FavoritesService.resetForTests();
+  AppState._resetForTests();
+  FavoritesService._resetForTests();
 });
 
 const ads = ['1', '2', '3', '4', '5'].map((id) => makeAd(id, { price: Number(id) * 100 }));

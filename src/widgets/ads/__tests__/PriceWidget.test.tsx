@@ -38,9 +38,9 @@ async function useFeed(path: string) {
 
 beforeEach(async () => {
   resetPreferencesForTests();
-  AppState.resetForTests();
-  CurrencyService.instance.resetForTests();
-  FavoritesService.resetForTests();
+  AppState._resetForTests();
+  CurrencyService.instance._resetForTests();
+  FavoritesService._resetForTests();
   rateRequests = 0;
   release = Promise.resolve();
   await useFeed('/rates');
