@@ -25,6 +25,11 @@ export class CategoriesCacheService {
   private static _savedAt: number | null = null;
   private static _pending: Promise<CategoryTreeNode[]> | null = null;
 
+  /** The tree already in memory (none before the first load), for a first paint without waiting. */
+  static get loadedRoots(): readonly CategoryTreeNode[] {
+    return CategoriesCacheService._roots ?? [];
+  }
+
   static async getRoots(): Promise<CategoryRoots> {
     const self = CategoriesCacheService;
     if (self._roots !== null && self._savedAt !== null && self._isFresh(self._savedAt)) {

@@ -1,11 +1,10 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useReducer, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { APP_ROUTES, AppState } from '@/AppState';
-import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
@@ -18,35 +17,9 @@ import { AuthService } from '@/services/AuthService';
 import { SettingsService } from '@/services/SettingsService';
 import { getGeoCountries } from '@/utils/geoLocations';
 import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
+import { useShellHub } from '@/shell/ShellContext';
+import { MESSAGES_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
-
-export const POST_AD_TAB = 2;
-export const MESSAGES_TAB_INDEX = 3;
-
-type Refresh = () => Promise<void> | void;
-
-/** What the shell hands the post-an-ad tab. */
-export interface AdFormTabInputs {
-  onOpenCategories: () => void;
-  /** After a save: reload the home feed and go back to it. */
-  onSubmitted: () => void;
-}
-
-/** What the shell hands the messages tab. */
-export interface ConversationsTabInputs {
-  registerRefresh: (refresh: Refresh) => void;
-}
-
-/** What the shell hands the profile tab. */
-export interface ProfileTabInputs {
-  onOpenCategories: () => void;
-  onGoHome: () => void;
-}
-
-// The tab screens take these inputs as they are built; until then they ignore them.
-const AdFormTab: ComponentType<AdFormTabInputs> = AdFormScreen;
-const ConversationsTab: ComponentType<ConversationsTabInputs> = ConversationsScreen;
-const ProfileTab: ComponentType<ProfileTabInputs> = ProfileScreen;
 
 /**
  * Hook point for session changes: the chat connection follows the session
@@ -54,16 +27,6 @@ const ProfileTab: ComponentType<ProfileTabInputs> = ProfileScreen;
  * every auth event while the shell is shown.
  */
 function onSignedInChanged(_signedIn: boolean): void {}
-
-/** The shell's bottom bar; the messages cell's badge is drawn here. */
-function _BottomNavBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
-  return <MainBottomNavBar selectedIndex={selectedIndex} onTap={onTap} />;
-}
-
-/** Pops every pushed screen so the shell is on top again. */
-function popToShell(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.dispatch(StackActions.popToTop());
-}
 
 /** The home of the main application: five tabs kept alive, the categories drawer and the country prompt. */
 export function AppShell() {
@@ -75,8 +38,7 @@ export function AppShell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const drawerOpenRef = useRef(false);
   const isShown = useRef(true);
-  const showcaseRefresh = useRef<Refresh | null>(null);
-  const conversationsRefresh = useRef<Refresh | null>(null);
+  const hub = useShellHub();
   const [regionSheetVisible, setRegionSheetVisible] = useState(false);
   const regionAnswer = useRef<((country: string | null) => void) | null>(null);
 
@@ -98,12 +60,15 @@ export function AppShell() {
       }
       selectedRef.current = index;
       setSelectedIndex(index);
-      if (index === MESSAGES_TAB_INDEX && AuthService.isSignedIn) void conversationsRefresh.current?.();
+      // The messages tab reloads only for a signed-in user; other tabs are told every time.
+      if (index !== MESSAGES_TAB || AuthService.isSignedIn) hub.tabActivated(index);
       const route = APP_ROUTES[index];
       if (route) Analytics.handle?.logScreenView(route).catch(() => {});
     },
-    [navigation, setDrawer],
+    [navigation, setDrawer, hub],
   );
+
+  useEffect(() => hub.attach({ openCategories: _openCategories, switchTab: _switchToTab }), [hub, _openCategories, _switchToTab]);
 
   const _syncRemoteSettings = useCallback(async () => {
     if (!AuthService.isSignedIn) return;
@@ -163,58 +128,12 @@ export function AppShell() {
     };
   }, [_syncRemoteSettings, _ensurePreferredRegionPicked]);
 
-  // Bars of pushed screens: no tab selected; a tap returns to the shell first.
-  const renderPushedBottomBar = useCallback(
-    (): ReactNode => (
-      <_BottomNavBar
-        selectedIndex={-1}
-        onTap={(index) => {
-          popToShell();
-          _switchToTab(index);
-        }}
-      />
-    ),
-    [_switchToTab],
-  );
-  const renderDrawerPushedBottomBar = useCallback(
-    (): ReactNode => (
-      <_BottomNavBar
-        selectedIndex={-1}
-        onTap={(index) => {
-          setDrawer(false);
-          popToShell();
-          _switchToTab(index);
-        }}
-      />
-    ),
-    [setDrawer, _switchToTab],
-  );
-
-  const registerShowcaseRefresh = useCallback((refresh: Refresh) => {
-    showcaseRefresh.current = refresh;
-  }, []);
-  const registerConversationsRefresh = useCallback((refresh: Refresh) => {
-    conversationsRefresh.current = refresh;
-  }, []);
-  const onPostAd = useCallback(() => _switchToTab(POST_AD_TAB), [_switchToTab]);
-  const onGoHome = useCallback(() => _switchToTab(0), [_switchToTab]);
-  const onAdSubmitted = useCallback(() => {
-    void showcaseRefresh.current?.();
-    _switchToTab(0);
-  }, [_switchToTab]);
-
   const tabs: ReactNode[] = [
-    <ShowcaseScreen
-      key="feed"
-      onOpenCategories={_openCategories}
-      onPostAd={onPostAd}
-      registerRefresh={registerShowcaseRefresh}
-      renderBottomBar={renderPushedBottomBar}
-    />,
+    <ShowcaseScreen key="feed" />,
     <FavoritesScreen key="favorites" />,
-    <AdFormTab key="addAd" onOpenCategories={_openCategories} onSubmitted={onAdSubmitted} />,
-    <ConversationsTab key="messages" registerRefresh={registerConversationsRefresh} />,
-    <ProfileTab key="profile" onOpenCategories={_openCategories} onGoHome={onGoHome} />,
+    <AdFormScreen key="addAd" />,
+    <ConversationsScreen key="messages" />,
+    <ProfileScreen key="profile" />,
   ];
 
   return (
@@ -226,7 +145,7 @@ export function AppShell() {
       drawerStyle={{ width }}
       overlayAccessibilityLabel="Закрыть разделы"
       renderDrawerContent={() => (
-        <CategoriesScreen onClose={_closeCategories} renderBottomBar={renderDrawerPushedBottomBar} />
+        <CategoriesScreen onClose={_closeCategories} bottomBarOnPushed />
       )}
     >
       <View style={styles.root} testID="app-shell">
@@ -241,7 +160,7 @@ export function AppShell() {
             </View>
           ))}
         </View>
-        <_BottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />
+        <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />
         <RegionSheet visible={regionSheetVisible} onClose={_closeRegionSheet} />
       </View>
     </Drawer>

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MESSAGES_TAB } from './tabs';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,7 +31,6 @@ export const NAV_CELLS: readonly Cell[] = [
   { label: 'Профиль', filled: 'account', outlined: 'account-outline' },
 ];
 
-export const MESSAGES_TAB = 3;
 
 export interface NavIconProps {
   selected: boolean;

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useShell } from '@/shell/ShellContext';
 import { FavoritesService } from '@/services/FavoritesService';
 import { getFeedPage, type FeedFilter } from '@/api/ads';
 import { withoutShown } from '@/utils/adLists';
@@ -159,7 +160,8 @@ export function AllAdsScreen() {
   );
 
   const backArrow = typeof categoryId === 'string' && categoryId.length > 0;
-  const onOpenCategories = params.onOpenCategories;
+  const shell = useShell();
+  const onOpenCategories = params.withMenu ? shell.openCategories : undefined;
   // The categories live in the shell's side panel, under every pushed screen:
   // return to the shell first so the panel opens where it can be seen.
   const openCategories = useMemo(
@@ -220,7 +222,7 @@ export function AllAdsScreen() {
           testID="feed-list"
         />
       </View>
-      {params.renderBottomBar?.()}
+      {params.bottomBar ? <shell.BottomBar /> : null}
       <CityFilterSheet visible={sheetOpen} region={region} city={city} onResult={onFilterResult} />
     </View>
   );

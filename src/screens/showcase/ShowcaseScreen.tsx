@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,8 @@ import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adCache } from '@/services/adCache';
+import { useHomeRefresh, useShell } from '@/shell/ShellContext';
+import { POST_AD_TAB } from '@/shell/tabs';
 import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
 import {
   adsSkeletonSliverItems,
@@ -38,16 +40,6 @@ import {
   REAL_ESTATE,
   TRANSPORT,
 } from './showcaseLoader';
-
-export interface ShowcaseScreenProps {
-  onOpenCategories: () => void;
-  /** Switches the shell to the post-an-ad tab. */
-  onPostAd: () => void;
-  /** Hands the shell the action that reloads the home feed. */
-  registerRefresh: (refresh: () => Promise<void>) => void;
-  /** Bottom bar for the screens this one pushes (no tab selected). */
-  renderBottomBar?: () => ReactNode;
-}
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {
@@ -148,7 +140,9 @@ const keyOfItem = (item: PageItem) => item.key;
 const typeOfItem = (item: PageItem) => item.type;
 
 /** The home page: cached snapshot at once, then the backend's sections, in one virtualised page. */
-export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, renderBottomBar }: ShowcaseScreenProps) {
+export function ShowcaseScreen() {
+  const { openCategories: onOpenCategories, switchTab } = useShell();
+  const onPostAd = useCallback(() => switchTab(POST_AD_TAB), [switchTab]);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -200,17 +194,15 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
   }, []);
 
   const reload = useCallback(() => loadAll(false), [loadAll]);
+  useHomeRefresh(reload);
 
   useEffect(() => {
     shown.current = true;
-    registerRefresh(reload);
     void loadAll(true);
     return () => {
       shown.current = false;
     };
-    // Started once per screen; the shell's hook takes the reload action at start only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadAll]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -241,8 +233,8 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
   // Every feed opened from here gets the drawer action and the shell's bottom bar.
   const openFeed = useCallback(
     (params: { query?: string; categoryId?: string; categoryIds?: string[] }) =>
-      navigation.push('AllAds', { ...params, onOpenCategories, renderBottomBar }),
-    [navigation, onOpenCategories, renderBottomBar],
+      navigation.push('AllAds', { ...params, withMenu: true, bottomBar: true }),
+    [navigation],
   );
   const openSection = useCallback((name: SectionName) => openFeed({ categoryIds: sectionIds[name] }), [openFeed, sectionIds]);
   const openAll = useCallback(() => openFeed({}), [openFeed]);
@@ -250,12 +242,12 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
     (story: FeedCategoryStory) => {
       const node = roots.find((r) => r.id === story.id);
       if (node && node.children.length > 0) {
-        navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, node, renderBottomBar });
+        navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, bottomBar: true });
       } else {
         openFeed({ categoryId: story.id });
       }
     },
-    [navigation, roots, openFeed, renderBottomBar],
+    [navigation, roots, openFeed],
   );
   const submitSearch = useCallback(
     (text: string) => {

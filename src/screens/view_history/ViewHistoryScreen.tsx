@@ -6,6 +6,7 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getAdsByIds } from '@/api/ads';
+import { useShell } from '@/shell/ShellContext';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistoryService';
 import { orderByIds, withoutShown } from '@/utils/adLists';
@@ -111,7 +112,8 @@ export function ViewHistoryScreen() {
   );
 
   const canGoBack = navigation.canGoBack();
-  const openCategories = route.params?.onOpenCategories;
+  const shell = useShell();
+  const openCategories = route.params?.withMenu ? shell.openCategories : undefined;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>

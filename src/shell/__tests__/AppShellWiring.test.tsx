@@ -1,6 +1,5 @@
 import '@/testing/gestureJestMocks';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Drawer } from 'react-native-drawer-layout';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
@@ -12,30 +11,45 @@ import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
 import { MyApp } from '@/RootApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
+import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 
-// The tab screens are replaced by probes that keep what the shell hands them,
-// so the shell's side of each input can be driven directly.
+// The tab screens are replaced by probes that keep the props the shell hands
+// them and the shell they reach through its context, so the shell's side of
+// each can be driven directly.
 type Inputs = Record<string, unknown>;
+type ShellModule = typeof import('@/shell/ShellContext');
 const mockReceived: Record<string, Inputs> = {};
+const mockShells: Record<string, ReturnType<ShellModule['useShell']>> = {};
+const mockEvents: string[] = [];
+const mockHomeRefresh = { current: async () => {} };
 
-function mockProbe(name: string, render?: (props: Inputs) => ReactNode) {
+function mockProbe(name: string, options: { bar?: boolean; onTab?: number } = {}) {
   return function Probe(props: Inputs) {
+    const shellModule = jest.requireActual<ShellModule>('@/shell/ShellContext');
     mockReceived[name] = props;
+    const shell = shellModule.useShell();
+    mockShells[name] = shell;
+    shellModule.useTabActivated(options.onTab ?? -1, () => mockEvents.push(`${name} activated`));
     const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <View testID={`probe-${name}`}>{render?.(props)}</View>;
+    return <View testID={`probe-${name}`}>{options.bar ? <shell.BottomBar /> : null}</View>;
   };
 }
 
-jest.mock('@/screens/showcase/ShowcaseScreen', () => ({
-  ShowcaseScreen: mockProbe('showcase', (p) => (p.renderBottomBar as () => ReactNode)()),
-}));
+// The home feed also hands the shell its reload.
+function mockHomeProbe() {
+  const Probe = mockProbe('showcase', { bar: true });
+  return function HomeProbe(props: Inputs) {
+    jest.requireActual<ShellModule>('@/shell/ShellContext').useHomeRefresh(() => mockHomeRefresh.current());
+    return <Probe {...props} />;
+  };
+}
+
+jest.mock('@/screens/showcase/ShowcaseScreen', () => ({ ShowcaseScreen: mockHomeProbe() }));
 jest.mock('@/screens/ad_form/AdFormScreen', () => ({ AdFormScreen: mockProbe('adForm') }));
-jest.mock('@/screens/conversations/ConversationsScreen', () => ({ ConversationsScreen: mockProbe('conversations') }));
+jest.mock('@/screens/conversations/ConversationsScreen', () => ({ ConversationsScreen: mockProbe('conversations', { onTab: 3 }) }));
 jest.mock('@/screens/profile/ProfileScreen', () => ({ ProfileScreen: mockProbe('profile') }));
-jest.mock('@/screens/categories/CategoriesScreen', () => ({
-  CategoriesScreen: mockProbe('categories', (p) => (p.renderBottomBar as () => ReactNode)()),
-}));
+jest.mock('@/screens/categories/CategoriesScreen', () => ({ CategoriesScreen: mockProbe('categories', { bar: true }) }));
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 let server: TestServer;
@@ -107,6 +121,9 @@ beforeEach(async () => {
   AppState.instance.preferredRegion = 'Абхазия';
   Analytics.set(getAnalyticsHandle());
   for (const key of Object.keys(mockReceived)) delete mockReceived[key];
+  for (const key of Object.keys(mockShells)) delete mockShells[key];
+  mockEvents.length = 0;
+  mockHomeRefresh.current = async () => {};
 });
 
 afterEach(async () => {
@@ -114,25 +131,28 @@ afterEach(async () => {
   await server.close();
 });
 
-test('each tab gets the inputs of its kind', async () => {
+test('tab screens get no props and reach the shell through its context', async () => {
   await renderApp();
-  expect(Object.keys(mockReceived.showcase).sort()).toEqual(['onOpenCategories', 'onPostAd', 'registerRefresh', 'renderBottomBar']);
-  expect(Object.keys(mockReceived.adForm).sort()).toEqual(['onOpenCategories', 'onSubmitted']);
-  expect(Object.keys(mockReceived.conversations)).toEqual(['registerRefresh']);
-  expect(Object.keys(mockReceived.profile).sort()).toEqual(['onGoHome', 'onOpenCategories']);
-  expect(Object.keys(mockReceived.categories).sort()).toEqual(['onClose', 'renderBottomBar']);
+  for (const tab of ['showcase', 'adForm', 'conversations', 'profile']) expect([tab, mockReceived[tab]]).toEqual([tab, {}]);
+  expect(Object.keys(mockReceived.categories).sort()).toEqual(['bottomBarOnPushed', 'onClose']);
+  // One shell for every screen.
+  expect(new Set(Object.values(mockShells)).size).toBe(1);
 });
 
 test('after an ad is saved the home feed reloads and its tab is shown', async () => {
   await signIn();
   await renderApp();
   const reloads: string[] = [];
-  (mockReceived.showcase.registerRefresh as (r: () => Promise<void>) => void)(async () => {
+  mockHomeRefresh.current = async () => {
     reloads.push('feed');
-  });
+  };
   await tapShellTab(2);
   expect(selectedTab()).toBe(2);
-  await act(async () => (mockReceived.adForm.onSubmitted as () => void)());
+  // What the ad form does after a save.
+  await act(async () => {
+    await mockShells.adForm.refreshHome();
+    mockShells.adForm.switchTab(HOME_TAB);
+  });
   expect(reloads).toEqual(['feed']);
   expect(selectedTab()).toBe(0);
 });
@@ -143,16 +163,14 @@ test.each([
 ])('switching to messages %s: refreshes the conversations only when signed in', async (_, signedIn, expected) => {
   if (signedIn) await signIn();
   await renderApp();
-  const refreshes: string[] = [];
-  (mockReceived.conversations.registerRefresh as (r: () => void) => void)(() => refreshes.push('conversations'));
   await tapShellTab(3);
-  expect(refreshes).toEqual(expected);
+  expect(mockEvents).toEqual(expected.map((name) => `${name} activated`));
   expect(screenViews().slice(-1)).toEqual(['messages']);
 });
 
 test('post-an-ad from the home feed while signed out opens the welcome screen', async () => {
   await renderApp();
-  await act(async () => (mockReceived.showcase.onPostAd as () => void)());
+  await act(async () => mockShells.showcase.switchTab(POST_AD_TAB));
   await waitFor(() => expect(routeNames()).toEqual(['Shell', 'Welcome']));
   expect(selectedTab()).toBe(0);
 });
@@ -160,13 +178,13 @@ test('post-an-ad from the home feed while signed out opens the welcome screen', 
 test('the profile tab can send the user home', async () => {
   await renderApp();
   await tapShellTab(4);
-  await act(async () => (mockReceived.profile.onGoHome as () => void)());
+  await act(async () => mockShells.profile.switchTab(HOME_TAB));
   expect(selectedTab()).toBe(0);
 });
 
 test('a tap on the selected tab closes an open drawer and reports nothing', async () => {
   await renderApp();
-  await act(async () => (mockReceived.showcase.onOpenCategories as () => void)());
+  await act(async () => mockShells.showcase.openCategories());
   expect(drawerOpen()).toBe(true);
   const before = screenViews().length;
   await tapShellTab(0);
@@ -192,7 +210,7 @@ test('the bar of a screen pushed from the home feed returns to the shell and swi
 
 test("the drawer's bar closes the drawer, returns to the shell and switches tab", async () => {
   await renderApp();
-  await act(async () => (mockReceived.showcase.onOpenCategories as () => void)());
+  await act(async () => mockShells.showcase.openCategories());
   act(() => navigatorKey.navigate('About'));
   await waitFor(() => expect(routeNames()).toEqual(['Shell', 'About']));
   await press(barInside('categories').getByTestId('nav-tab-4', hidden));

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import type { CategoryTreeNode } from '@/models/categoryTree';
@@ -44,12 +44,12 @@ export function _sortRoots(roots: readonly CategoryTreeNode[]): CategoryTreeNode
 export function _openNode(
   navigation: StackNavigationProp<RootStackParamList>,
   node: CategoryTreeNode,
-  renderBottomBar: (() => ReactNode) | undefined,
+  bottomBar: boolean,
 ): void {
   if (node.children.length > 0) {
-    navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, node, renderBottomBar });
+    navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, bottomBar });
   } else {
-    navigation.push('AllAds', { categoryId: node.id, title: node.name, renderBottomBar });
+    navigation.push('AllAds', { categoryId: node.id, title: node.name, bottomBar });
   }
 }
 
