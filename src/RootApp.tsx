@@ -9,7 +9,7 @@ import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } fr
 import { AppState } from '@/AppState';
 import { AppTheme, type AppThemeData } from '@/config/appTheme';
 import { Env } from '@/config/env';
-import { useAppTheme } from '@/config/useAppTheme';
+import { useChosenAppTheme } from '@/config/useAppTheme';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { Analytics } from '@/services/Analytics';
@@ -87,7 +87,7 @@ export function ErrorApp({ message }: { message: string }) {
 /** The main application: the root stack over the tab shell, in the user's theme. */
 export function MyApp({ onReady }: { onReady?: () => void }) {
   // Reads AppState, so a theme change re-renders the whole application at once.
-  const theme = useAppTheme();
+  const theme = useChosenAppTheme();
   const lastScreen = useRef<string | null>(null);
 
   // Screen views for the top route, reported only while analytics exists.

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { useAppTheme } from '@/config/useAppTheme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MESSAGES_TAB } from './tabs';
 
@@ -9,12 +9,6 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export const NAV_BAR_HEIGHT = 56;
 export const NAV_ICON_SIZE = 30;
-export const NAV_SELECTED_COLOR = '#1A73E8';
-
-export const NAV_COLORS = {
-  light: { idle: '#B0B0B0', background: '#FFFFFF', border: '#E0E0E0' },
-  dark: { idle: 'rgba(255,255,255,0.54)', background: '#1E1E1E', border: 'rgba(255,255,255,0.12)' },
-} as const;
 
 interface Cell {
   label: string;
@@ -49,21 +43,20 @@ export interface MainBottomNavBarProps {
 }
 
 export function MainBottomNavBar({ selectedIndex, onTap, messagesBadge }: MainBottomNavBarProps) {
-  const { dark } = useTheme();
+  const { dark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
-  const colors = dark ? NAV_COLORS.dark : NAV_COLORS.light;
   return (
     <View
       testID="main-bottom-nav-bar"
       style={[
         styles.bar,
-        { backgroundColor: colors.background, borderTopColor: colors.border, paddingBottom: insets.bottom },
+        { backgroundColor: colors.navBar, borderTopColor: colors.navBarBorder, paddingBottom: insets.bottom },
       ]}
     >
       <View style={styles.row} accessibilityRole="tablist">
         {NAV_CELLS.map((cell, index) => {
           const selected = index === selectedIndex;
-          const color = selected ? NAV_SELECTED_COLOR : colors.idle;
+          const color = selected ? colors.accent : colors.navIdle;
           const icon = selected ? cell.filled : cell.outlined;
           const iconProps: NavIconProps = { selected, color, size: NAV_ICON_SIZE, icon };
           return (

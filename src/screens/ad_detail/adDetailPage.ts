@@ -1,6 +1,7 @@
 import { Env } from '@/config/env';
 import type { Ad } from '@/models/ad';
-import { AD_ACCENT, adDetailPalette, mixColors } from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { AD_ACCENT, adDetailPalette } from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { mixColors } from '@/utils/color';
 
 /** Plain grey page, or the same faintly tinted towards the accent while the ad is promoted. */
 export function detailPageBackground(dark: boolean, boosted: boolean): string {

@@ -12,8 +12,9 @@ import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsVie
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { lightColors } from '@/config/appColors';
 
-const DANGER = '#B00020';
+const DANGER = lightColors.danger;
 /** Newly hearted ads are fetched at most this many ids per request. */
 const FETCH_CHUNK = 100;
 
@@ -40,7 +41,7 @@ export function FavoritesEmptyState() {
   return (
     <TintedEmptyState
       icon="heart-outline"
-      color="#FF4D4D"
+      color={lightColors.heart}
       badgeLight="rgba(255,77,77,0.1)"
       badgeDark="rgba(255,77,77,0.16)"
       title={'В избранном пока\nничего нет'}
@@ -194,7 +195,7 @@ export function FavoritesScreen() {
           <Button
             mode="contained"
             buttonColor={DANGER}
-            textColor="#FFFFFF"
+            textColor={lightColors.onAccent}
             style={styles.sheetButton}
             contentStyle={styles.sheetButtonContent}
             onPress={() => {

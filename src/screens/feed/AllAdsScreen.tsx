@@ -23,6 +23,7 @@ import { FeedAppBarSearchField } from '@/widgets/ads/FeedHomeSections';
 import { usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
+import { lightColors } from '@/config/appColors';
 
 /** Prepared beyond the visible area: the feed is scrolled fast and far. */
 const FEED_DRAW_DISTANCE = 1200;
@@ -204,7 +205,7 @@ export function AllAdsScreen() {
           onPress={() => setSheetOpen(true)}
           accessibilityLabel="Фильтры"
           testID="feed-filter"
-          iconColor={region ? '#1A73E8' : theme.colors.onSurface}
+          iconColor={region ? lightColors.accent : theme.colors.onSurface}
         />
         <AdsViewModeMenu testID="feed-view-menu" />
       </View>

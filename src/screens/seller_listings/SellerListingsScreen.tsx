@@ -14,8 +14,9 @@ import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { appColors, lightColors } from '@/config/appColors';
 
-const ACCENT = '#1A73E8';
+const ACCENT = lightColors.accent;
 const AVATAR = 56;
 
 export const SELLER_STATUS_CHIPS: readonly { label: string; value: SellerStatus }[] = [
@@ -59,7 +60,7 @@ export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
 export function SellerListingsAvatarPlaceholder() {
   return (
     <View style={[styles.avatar, styles.avatarPlaceholder]} testID="seller-avatar-placeholder">
-      <MaterialCommunityIcons name="account" size={32} color="#FFFFFF" />
+      <MaterialCommunityIcons name="account" size={32} color={lightColors.onAccent} />
     </View>
   );
 }
@@ -156,7 +157,7 @@ export function SellerListingsScreen() {
         <Appbar.Content title="Продавец" />
         <AdsViewModeMenu testID="seller-menu" />
       </Appbar.Header>
-      <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.dark ? '#2E2E3A' : '#ECECEC' }]}>
+      <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: appColors(theme.dark).outlineSoft }]}>
         <SellerAvatar url={params.sellerAvatarUrl} />
         <View style={styles.cardText}>
           <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1} testID="seller-name">
@@ -215,7 +216,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipLabel: { fontSize: 14 },
-  chipLabelSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipLabelSelected: { color: lightColors.onAccent, fontWeight: '700' },
   sold: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   soldText: { marginLeft: 4, fontSize: 12, fontWeight: '600', color: ACCENT },
 });

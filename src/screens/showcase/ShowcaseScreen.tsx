@@ -40,19 +40,20 @@ import {
   REAL_ESTATE,
   TRANSPORT,
 } from './showcaseLoader';
+import { lightColors } from '@/config/appColors';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {
     title: 'Советы по безопасности',
     text: 'Проверяйте товар при встрече и не переводите предоплату незнакомцам.',
     icon: 'shield-check',
-    color: '#1A73E8',
+    color: lightColors.accent,
   },
   {
     title: 'Как быстро продать',
     text: 'Добавьте 3–5 фото, честное описание и укажите город — откликов будет больше.',
     icon: 'lightning-bolt',
-    color: '#00A651',
+    color: lightColors.success,
   },
 ];
 
@@ -285,7 +286,7 @@ export function ShowcaseScreen() {
               title={item.title}
               trailing={
                 section ? (
-                  <Button compact mode="text" textColor="#1A73E8" onPress={() => openSection(section)}>
+                  <Button compact mode="text" textColor={lightColors.accent} onPress={() => openSection(section)}>
                     См. всё
                   </Button>
                 ) : undefined
@@ -302,7 +303,7 @@ export function ShowcaseScreen() {
         case 'all-button':
           return (
             <View style={styles.allButtonBox}>
-              <Button mode="contained" buttonColor="#1A73E8" onPress={openAll} contentStyle={styles.allButtonContent}>
+              <Button mode="contained" buttonColor={lightColors.accent} onPress={openAll} contentStyle={styles.allButtonContent}>
                 Смотреть все объявления
               </Button>
             </View>

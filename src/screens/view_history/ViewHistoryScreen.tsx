@@ -15,8 +15,9 @@ import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { lightColors } from '@/config/appColors';
 
-const DANGER = '#B00020';
+const DANGER = lightColors.danger;
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
   { value: 'clear', icon: 'delete-outline', label: 'Очистить историю', color: DANGER },
 ];
@@ -47,7 +48,7 @@ export function ViewHistoryEmptyState() {
   return (
     <TintedEmptyState
       icon="history"
-      color="#1A73E8"
+      color={lightColors.accent}
       badgeLight="rgba(26,115,232,0.1)"
       badgeDark="rgba(26,115,232,0.2)"
       title={'История просмотров\nпуста'}

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import { formatAdDate } from '@/utils/dateFormat';
-import { accentOf, blendColors, withAlpha } from '@/widgets/ads/adCardLook';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, cardPalette, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
+import { appColors } from '@/config/appColors';
+import { mixColors, withAlpha } from '@/utils/color';
+import { accentOf } from '@/widgets/ads/adCardLook';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
 import { InlineBoostChip } from '@/widgets/ads/BoostChip';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
@@ -24,7 +26,7 @@ export interface AdCardProps {
 /** One ad as a list row: thumbnail, text column and one trailing control. */
 export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoostPress, extra }: AdCardProps) {
   const dark = useTheme().dark;
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   const accent = accentOf(ad, onBoostPress !== undefined);
   const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
   const handleBoost = useCallback(() => onBoostPress?.(ad), [onBoostPress, ad]);
@@ -44,22 +46,22 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
         onPress={onFavoritePress}
         style={styles.heart}
         idleBackground={dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)'}
-        idleColor={dark ? '#FFFFFF' : '#000000'}
+        idleColor={palette.cardHeartIdle}
         idleIconStyle={styles.faintIcon}
       />
     );
   } else {
-    trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.muted} />;
+    trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.cardMuted} />;
   }
 
   const frame = accent
     ? {
         borderWidth: 2,
         borderColor: accent,
-        backgroundColor: blendColors(palette.card, accent, dark ? 0.15 : 0.12),
+        backgroundColor: mixColors(palette.card, accent, dark ? 0.15 : 0.12),
         boxShadow: `0px 2px 12px ${withAlpha(accent, 0.25)}`,
       }
-    : { borderWidth: 1, borderColor: palette.border, backgroundColor: palette.card };
+    : { borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.card };
 
   return (
     <Pressable
@@ -72,43 +74,43 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
         <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={26} downscale />
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.title }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.title, { color: palette.cardTitle }]} numberOfLines={2} ellipsizeMode="tail">
           {ad.title}
         </Text>
         {accent ? <BoostTypeBadge boostType={ad.boostType} style={styles.badge} /> : null}
         {ad.category ? (
-          <Text style={[styles.category, { color: palette.muted }]} numberOfLines={1}>
+          <Text style={[styles.category, { color: palette.cardMuted }]} numberOfLines={1}>
             {ad.category.name}
           </Text>
         ) : null}
         {ad.price === null ? (
-          <Text style={[styles.noPrice, { color: palette.muted }]}>Цена не указана</Text>
+          <Text style={[styles.noPrice, { color: palette.cardMuted }]}>Цена не указана</Text>
         ) : (
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, { color: accent ?? palette.title }]}
+            style={[styles.price, { color: accent ?? palette.cardTitle }]}
             testID={`ad-price-${ad.id}`}
           />
         )}
         <View style={styles.meta}>
           {date ? (
             <View style={styles.metaItem}>
-              <MaterialCommunityIcons name="clock-outline" size={12} color={palette.muted} />
-              <Text style={[styles.metaText, { color: palette.muted }]}>{date}</Text>
+              <MaterialCommunityIcons name="clock-outline" size={12} color={palette.cardMuted} />
+              <Text style={[styles.metaText, { color: palette.cardMuted }]}>{date}</Text>
             </View>
           ) : null}
           {place ? (
             <View style={[styles.metaItem, styles.metaShrink]}>
-              <MaterialCommunityIcons name="map-marker-outline" size={12} color={palette.muted} />
-              <Text style={[styles.metaText, { color: palette.muted }]} numberOfLines={1}>
+              <MaterialCommunityIcons name="map-marker-outline" size={12} color={palette.cardMuted} />
+              <Text style={[styles.metaText, { color: palette.cardMuted }]} numberOfLines={1}>
                 {place}
               </Text>
             </View>
           ) : null}
           <View style={styles.metaItem}>
-            <MaterialCommunityIcons name="eye-outline" size={12} color={palette.muted} />
-            <Text style={[styles.metaText, { color: palette.muted }]}>{String(ad.viewCount)}</Text>
+            <MaterialCommunityIcons name="eye-outline" size={12} color={palette.cardMuted} />
+            <Text style={[styles.metaText, { color: palette.cardMuted }]}>{String(ad.viewCount)}</Text>
           </View>
           {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
         </View>

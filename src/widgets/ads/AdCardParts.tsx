@@ -5,33 +5,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type
 import type { Ad } from '@/models/ad';
 import { useIsFavorite } from '@/hooks/useFavorites';
 import { boostLook } from '@/widgets/ads/adCardLook';
-
-/** Neutral colours of the cards, by brightness. */
-export interface CardPalette {
-  card: string;
-  border: string;
-  title: string;
-  muted: string;
-  placeholder: string;
-  placeholderIcon: string;
-}
-
-const LIGHT: CardPalette = {
-  card: '#FFFFFF',
-  border: '#E6E6EB',
-  title: '#1A1A2E',
-  muted: '#7A7A85',
-  placeholder: '#EEEEF2',
-  placeholderIcon: '#B4B4BE',
-};
-const DARK: CardPalette = {
-  card: '#24232A',
-  border: '#35343C',
-  title: '#F2F2F5',
-  muted: '#A0A0AB',
-  placeholder: '#2E2D35',
-  placeholderIcon: '#5C5B66',
-};
+import { appColors } from '@/config/appColors';
+import { useAppTheme } from '@/config/useAppTheme';
 
 /** The list card's box; its skeleton takes the same so the swap does not move anything. */
 export const LIST_CARD_BOX = {
@@ -42,12 +17,6 @@ export const LIST_CARD_BOX = {
   padding: 10,
   borderRadius: 14,
 } as const satisfies ViewStyle;
-
-export function cardPalette(dark: boolean): CardPalette {
-  return dark ? DARK : LIGHT;
-}
-
-const HEART_RED = '#FF4D4D';
 
 /**
  * A card's heart. Reads the shared favourites itself, so a tap anywhere
@@ -69,6 +38,7 @@ export const AdHeartButton = memo(function AdHeartButton({
   idleIconStyle?: StyleProp<TextStyle>;
 }) {
   const favorite = useIsFavorite(ad.id);
+  const { colors } = useAppTheme();
   const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
   return (
     <Pressable
@@ -78,12 +48,12 @@ export const AdHeartButton = memo(function AdHeartButton({
       accessibilityLabel={favorite ? 'Убрать из избранного' : 'В избранное'}
       accessibilityState={{ selected: favorite }}
       testID={`favorite-button-${ad.id}`}
-      style={[style, { backgroundColor: favorite ? HEART_RED : idleBackground }]}
+      style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]}
     >
       <MaterialCommunityIcons
         name={favorite ? 'heart' : 'heart-outline'}
         size={18}
-        color={favorite ? '#FFFFFF' : idleColor}
+        color={favorite ? colors.onAccent : idleColor}
         style={favorite ? undefined : idleIconStyle}
       />
     </Pressable>
@@ -99,9 +69,10 @@ export const BoostTypeBadge = memo(function BoostTypeBadge({
   style?: StyleProp<ViewStyle>;
 }) {
   const look = boostLook(boostType);
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: look.badge }, style]} testID="boost-type-badge">
-      <Text style={styles.badgeText} numberOfLines={1}>
+      <Text style={[styles.badgeText, { color: colors.onAccent }]} numberOfLines={1}>
         {look.icon} {look.word}
       </Text>
     </View>
@@ -111,7 +82,7 @@ export const BoostTypeBadge = memo(function BoostTypeBadge({
 export const QuickStatusBadge = memo(function QuickStatusBadge({
   label,
   background,
-  color = '#FFFFFF',
+  color,
   style,
 }: {
   label: string;
@@ -119,9 +90,10 @@ export const QuickStatusBadge = memo(function QuickStatusBadge({
   color?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: background }, style]}>
-      <Text style={[styles.badgeText, { color }]} numberOfLines={1}>
+      <Text style={[styles.badgeText, { color: color ?? colors.onAccent }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -130,9 +102,10 @@ export const QuickStatusBadge = memo(function QuickStatusBadge({
 
 /** The category name over the ad detail photo. */
 export function CategoryChip({ label }: { label: string }) {
+  const { colors } = useAppTheme();
   return (
-    <View style={styles.categoryChip}>
-      <Text style={styles.categoryChipText} numberOfLines={1} ellipsizeMode="tail">
+    <View style={[styles.categoryChip, { backgroundColor: colors.accent }]}>
+      <Text style={[styles.categoryChipText, { color: colors.onAccent }]} numberOfLines={1} ellipsizeMode="tail">
         {label}
       </Text>
     </View>
@@ -155,10 +128,10 @@ export const AdPhoto = memo(function AdPhoto({
   /** Decode no larger than the view (list thumbnails). */
   downscale: boolean;
 }) {
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.photoBox, { backgroundColor: palette.placeholder }]}>
-      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.placeholderIcon} />
+    <View style={[StyleSheet.absoluteFill, styles.photoBox, { backgroundColor: palette.cardPlaceholder }]}>
+      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.cardPlaceholderIcon} />
       {uri ? (
         <Image
           source={{ uri }}
@@ -182,15 +155,14 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 8,
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: 11, fontWeight: '700' },
   categoryChip: {
     alignSelf: 'flex-start',
-    backgroundColor: '#1A73E8',
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
     maxWidth: 220,
   },
-  categoryChipText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  categoryChipText: { fontWeight: '700', fontSize: 12 },
   photoBox: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

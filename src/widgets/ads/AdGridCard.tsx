@@ -2,8 +2,10 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import type { AdCardProps } from '@/widgets/ads/AdCard';
-import { _isBargain, _isNew, accentOf, withAlpha } from '@/widgets/ads/adCardLook';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge, cardPalette } from '@/widgets/ads/AdCardParts';
+import { appColors } from '@/config/appColors';
+import { withAlpha } from '@/utils/color';
+import { _isBargain, _isNew, accentOf } from '@/widgets/ads/adCardLook';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
 /** One ad as a grid cell: 4:3 photo with badges, then price and title. Fills the size its parent gives it. */
@@ -16,7 +18,7 @@ export const AdGridCard = memo(function AdGridCard({
   style,
 }: AdCardProps & { style?: StyleProp<ViewStyle> }) {
   const dark = useTheme().dark;
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   const accent = accentOf(ad, onBoostPress !== undefined);
   const boosted = ad.isBoosted;
   const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
@@ -34,7 +36,7 @@ export const AdGridCard = memo(function AdGridCard({
           {boosted ? (
             <BoostTypeBadge boostType={ad.boostType} />
           ) : _isNew(ad) ? (
-            <QuickStatusBadge label="Новое" background="#00A651" />
+            <QuickStatusBadge label="Новое" background={palette.success} />
           ) : null}
         </View>
         {_isBargain(ad) ? (
@@ -49,25 +51,25 @@ export const AdGridCard = memo(function AdGridCard({
               onPress={onFavoritePress}
               style={styles.heart}
               idleBackground="rgba(255, 255, 255, 0.9)"
-              idleColor="#8C8C8C"
+              idleColor={palette.cardIdle}
             />
           </View>
         ) : null}
       </View>
       <View style={styles.body}>
         {ad.price === null ? (
-          <Text style={styles.negotiable} numberOfLines={1}>
+          <Text style={[styles.negotiable, { color: palette.cardIdle }]} numberOfLines={1}>
             Договорная
           </Text>
         ) : (
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, { color: accent ?? palette.title }]}
+            style={[styles.price, { color: accent ?? palette.cardTitle }]}
             testID={`ad-price-${ad.id}`}
           />
         )}
-        <Text style={[styles.title, { color: palette.title }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.title, { color: palette.cardTitle }]} numberOfLines={2} ellipsizeMode="tail">
           {ad.title}
         </Text>
         {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
@@ -98,7 +100,7 @@ const styles = StyleSheet.create({
   },
   body: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 4 },
   price: { fontSize: 15, fontWeight: '700' },
-  negotiable: { fontSize: 14, fontWeight: '600', color: '#8C8C8C' },
+  negotiable: { fontSize: 14, fontWeight: '600' },
   title: { fontSize: 13, lineHeight: 17, marginTop: 2 },
   extra: { marginTop: 4 },
 });

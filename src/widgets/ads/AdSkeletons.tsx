@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { appColors } from '@/config/appColors';
 import { LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
 
 export interface ShimmerColors {
@@ -9,11 +10,9 @@ export interface ShimmerColors {
   highlight: string;
 }
 
-const LIGHT: ShimmerColors = { base: '#E0E0E0', highlight: '#F5F5F5' };
-const DARK: ShimmerColors = { base: '#252535', highlight: '#3A3A50' };
-
 export function shimmerColors(dark: boolean): ShimmerColors {
-  return dark ? DARK : LIGHT;
+  const colors = appColors(dark);
+  return { base: colors.shimmerBase, highlight: colors.shimmerHighlight };
 }
 
 const SWEEP_MS = 1300;
@@ -87,7 +86,7 @@ export const SkeletonBlock = memo(function SkeletonBlock({ width, height, radius
 export const AdCardSkeleton = memo(function AdCardSkeleton() {
   const theme = useTheme();
   return (
-    <View style={[styles.listCard, { borderColor: theme.dark ? '#2E2E3A' : '#ECECEC' }]} testID="ad-card-skeleton">
+    <View style={[styles.listCard, { borderColor: appColors(theme.dark).outlineSoft }]} testID="ad-card-skeleton">
       <SkeletonBlock width={72} height={72} radius={12} />
       <View style={styles.listText}>
         <SkeletonBlock width="100%" height={13} />

@@ -2,7 +2,9 @@ import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { now } from '@/utils/clock';
 import { parseIsoInstant } from '@/utils/isoDate';
-import { boostLook, withAlpha } from '@/widgets/ads/adCardLook';
+import { useAppTheme } from '@/config/useAppTheme';
+import { withAlpha } from '@/utils/color';
+import { boostLook } from '@/widgets/ads/adCardLook';
 
 export interface InlineBoostChipProps {
   boosted: boolean;
@@ -33,7 +35,6 @@ export function _timeLabel(remaining: number): string {
   return `${h}ч ${m}м`;
 }
 
-const PROMOTE_BLUE = '#1A73E8';
 
 /**
  * The owner's promotion chip. Only this chip holds a timer and repaints on
@@ -45,6 +46,7 @@ export const InlineBoostChip = memo(function InlineBoostChip({
   boostUntil,
   onPress,
 }: InlineBoostChipProps) {
+  const promote = useAppTheme().colors.accent;
   const [remaining, setRemaining] = useState(() => remainingMs(boostUntil));
   // A boost with a readable end that has passed is over, even if the card has not been rebuilt yet.
   const ended = boosted && boostUntil !== null && parseIsoInstant(boostUntil) !== null && remaining <= 0;
@@ -65,10 +67,10 @@ export const InlineBoostChip = memo(function InlineBoostChip({
         accessibilityRole="button"
         accessibilityLabel="Продвигать"
         testID="boost-chip-promote"
-        style={[styles.chip, { backgroundColor: withAlpha(PROMOTE_BLUE, 0.12), borderColor: withAlpha(PROMOTE_BLUE, 0.28) }]}
+        style={[styles.chip, { backgroundColor: withAlpha(promote, 0.12), borderColor: withAlpha(promote, 0.28) }]}
       >
         <Text style={styles.icon}>🚀</Text>
-        <Text style={[styles.label, { color: PROMOTE_BLUE }]}>Продвигать</Text>
+        <Text style={[styles.label, { color: promote }]}>Продвигать</Text>
       </Pressable>
     );
   }

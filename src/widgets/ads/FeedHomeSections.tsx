@@ -7,8 +7,8 @@ import { Button, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
 import { SkeletonBlock } from '@/widgets/ads/AdSkeletons';
-import { withAlpha } from '@/widgets/ads/adCardLook';
-import { cardPalette } from '@/widgets/ads/AdCardParts';
+import { appColors } from '@/config/appColors';
+import { withAlpha } from '@/utils/color';
 import { categoriesCategoryMeta, type CategoryIconName } from '@/screens/categories/parts/categoriesCategoryMeta';
 
 const APP_ICON = require('../../../assets/icon.png');
@@ -49,21 +49,21 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
   onSubmit,
   dark,
 }: FeedAppBarSearchFieldProps) {
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   return (
-    <View style={[styles.pill, { backgroundColor: dark ? 'rgba(255, 255, 255, 0.08)' : '#F5F5F5' }]}>
+    <View style={[styles.pill, { backgroundColor: palette.pill }]}>
       <Image source={APP_ICON} style={styles.pillIcon} contentFit="contain" />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
         placeholder="Поиск..."
-        placeholderTextColor={palette.muted}
+        placeholderTextColor={palette.cardMuted}
         returnKeyType="search"
         submitBehavior="blurAndSubmit"
         autoCorrect={false}
         numberOfLines={1}
-        style={[styles.pillInput, { color: palette.title }]}
+        style={[styles.pillInput, { color: palette.cardTitle }]}
         accessibilityLabel="Поиск"
         testID="feed-search-input"
       />
@@ -76,7 +76,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
           testID="feed-search-clear"
           style={styles.pillClear}
         >
-          <MaterialCommunityIcons name="close" size={18} color={palette.muted} />
+          <MaterialCommunityIcons name="close" size={18} color={palette.cardMuted} />
         </Pressable>
       ) : (
         <View style={styles.pillSpacer} />
@@ -98,7 +98,7 @@ const Story = memo(function Story({
   dark: boolean;
 }) {
   const meta = categoriesCategoryMeta(story.name);
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   return (
     <Pressable
       onPress={() => onPress(story)}
@@ -118,7 +118,7 @@ const Story = memo(function Story({
       >
         <MaterialCommunityIcons name={meta.icon} size={24} color={meta.color} testID={`story-icon-${story.id}`} />
       </View>
-      <Text style={[styles.storyName, { color: palette.title }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.storyName, { color: palette.cardTitle }]} numberOfLines={1} ellipsizeMode="tail">
         {story.name}
       </Text>
     </Pressable>
@@ -162,7 +162,7 @@ export interface FeedPromoCarouselProps {
 
 export const FeedPromoCarousel = memo(function FeedPromoCarousel({ banners, placeholder }: FeedPromoCarouselProps) {
   const dark = useTheme().dark;
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   return (
     <ScrollView
       horizontal
@@ -175,16 +175,16 @@ export const FeedPromoCarousel = memo(function FeedPromoCarousel({ banners, plac
         : banners.map((banner) => (
             <View
               key={banner.title}
-              style={[styles.promoCard, { backgroundColor: palette.card, borderColor: palette.border }]}
+              style={[styles.promoCard, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
             >
               <View style={[styles.promoTile, { backgroundColor: withAlpha(banner.color, dark ? 0.18 : 0.14) }]}>
                 <MaterialCommunityIcons name={banner.icon} size={24} color={banner.color} />
               </View>
               <View style={styles.promoText}>
-                <Text style={[styles.promoTitle, { color: palette.title }]} numberOfLines={1}>
+                <Text style={[styles.promoTitle, { color: palette.cardTitle }]} numberOfLines={1}>
                   {banner.title}
                 </Text>
-                <Text style={[styles.promoBody, { color: palette.muted }]} numberOfLines={2}>
+                <Text style={[styles.promoBody, { color: palette.cardMuted }]} numberOfLines={2}>
                   {banner.text}
                 </Text>
               </View>
@@ -242,7 +242,7 @@ export function FeedSectionTitle({ title, trailing }: { title: string; trailing?
   const dark = useTheme().dark;
   return (
     <View style={styles.sectionTitle}>
-      <Text style={[styles.sectionTitleText, { color: cardPalette(dark).title }]} numberOfLines={1}>
+      <Text style={[styles.sectionTitleText, { color: appColors(dark).cardTitle }]} numberOfLines={1}>
         {title}
       </Text>
       {trailing ?? null}
@@ -252,18 +252,18 @@ export function FeedSectionTitle({ title, trailing }: { title: string; trailing?
 
 export function FeedEmptyShowcaseBlock({ onAdd }: { onAdd: () => void }) {
   const dark = useTheme().dark;
-  const palette = cardPalette(dark);
+  const palette = appColors(dark);
   return (
     <View
-      style={[styles.emptyBlock, { backgroundColor: palette.card, borderColor: palette.border }]}
+      style={[styles.emptyBlock, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
       testID="feed-empty-block"
     >
       <Image source={EMPTY_SECTIONS} style={styles.emptyImage} contentFit="contain" />
-      <Text style={[styles.emptyTitle, { color: palette.title }]}>Пустовато, да?</Text>
-      <Text style={[styles.emptyText, { color: palette.muted }]} numberOfLines={2}>
+      <Text style={[styles.emptyTitle, { color: palette.cardTitle }]}>Пустовато, да?</Text>
+      <Text style={[styles.emptyText, { color: palette.cardMuted }]} numberOfLines={2}>
         {'Здесь пока нет объявлений.\nДобавьте свое и станьте первым!'}
       </Text>
-      <Button mode="contained" icon="plus" onPress={onAdd} style={styles.emptyButton} buttonColor="#1A73E8">
+      <Button mode="contained" icon="plus" onPress={onAdd} style={styles.emptyButton} buttonColor={palette.accent}>
         Добавить
       </Button>
     </View>

@@ -1,3 +1,4 @@
+import { lightColors } from '@/config/appColors';
 import type { Ad } from '@/models/ad';
 import { now } from '@/utils/clock';
 import { parseIsoInstant } from '@/utils/isoDate';
@@ -12,9 +13,11 @@ export interface BoostLook {
   chip: string;
 }
 
-const TURBO: BoostLook = { accent: '#FF4D4D', badge: '#FF6B35', icon: '🔥', word: 'Turbo', chip: '#FF6B35' };
-const VIP: BoostLook = { accent: '#FFB300', badge: '#FFB300', icon: '⭐', word: 'VIP', chip: '#FFB300' };
-const OTHER: BoostLook = { accent: '#1A73E8', badge: '#6C63FF', icon: '🚀', word: 'Топ', chip: '#1A73E8' };
+// Promotion colours are the same in both themes.
+const c = lightColors;
+const TURBO: BoostLook = { accent: c.heart, badge: c.boostTurbo, icon: '🔥', word: 'Turbo', chip: c.boostTurbo };
+const VIP: BoostLook = { accent: c.boostVip, badge: c.boostVip, icon: '⭐', word: 'VIP', chip: c.boostVip };
+const OTHER: BoostLook = { accent: c.accent, badge: c.boostTop, icon: '🚀', word: 'Топ', chip: c.accent };
 
 /** Exact "turbo" and "vip"; every other promotion type shares the third look. */
 export function boostLook(boostType: string | null | undefined): BoostLook {
@@ -49,27 +52,4 @@ function truthyAttribute(value: unknown): boolean {
 export function _isBargain(ad: Ad): boolean {
   const primary = ad.attributes.bargain;
   return truthyAttribute(primary === undefined || primary === null ? ad.attributes.is_bargain : primary);
-}
-
-function parseHex(color: string): [number, number, number] | null {
-  const m = /^#?([0-9a-f]{6})$/i.exec(color.trim());
-  if (!m) return null;
-  const n = parseInt(m[1], 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
-/** `#RRGGBB` with an opacity, as an rgba() text. */
-export function withAlpha(color: string, alpha: number): string {
-  const rgb = parseHex(color);
-  if (!rgb) return color;
-  return `rgba(${rgb[0]}, ${rgb[1]}, ${rgb[2]}, ${alpha})`;
-}
-
-/** `base` moved the fraction `t` toward `target`, both `#RRGGBB`. */
-export function blendColors(base: string, target: string, t: number): string {
-  const a = parseHex(base);
-  const b = parseHex(target);
-  if (!a || !b) return base;
-  const mix = (i: number) => Math.round(a[i] + (b[i] - a[i]) * t);
-  return `#${[mix(0), mix(1), mix(2)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import { useAppTheme } from '@/config/useAppTheme';
 
 export type EmptyStateIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -14,14 +15,15 @@ export interface EmptyStateProps {
   action?: ReactNode;
 }
 
-const FROM = '#6C63FF';
-const TO = '#9B8DFF';
 const OUTER = 132;
 const INNER = 88;
 
 /** Full-area message for a list with nothing to show. */
 export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
   const dark = useTheme().dark;
+  const { colors } = useAppTheme();
+  const FROM = colors.emptyFrom;
+  const TO = colors.emptyTo;
   const paleOpacity = dark ? 0.15 : 0.1;
   return (
     <View style={styles.root} testID="empty-state">
@@ -51,10 +53,10 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
           <Svg width={INNER} height={INNER} style={StyleSheet.absoluteFill}>
             <Circle cx={INNER / 2} cy={INNER / 2} r={INNER / 2} fill="url(#emptyFill)" />
           </Svg>
-          <MaterialCommunityIcons name={icon} size={48} color="#FFFFFF" />
+          <MaterialCommunityIcons name={icon} size={48} color={colors.onAccent} />
         </View>
       </View>
-      <Text style={[styles.title, { color: dark ? '#FFFFFF' : '#1A1A2E' }]}>{title}</Text>
+      <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
       <Text style={[styles.subtitle, { color: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.5)' }]}>
         {subtitle}
       </Text>

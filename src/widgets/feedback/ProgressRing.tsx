@@ -1,28 +1,31 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { lightColors } from '@/config/appColors';
+import { parseColor } from '@/utils/color';
 
 const SIZE = 88;
 const STROKE = 5.5;
 const RADIUS = (SIZE - 10) / 2;
 const CENTER = SIZE / 2;
-const TRACK = '#E8F0FE';
-const BLUE = '#1A73E8';
-const LIGHT_BLUE = '#34A8F5';
+// The ring looks the same in both themes (it also runs on the splash, before any theme).
+const TRACK = lightColors.ringTrack;
+const BLUE = lightColors.accent;
+const LIGHT_BLUE = lightColors.accentLight;
 /** Angular size of one gradient slice; small enough that the colour steps do not show. */
 const SLICE_DEG = 6;
 /** Each slice runs a little under the next one so no hairline gaps appear between them. */
 const OVERLAP_DEG = 0.6;
 
-function hexToRgb(hex: string): [number, number, number] {
-  const n = parseInt(hex.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+function rgbOf(color: string): [number, number, number] {
+  const c = parseColor(color);
+  return c ? [c.r, c.g, c.b] : [0, 0, 0];
 }
 
-const A = hexToRgb(BLUE);
-const B = hexToRgb(LIGHT_BLUE);
+const A = rgbOf(BLUE);
+const B = rgbOf(LIGHT_BLUE);
 
-/** The sweep gradient #1A73E8 → #34A8F5 → #1A73E8 around the circle, starting at the top. */
+/** The sweep gradient accent → light accent → accent around the circle, starting at the top. */
 export function sweepColor(fraction: number): string {
   const f = Math.min(1, Math.max(0, fraction));
   const k = f < 0.5 ? f * 2 : (1 - f) * 2;

@@ -1,5 +1,6 @@
 import { useCallback, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '@/config/appColors';
 import { easeInOutCubic, easeOut, easeOutBack, interval, lerp } from '@/utils/timeline';
 import { useTimeline } from '@/hooks/useTimeline';
 import { ProgressRing } from '@/widgets/feedback/ProgressRing';
@@ -42,9 +43,9 @@ export function SplashScreen({ onAnimationDone }: { onAnimationDone: () => void 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: fixedColors.splashBackground, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 84, height: 84 },
-  title: { marginTop: 16, fontSize: 26, fontWeight: '800', color: '#1A1A2E', letterSpacing: -0.5 },
-  subtitle: { marginTop: 4, fontSize: 13, color: '#8A8A9A' },
+  title: { marginTop: 16, fontSize: 26, fontWeight: '800', color: fixedColors.splashTitle, letterSpacing: -0.5 },
+  subtitle: { marginTop: 4, fontSize: 13, color: fixedColors.splashSubtitle },
   ring: { marginTop: 52 },
 });

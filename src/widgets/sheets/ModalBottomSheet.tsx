@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appColors } from '@/config/appColors';
 
 export const SHEET_ANIMATION_MS = 250;
 
@@ -66,7 +67,7 @@ export function ModalBottomSheet({
           style={[
             styles.sheet,
             {
-              backgroundColor: backgroundColor ?? (dark ? '#1E1E1E' : '#FFFFFF'),
+              backgroundColor: backgroundColor ?? appColors(dark).sheet,
               maxHeight: height * maxHeightFraction,
               paddingBottom: insets.bottom,
               transform: [{ translateY }],

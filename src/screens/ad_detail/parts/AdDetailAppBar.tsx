@@ -4,8 +4,9 @@ import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AdDetailPalette } from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { lightColors } from '@/config/appColors';
 
-const HEART_RED = '#FF4D4D';
+const HEART_RED = lightColors.heart;
 /** Share, heart and the trailing slot, plus the bar's own padding. */
 const ACTIONS_WIDTH = 44 + 44 + 8 + 4;
 
@@ -79,7 +80,7 @@ export function AdDetailAppBar({
               <MaterialCommunityIcons
                 name={isFavorite ? 'heart' : 'heart-outline'}
                 size={18}
-                color={isFavorite ? '#FFFFFF' : iconColor}
+                color={isFavorite ? lightColors.onAccent : iconColor}
               />
             </View>
           </Pressable>

@@ -17,6 +17,7 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PageDots, PhotoLoadOverlay, usePhotoPager, type PhotoLoadState } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
 import { AdDetailWatermarkName, AdDetailWatermarkPainter } from '@/screens/ad_detail/parts/AdDetailWatermarkPainter';
+import { lightColors } from '@/config/appColors';
 
 export const MIN_ZOOM = 0.5;
 export const MAX_ZOOM = 4;
@@ -121,7 +122,7 @@ const ZoomablePhoto = memo(function ZoomablePhoto({ url, index, width, height, t
       </GestureDetector>
       <PhotoLoadOverlay
         state={state}
-        spinnerColor="#FFFFFF"
+        spinnerColor={lightColors.galleryControls}
         errorColor={theme.colors.error}
         brokenTestID={`gallery-broken-${index}`}
       />
@@ -220,7 +221,7 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
               style={styles.close}
               testID="gallery-close"
             >
-              <MaterialIcons name="close" size={26} color="#FFFFFF" />
+              <MaterialIcons name="close" size={26} color={lightColors.galleryControls} />
             </Pressable>
           </View>
           {imageUrls.length >= 2 ? (
@@ -229,7 +230,7 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
                 testID="gallery-dots"
                 count={imageUrls.length}
                 current={currentPage}
-                activeColor="#FFFFFF"
+                activeColor={lightColors.galleryControls}
                 idleColor="rgba(255, 255, 255, 0.38)"
               />
             </View>
@@ -241,7 +242,7 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: lightColors.galleryBackdrop },
   center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   bar: { position: 'absolute', left: 0, right: 0, top: 0, height: 56, flexDirection: 'row', alignItems: 'flex-end' },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },

@@ -16,7 +16,9 @@ import {
 } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { AdDetailWatermarkName, AdDetailWatermarkPainter } from '@/screens/ad_detail/parts/AdDetailWatermarkPainter';
-import { AD_ACCENT, withOpacity } from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { AD_ACCENT } from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { withAlpha } from '@/utils/color';
+import { appColors } from '@/config/appColors';
 
 /** The page a pager shows: its fractional position rounded, 0 while nothing is measured. */
 export function pageFromOffset(offset: number, pageWidth: number): number {
@@ -164,7 +166,7 @@ export function PhotoLoadOverlay({
 /** Colour of the pattern behind the photos. */
 export function carouselPatternColor(theme: MD3Theme): string {
   const base = theme.colors.onSurfaceVariant || theme.colors.onSurface;
-  return withOpacity(base, 0.06);
+  return withAlpha(base, 0.06);
 }
 
 export interface AdDetailImageCarouselProps {
@@ -229,10 +231,10 @@ export const CarouselPage = memo(function CarouselPage({
       <AdDetailWatermarkName
         fontSize={32}
         letterSpacing={2}
-        color={withOpacity(theme.colors.onSurface, 0.22)}
+        color={withAlpha(theme.colors.onSurface, 0.22)}
         shadows={[
-          { color: withOpacity(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
-          { color: withOpacity(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
+          { color: withAlpha(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
+          { color: withAlpha(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
         ]}
       />
     </Pressable>
@@ -284,7 +286,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
     // A new width (rotation, web resize) keeps the same page in view.
     listRef.current?.scrollToOffset({ offset: indexRef.current * width, animated: false });
   }, [width, listRef, indexRef]);
-  const background = dark ? '#1C1C28' : '#E8E8F0';
+  const background = appColors(dark).adPhotoBackdrop;
   const patternColor = carouselPatternColor(theme);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -328,7 +330,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
       >
         <AdDetailWatermarkPainter color={patternColor} />
         <View style={styles.center} pointerEvents="none">
-          <MaterialIcons name="image" size={64} color={withOpacity(theme.colors.onSurfaceVariant, 0.4)} />
+          <MaterialIcons name="image" size={64} color={withAlpha(theme.colors.onSurfaceVariant, 0.4)} />
         </View>
       </Pressable>
     );
@@ -360,7 +362,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
             count={imageUrls.length}
             current={currentIndex}
             activeColor={AD_ACCENT}
-            idleColor={withOpacity(theme.colors.onSurface, 0.4)}
+            idleColor={withAlpha(theme.colors.onSurface, 0.4)}
           />
         </View>
       ) : null}

@@ -5,87 +5,25 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, t
 import type { CategoryAttributeSchema } from '@/models/category';
 import { _safeStr } from '@/models/category';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { appColors, lightColors } from '@/config/appColors';
 
-export const AD_ACCENT = '#1A73E8';
-
-// ---------------------------------------------------------------------------
-// Colours
-
-interface Rgba {
-  r: number;
-  g: number;
-  b: number;
-  a: number;
-}
-
-/** Reads "#rgb", "#rrggbb", "#rrggbbaa", "rgb(...)" and "rgba(...)"; null for anything else. */
-export function parseColor(color: string): Rgba | null {
-  const text = color.trim();
-  let m = /^#([0-9a-f]{3})$/i.exec(text);
-  if (m) {
-    const [r, g, b] = m[1].split('').map((c) => parseInt(c + c, 16));
-    return { r, g, b, a: 1 };
-  }
-  m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(text);
-  if (m) {
-    const n = parseInt(m[1], 16);
-    return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255, a: m[2] ? parseInt(m[2], 16) / 255 : 1 };
-  }
-  m = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(text);
-  if (m) return { r: Number(m[1]), g: Number(m[2]), b: Number(m[3]), a: m[4] === undefined ? 1 : Number(m[4]) };
-  return null;
-}
-
-function toCss({ r, g, b, a }: Rgba): string {
-  const c = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
-  const alpha = Math.max(0, Math.min(1, a));
-  if (alpha >= 1) return '#' + [r, g, b].map((v) => c(v).toString(16).padStart(2, '0')).join('').toUpperCase();
-  return `rgba(${c(r)}, ${c(g)}, ${c(b)}, ${Number(alpha.toFixed(3))})`;
-}
-
-/** The colour with its opacity multiplied by `opacity`; unreadable colours are returned as they are. */
-export function withOpacity(color: string, opacity: number): string {
-  const parsed = parseColor(color);
-  if (!parsed) return color;
-  return toCss({ ...parsed, a: parsed.a * opacity });
-}
-
-/** Linear blend from `from` (t = 0) to `to` (t = 1), channel by channel. */
-export function mixColors(from: string, to: string, t: number): string {
-  const a = parseColor(from);
-  const b = parseColor(to);
-  if (!a || !b) return from;
-  const lerp = (x: number, y: number) => x + (y - x) * t;
-  return toCss({ r: lerp(a.r, b.r), g: lerp(a.g, b.g), b: lerp(a.b, b.b), a: lerp(a.a, b.a) });
-}
+export const AD_ACCENT = lightColors.accent;
 
 /** Neutral colours of the ad page, which keeps its own grey backgrounds in both themes. */
 export function adDetailPalette(dark: boolean) {
-  return dark
-    ? {
-        page: '#121212',
-        bar: '#121212',
-        card: '#1E1E1E',
-        cardBorder: 'rgba(255, 255, 255, 0.08)',
-        text: '#FFFFFF',
-        secondary: '#A0A0A8',
-        divider: 'rgba(255, 255, 255, 0.12)',
-        price: '#FFFFFF',
-        placeholder: '#2A2A36',
-        placeholderIcon: '#6E6E80',
-      }
-    : {
-        page: '#F5F5F5',
-        bar: '#FFFFFF',
-        card: '#FFFFFF',
-        cardBorder: 'rgba(0, 0, 0, 0.06)',
-        text: '#1A1A1A',
-        secondary: '#757575',
-        divider: 'rgba(0, 0, 0, 0.12)',
-        price: '#333333',
-        placeholder: '#E6E6EC',
-        placeholderIcon: '#9E9EAE',
-      };
+  const c = appColors(dark);
+  return {
+    page: c.adPage,
+    bar: c.adBar,
+    card: c.adCard,
+    cardBorder: c.adCardBorder,
+    text: c.adText,
+    secondary: c.adSecondary,
+    divider: c.adDivider,
+    price: c.adPrice,
+    placeholder: c.adPlaceholder,
+    placeholderIcon: c.adPlaceholderIcon,
+  };
 }
 
 export type AdDetailPalette = ReturnType<typeof adDetailPalette>;
@@ -173,9 +111,9 @@ export function AdDetailPrimaryButton({ icon, label, onPress, busy = false, busy
       style={({ pressed }) => [styles.primaryButton, pressed && !busy ? styles.pressed : null]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#FFFFFF" style={styles.buttonIcon} />
+        <ActivityIndicator size="small" color={lightColors.onAccent} style={styles.buttonIcon} />
       ) : (
-        <MaterialIcons name={icon} size={20} color="#FFFFFF" style={styles.buttonIcon} />
+        <MaterialIcons name={icon} size={20} color={lightColors.onAccent} style={styles.buttonIcon} />
       )}
       <Text style={styles.primaryButtonText}>{busy ? busyLabel ?? label : label}</Text>
     </Pressable>
@@ -188,7 +126,7 @@ export function AdDetailAvatar({ url, size = 48 }: { url: string | null; size?: 
   const hasImage = !!url && url.length > 0 && !failed;
   return (
     <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
-      <MaterialIcons name="person" size={size * 0.58} color="#FFFFFF" />
+      <MaterialIcons name="person" size={size * 0.58} color={lightColors.onAccent} />
       {hasImage ? (
         <Image
           source={{ uri: url }}
@@ -299,7 +237,7 @@ export function AdDetailContactBlock({ phone, loading, palette, onShowPhone }: A
   if (phone === '') {
     return (
       <AdDetailCard palette={palette} style={styles.phoneCard}>
-        <MaterialIcons name="phone" size={22} color="#9E9E9E" />
+        <MaterialIcons name="phone" size={22} color={lightColors.neutralIcon} />
         <Text style={[styles.noPhone, { color: palette.secondary }]}>Номер не указан</Text>
       </AdDetailCard>
     );
@@ -329,7 +267,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.85 },
   buttonIcon: { marginRight: 8 },
-  primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  primaryButtonText: { color: lightColors.onAccent, fontSize: 16, fontWeight: '600' },
   avatar: { backgroundColor: AD_ACCENT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   sellerCard: { flexDirection: 'row', alignItems: 'center' },
   sellerText: { flex: 1, marginLeft: 12 },
@@ -356,7 +294,7 @@ export function AdDetailSoldNote({
 }) {
   return (
     <AdDetailCard palette={palette} style={soldStyles.card}>
-      <MaterialIcons name="check-circle" size={22} color="#2E7D32" />
+      <MaterialIcons name="check-circle" size={22} color={lightColors.sold} />
       <Text style={[soldStyles.text, { color: palette.text }]}>Продано за </Text>
       <PriceWidget amount={amount} currencyCode={currencyCode} style={[soldStyles.text, soldStyles.amount, { color: palette.text }]} />
     </AdDetailCard>

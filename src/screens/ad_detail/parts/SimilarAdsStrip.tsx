@@ -5,6 +5,7 @@ import type { Ad } from '@/models/ad';
 import { AdPhoto } from '@/widgets/ads/AdCardParts';
 import { viewsLabel, type AdDetailPalette } from '@/screens/ad_detail/parts/AdDetailWidgets';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { lightColors } from '@/config/appColors';
 
 export const SIMILAR_CARD_WIDTH = 164;
 export const SIMILAR_CARD_HEIGHT = 224;
@@ -99,6 +100,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 10, paddingTop: 8, paddingBottom: 8 },
   title: { fontSize: 13, fontWeight: '700', lineHeight: 17 },
   price: { fontSize: 14, fontWeight: '700', marginTop: 4 },
-  noPrice: { color: '#9E9E9E', fontWeight: '600' },
+  noPrice: { color: lightColors.neutralIcon, fontWeight: '600' },
   views: { fontSize: 11, marginTop: 'auto' },
 });

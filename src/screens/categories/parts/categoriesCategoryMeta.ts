@@ -1,5 +1,6 @@
 import type { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
+import { CATEGORY_COLORS, DEFAULT_CATEGORY_COLOR } from '@/config/appColors';
 
 export type CategoryIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -9,22 +10,26 @@ export interface CategoriesCategoryMeta {
   color: string;
 }
 
-const TABLE: Readonly<Record<string, CategoriesCategoryMeta>> = {
-  Недвижимость: { icon: 'office-building', color: '#5B6AED' },
-  Электроника: { icon: 'devices', color: '#2196F3' },
-  Работа: { icon: 'briefcase', color: '#00A651' },
-  Транспорт: { icon: 'car', color: '#FF9800' },
-  Услуги: { icon: 'hammer-wrench', color: '#E91E63' },
-  'Дом и сад': { icon: 'flower', color: '#4CAF50' },
-  'Одежда и обувь': { icon: 'hanger', color: '#AB47BC' },
-  Детское: { icon: 'human-child', color: '#FF7043' },
-  Хобби: { icon: 'palette', color: '#26A69A' },
-  Животные: { icon: 'paw', color: '#EF5350' },
-  Тровалинк: { icon: 'storefront', color: '#7E57C2' },
-  Разное: { icon: 'dots-horizontal', color: '#78909C' },
+const ICONS: Readonly<Record<string, CategoryIconName>> = {
+  Недвижимость: 'office-building',
+  Электроника: 'devices',
+  Работа: 'briefcase',
+  Транспорт: 'car',
+  Услуги: 'hammer-wrench',
+  'Дом и сад': 'flower',
+  'Одежда и обувь': 'hanger',
+  Детское: 'human-child',
+  Хобби: 'palette',
+  Животные: 'paw',
+  Тровалинк: 'storefront',
+  Разное: 'dots-horizontal',
 };
 
-const DEFAULT_META: CategoriesCategoryMeta = { icon: 'shape', color: '#1A73E8' };
+const TABLE: Readonly<Record<string, CategoriesCategoryMeta>> = Object.fromEntries(
+  Object.entries(ICONS).map(([name, icon]) => [name, { icon, color: CATEGORY_COLORS[name] ?? DEFAULT_CATEGORY_COLOR }]),
+);
+
+const DEFAULT_META: CategoriesCategoryMeta = { icon: 'shape', color: DEFAULT_CATEGORY_COLOR };
 
 /** Exact name match; any other name gets the generic category look. */
 export function categoriesCategoryMeta(name: string): CategoriesCategoryMeta {

@@ -6,6 +6,7 @@ import { Text, useTheme } from 'react-native-paper';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { categoriesCategoryMeta } from '@/screens/categories/parts/categoriesCategoryMeta';
+import { appColors } from '@/config/appColors';
 
 /** Fixed order of the top-level categories; other names come after them. */
 export const ROOT_ORDER: readonly string[] = [
@@ -71,7 +72,7 @@ export const RootNodeTile = memo(function RootNodeTile({ node, dark, onPress }: 
       accessibilityLabel={node.name}
       testID={`category-root-${node.id}`}
     >
-      <View style={[styles.tile, { backgroundColor: dark ? '#2E2E2E' : '#F0F0F0' }]}>
+      <View style={[styles.tile, { backgroundColor: appColors(dark).categoryTile }]}>
         <MaterialCommunityIcons name={meta.icon} size={24} color={theme.colors.onSurface} testID={`category-icon-${node.id}`} />
       </View>
       <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>

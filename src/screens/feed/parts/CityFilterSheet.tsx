@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { getGeoCities, getGeoCountries } from '@/utils/geoLocations';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+import { lightColors } from '@/config/appColors';
 
-const ACCENT = '#1A73E8';
+const ACCENT = lightColors.accent;
 
 /** What the sheet yields: "" means no filter. */
 export interface CityFilterChoice {

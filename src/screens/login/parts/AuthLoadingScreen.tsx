@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { easeInOutCubic, easeOut, interval } from '@/utils/timeline';
 import { useTimeline } from '@/hooks/useTimeline';
 import { ProgressRing } from '@/widgets/feedback/ProgressRing';
+import { appColors } from '@/config/appColors';
 
 export interface AuthLoadingStep {
   /** Fraction of the duration (linear time) from which the label shows. */
@@ -99,7 +100,8 @@ export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPl
   const t = useTimeline(duration, done);
   const progress = easeInOutCubic(t);
   const contentOpacity = interval(t, 0, 0.15, easeOut);
-  const colors = dark ? DARK : LIGHT;
+  const tokens = appColors(dark);
+  const colors = { background: tokens.authLoadingBackground, title: tokens.ink, label: tokens.authLoadingLabel };
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="auth-loading-screen">
@@ -115,8 +117,6 @@ export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPl
   );
 }
 
-const LIGHT = { background: '#FFFFFF', title: '#1A1A2E', label: '#8A8A9A' };
-const DARK = { background: '#0F0F14', title: '#FFFFFF', label: 'rgba(255,255,255,0.54)' };
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },

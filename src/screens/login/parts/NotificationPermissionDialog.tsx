@@ -5,8 +5,9 @@ import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
+import { lightColors } from '@/config/appColors';
 
-const BLUE = '#1A73E8';
+const BLUE = lightColors.accent;
 
 export const NOTIFICATION_DIALOG_TITLE = 'Уведомления о сообщениях';
 export const NOTIFICATION_DIALOG_TEXT =
@@ -61,7 +62,7 @@ export function NotificationPermissionDialog({
           <Button onPress={() => onAnswer(false)} textColor={theme.colors.onSurfaceVariant}>
             Позже
           </Button>
-          <Button mode="contained" buttonColor={BLUE} textColor="#FFFFFF" onPress={() => onAnswer(true)} style={styles.enable}>
+          <Button mode="contained" buttonColor={BLUE} textColor={lightColors.onAccent} onPress={() => onAnswer(true)} style={styles.enable}>
             Включить уведомления
           </Button>
         </Dialog.Actions>
