@@ -4,6 +4,7 @@ import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
 import { AuthException, AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { waitForReal } from '@/testing/waitForReal';
 
 let server: TestServer;
 
@@ -267,7 +268,7 @@ describe('push token registration', () => {
     PushNotificationService.instance._setToken('device-token');
     server.handle((req, res) => sendJson(res, 200, req.path === '/auth/login' ? tokens : {}));
     await AuthService.signInWithPassword('a@b.c', 'pw');
-    await new Promise((r) => setTimeout(r, 50));
+    await waitForReal(() => expect(server.requests.map((r) => r.path)).toContain('/notifications/register-token'), { timeout: 5_000 });
     const reg = server.requests.find((r) => r.path === '/notifications/register-token')!;
     expect(reg.headers.authorization).toBe('Bearer A1');
     expect(JSON.parse(reg.body.toString())).toEqual({ token: 'device-token', platform: 'android' });
