@@ -1,5 +1,3 @@
-import { isJsonObject, messageOf } from '@/utils/json';
-
 export const DESCRIPTION_MIN = 20;
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 export const DURATION_CHOICES = [7, 14, 30] as const;
@@ -126,13 +124,4 @@ export function uploadFileName(name: string): string {
 export function cleanErrorText(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^Exception:?\s*/, '');
-}
-
-/** What the banner shows for a failed answer: the backend's message, its plain text, or the fallback. */
-export function answerText(body: unknown, fallback: string): string {
-  const message = messageOf(body);
-  if (message) return message;
-  if (typeof body === 'string' && body.trim().length > 0) return body;
-  if (body !== null && body !== undefined && !isJsonObject(body)) return String(body);
-  return fallback;
 }
