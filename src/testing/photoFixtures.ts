@@ -22,15 +22,42 @@ function gpsExifSegment(): Uint8Array {
     tiff.setUint32(o, v);
     o += 4;
   };
-  u8(0x4d), u8(0x4d), u16(42), u32(8); // "MM", 42, first directory at 8
-  u16(1), u16(0x8825), u16(4), u32(1), u32(26), u32(0); // IFD0: GPSInfo → 26
+  // "MM", 42, first directory at 8
+  [0x4d, 0x4d].forEach(u8);
+  u16(42);
+  u32(8);
+  // IFD0: one entry, GPSInfo pointing at 26
+  u16(1);
+  u16(0x8825);
   u16(4);
-  u16(0x0001), u16(2), u32(2), u8(0x4e), u8(0), u8(0), u8(0); // GPSLatitudeRef "N"
-  u16(0x0002), u16(5), u32(3), u32(80); // GPSLatitude → 80
-  u16(0x0003), u16(2), u32(2), u8(0x45), u8(0), u8(0), u8(0); // GPSLongitudeRef "E"
-  u16(0x0004), u16(5), u32(3), u32(104); // GPSLongitude → 104
+  u32(1);
+  u32(26);
   u32(0);
-  for (const degrees of [43, 41]) for (const v of [degrees, 0, 0]) u32(v), u32(1);
+  // GPS directory: LatitudeRef "N", Latitude → 80, LongitudeRef "E", Longitude → 104
+  u16(4);
+  const ascii = (tag: number, letter: number) => {
+    u16(tag);
+    u16(2);
+    u32(2);
+    [letter, 0, 0, 0].forEach(u8);
+  };
+  const rationals = (tag: number, at: number) => {
+    u16(tag);
+    u16(5);
+    u32(3);
+    u32(at);
+  };
+  ascii(0x0001, 0x4e);
+  rationals(0x0002, 80);
+  ascii(0x0003, 0x45);
+  rationals(0x0004, 104);
+  u32(0);
+  for (const degrees of [43, 41]) {
+    for (const v of [degrees, 0, 0]) {
+      u32(v);
+      u32(1);
+    }
+  }
   const payload = new Uint8Array(6 + 128);
   payload.set([0x45, 0x78, 0x69, 0x66, 0, 0], 0); // "Exif\0\0"
   payload.set(new Uint8Array(tiff.buffer), 6);

@@ -30,7 +30,7 @@ export function pickedPhoto(name: string, size?: number, double?: PhotoPickerDou
  * Puts a controllable picker in place of the platform's for the current
  * test file (a person answers the real one) and puts the real one back after.
  */
-export function usePhotoPickerDouble(): { readonly current: PhotoPickerDouble } {
+export function installPhotoPickerDouble(): { readonly current: PhotoPickerDouble } {
   let double: PhotoPickerDouble | null = null;
   beforeEach(() => {
     double = createPhotoPickerDouble();

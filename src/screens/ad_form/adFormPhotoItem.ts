@@ -1,18 +1,25 @@
 import type { PickedPhoto } from '@/platform/photoPickerTypes';
 
-/** One photo of the strip: an address already stored by the backend, or a local file. */
-export type AdFormPhotoItem =
-  | { readonly kind: 'url'; readonly key: string; readonly url: string }
-  | { readonly kind: 'file'; readonly key: string; readonly file: PickedPhoto };
+/** One photo of the strip: an address already stored by the backend, or a local file. Exactly one is set. */
+export class AdFormPhotoItem {
+  private constructor(
+    readonly url: string | null,
+    readonly file: PickedPhoto | null,
+  ) {}
 
-export const AdFormPhotoItem = {
-  url(url: string): AdFormPhotoItem {
-    return { kind: 'url', key: url, url };
-  },
-  file(file: PickedPhoto): AdFormPhotoItem {
-    return { kind: 'file', key: file.uri, file };
-  },
-};
+  static url(url: string): AdFormPhotoItem {
+    return new AdFormPhotoItem(url, null);
+  }
+
+  static file(file: PickedPhoto): AdFormPhotoItem {
+    return new AdFormPhotoItem(null, file);
+  }
+
+  /** Identifies the item while it is dragged: the address, or the file's path. */
+  get key(): string {
+    return this.url ?? this.file!.uri;
+  }
+}
 
 /**
  * Addresses in strip order: an address item gives its own, a file item the
@@ -21,7 +28,7 @@ export const AdFormPhotoItem = {
 export function addressesInStripOrder(photos: readonly AdFormPhotoItem[], stored: ReadonlyMap<string, string>): string[] {
   const out: string[] = [];
   for (const item of photos) {
-    if (item.kind === 'url') out.push(item.url);
+    if (item.url !== null) out.push(item.url);
     else {
       const url = stored.get(item.key);
       if (url !== undefined) out.push(url);

@@ -113,7 +113,7 @@ export class AdFormSubmission {
     photos: readonly AdFormPhotoItem[],
   ): Promise<{ kind: 'ok' } | Extract<SubmitOutcome, { kind: 'failed' | 'gone' }>> {
     for (const item of photos) {
-      if (item.kind !== 'file' || this._stored.has(item.key)) continue;
+      if (item.file === null || this._stored.has(item.key)) continue;
       let bytes: Uint8Array;
       try {
         bytes = await this.deps.readBytes(item.file);

@@ -1,8 +1,8 @@
 import { preferences, resetPreferencesForTests } from '@/platform/preferences';
-import { usePhotoPickerDouble } from '@/testing/photoPickerDouble';
+import { installPhotoPickerDouble } from '@/testing/photoPickerDouble';
 import { AD_FORM_DRAFT_KEY, adFormDraftStore, type AdFormDraft } from '../adFormDraft';
 
-const picker = usePhotoPickerDouble();
+const picker = installPhotoPickerDouble();
 beforeEach(() => resetPreferencesForTests());
 
 const draft = (over: Partial<AdFormDraft> = {}): AdFormDraft => ({
