@@ -1,10 +1,20 @@
+import { Ad } from '@/models/ad';
 import { Category } from '@/models/category';
 import { CategoryTreeNode } from '@/models/categoryTree';
 import { ApiClient, isSuccess, type ApiResponse } from '@/services/ApiClient';
+import { AuthService } from '@/services/AuthService';
 import { isJsonObject, messageOf } from '@/utils/json';
 import type { ApiResult } from './result';
 
 const seg = (id: string) => encodeURIComponent(id);
+
+/** The client one submit uses for all its requests. */
+export type EditingClient = ApiClient;
+
+/** A client for the signed-in user, or null when no access token is held. */
+export function signedInClient(): EditingClient | null {
+  return AuthService.accessToken ? ApiClient.authenticated() : null;
+}
 
 /** The backend's message, the client's own text for no answer, else the action's fallback. */
 function failure(res: ApiResponse, fallback: string): { ok: false; status: number; message: string } {
@@ -19,7 +29,7 @@ export interface CreatedAd {
 }
 
 /** `POST /ads` with the form's body. */
-export async function createAd(client: ApiClient, body: Record<string, unknown>): Promise<ApiResult<CreatedAd>> {
+export async function createAd(client: EditingClient, body: Record<string, unknown>): Promise<ApiResult<CreatedAd>> {
   const res = await client.post('/ads', { body });
   if (!isSuccess(res)) return failure(res, 'Ошибка');
   const id = isJsonObject(res.data) ? res.data.id : undefined;
@@ -27,7 +37,7 @@ export async function createAd(client: ApiClient, body: Record<string, unknown>)
 }
 
 /** `PATCH /ads/<id>`: the full body in edit mode, or only the image list after a create. */
-export async function updateAd(client: ApiClient, adId: string, body: Record<string, unknown>): Promise<ApiResult<null>> {
+export async function updateAd(client: EditingClient, adId: string, body: Record<string, unknown>): Promise<ApiResult<null>> {
   const res = await client.patch(`/ads/${seg(adId)}`, body);
   if (!isSuccess(res)) return failure(res, 'Ошибка');
   return { ok: true, data: null };
@@ -35,7 +45,7 @@ export async function updateAd(client: ApiClient, adId: string, body: Record<str
 
 /** One photo to `/ads/<id>/images`; the data is the stored photo's public address. */
 export async function uploadAdPhoto(
-  client: ApiClient,
+  client: EditingClient,
   adId: string,
   bytes: Uint8Array,
   fileName: string,
@@ -47,7 +57,7 @@ export async function uploadAdPhoto(
 }
 
 /** The phone the owner gave for the ad (`GET /ads/contact/<id>`), null when none. */
-export async function getAdContactPhone(client: ApiClient, adId: string): Promise<ApiResult<string | null>> {
+export async function getAdContactPhone(client: EditingClient, adId: string): Promise<ApiResult<string | null>> {
   const res = await client.get(`/ads/contact/${seg(adId)}`);
   if (!isSuccess(res) || !isJsonObject(res.data)) return failure(res, 'Ошибка');
   const phone = res.data.phone;
@@ -73,4 +83,11 @@ export async function getCategoryWithSchema(categoryId: string, client: ApiClien
   const res = await client.get(`/categories/${seg(categoryId)}`);
   if (!isSuccess(res) || !isJsonObject(res.data)) return failure(res, 'Ошибка');
   return { ok: true, data: Category.fromJson(res.data) };
+}
+
+/** `GET /ads/<id>`: the ad to edit when the opener did not hand it over. */
+export async function getAdForEdit(adId: string): Promise<ApiResult<Ad>> {
+  const res = await new ApiClient().get(`/ads/${seg(adId)}`);
+  if (!isSuccess(res) || !isJsonObject(res.data)) return failure(res, 'Не удалось загрузить объявление');
+  return { ok: true, data: Ad.fromJson(res.data) };
 }

@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { AppShell } from '@/AppShell';
 import { AboutScreen } from '@/screens/about/AboutScreen';
+import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
@@ -29,6 +30,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  AdForm: AdFormScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

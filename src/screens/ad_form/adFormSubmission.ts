@@ -1,13 +1,12 @@
-import { createAd, updateAd, uploadAdPhoto } from '@/api/adEditing';
+import { createAd, updateAd, uploadAdPhoto, type EditingClient } from '@/api/adEditing';
 import type { PickedPhoto } from '@/platform/photoPickerTypes';
-import type { ApiClient } from '@/services/ApiClient';
 import { buildAdBody, type AdFormValues } from './adFormBody';
 import { addressesInStripOrder, type AdFormPhotoItem } from './adFormPhotoItem';
 import { uploadFileName } from './adFormRules';
 
 export interface SubmissionDeps {
   /** A client for the signed-in user, or null when no access token is held. */
-  client(): ApiClient | null;
+  client(): EditingClient | null;
   readBytes(file: PickedPhoto): Promise<Uint8Array>;
   /** False once the form has closed: the rest of the sequence is dropped. */
   isShown(): boolean;
@@ -69,7 +68,7 @@ export class AdFormSubmission {
     return req.mode === 'edit' ? this._edit(client, req) : this._create(client, req);
   }
 
-  private async _create(client: ApiClient, req: SubmitRequest): Promise<SubmitOutcome> {
+  private async _create(client: EditingClient, req: SubmitRequest): Promise<SubmitOutcome> {
     const continuing = this._createdAdId !== null;
     if (!continuing) {
       const created = await createAd(client, buildAdBody(req.values, 'create', []));
@@ -95,7 +94,7 @@ export class AdFormSubmission {
     return { kind: 'done', adId, reset: true };
   }
 
-  private async _edit(client: ApiClient, req: SubmitRequest): Promise<SubmitOutcome> {
+  private async _edit(client: EditingClient, req: SubmitRequest): Promise<SubmitOutcome> {
     const adId = req.adId!;
     const uploaded = await this._uploadPendingPhotos(client, adId, req.photos);
     if (uploaded.kind !== 'ok') return uploaded;
@@ -108,7 +107,7 @@ export class AdFormSubmission {
 
   /** One upload at a time, in strip order, skipping files stored by an earlier attempt. */
   private async _uploadPendingPhotos(
-    client: ApiClient,
+    client: EditingClient,
     adId: string,
     photos: readonly AdFormPhotoItem[],
   ): Promise<{ kind: 'ok' } | Extract<SubmitOutcome, { kind: 'failed' | 'gone' }>> {
