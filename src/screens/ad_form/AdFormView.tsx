@@ -94,6 +94,7 @@ export function AdFormView(inputs: AdFormInputs) {
               key={c.path.map((x) => x.id).join('/')}
               schema={c.schema}
               values={c.attrValues.current}
+              version={c.attrVersion}
               onChoose={c.chooseAttr}
               onType={c.typeAttr}
             />

@@ -221,7 +221,8 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
 
   const _submit = async () => {
     setErrorText(null);
-    const failure = checkAtSubmit(ladder);
+    // The texts as typed now, not as they were at the last redraw.
+    const failure = checkAtSubmit({ ...ladder, title: texts.current.title, description: texts.current.description });
     if (failure) {
       if (failure.kind === 'fields') setFieldErrors({ title: failure.titleError, description: failure.descriptionError });
       else setFieldErrors({ title: null, description: null });

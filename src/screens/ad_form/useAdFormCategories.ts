@@ -16,7 +16,8 @@ export interface CategoryPreset {
 async function loadTree(): Promise<CategoryCache | null> {
   try {
     const { roots } = await CategoriesCacheService.getRoots();
-    return _buildCacheFromTree(roots);
+    // A cache filled from the flat list holds the top level only; the form needs the whole tree.
+    if (roots.some((r) => r.children.length > 0)) return _buildCacheFromTree(roots);
   } catch {
     // the cache could not answer; ask the server directly
   }
