@@ -18,7 +18,6 @@ export function AdFormEdit({ adId, resultKey }: { adId: string; resultKey?: stri
 
   useEffect(() => {
     let shown = true;
-    setError(null);
     void getAdForEdit(adId).then((res) => {
       if (!shown) return;
       if (res.ok) setAd(res.data);
@@ -40,7 +39,10 @@ export function AdFormEdit({ adId, resultKey }: { adId: string; resultKey?: stri
   if (ad) return <AdFormView ad={ad} onClose={onClose} />;
   return (
     <View style={[styles.fill, { backgroundColor: p.page }]} testID="ad-form-edit-loading">
-      {error ? <ErrorState message={error} onRetry={() => setAttempt((a) => a + 1)} /> : <ActivityIndicator color={p.accent} style={styles.fill} />}
+      {error ? <ErrorState message={error} onRetry={() => {
+            setError(null);
+            setAttempt((a) => a + 1);
+          }} /> : <ActivityIndicator color={p.accent} style={styles.fill} />}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { adFormSectionColors } from '@/config/adFormColors';
@@ -18,14 +18,11 @@ import { AdFormTextField } from './parts/AdFormTextField';
 import { useAdForm, type AdFormInputs } from './useAdForm';
 import { useAdFormPalette } from './useAdFormPalette';
 
-/** Counts the form's own renders, for the typing benchmark. */
-export const adFormRenderCount = { value: 0 };
-
 /** The ad form page: section cards, the error banner and the submit area. */
 export function AdFormView(inputs: AdFormInputs) {
-  adFormRenderCount.value += 1;
   const p = useAdFormPalette();
-  const f = useAdForm(inputs);
+  const scroll = useRef<ScrollView>(null);
+  const f = useAdForm(inputs, scroll);
   const c = f.categories;
   const ph = f.photos;
   const { onText } = f;
@@ -44,10 +41,10 @@ export function AdFormView(inputs: AdFormInputs) {
         )}
         <Appbar.Content title={f.editing ? 'Редактировать' : 'Новое объявление'} color={p.text} />
       </Appbar.Header>
-      <ScrollView ref={f.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="ad-form-scroll">
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="ad-form-scroll">
         <AdFormSectionCard
           error={c.categoryError !== null}
-          onLayout={(e) => (f.sectionY.current.category = e.nativeEvent.layout.y)}
+          onLayout={f.layout.category}
           testID="ad-form-category-section"
         >
           <AdFormSectionLabel title="Категория" color={adFormSectionColors.category} icon="category" />
@@ -70,7 +67,7 @@ export function AdFormView(inputs: AdFormInputs) {
             label="Название"
             hint="Краткое название объявления"
             icon="title"
-            initialValue={f.texts.current.title}
+            initialValue={f.texts.get('title')}
             onChangeText={onTitleText}
             error={f.fieldErrors.title}
             testID="ad-form-title"
@@ -79,7 +76,7 @@ export function AdFormView(inputs: AdFormInputs) {
             key={`description-${f.generation.description}`}
             label="Описание"
             hint="Подробнее опишите товар, его состояние и особенности"
-            initialValue={f.texts.current.description}
+            initialValue={f.texts.get('description')}
             onChangeText={onDescriptionText}
             error={f.fieldErrors.description}
             lines={[5, 10]}
@@ -93,7 +90,7 @@ export function AdFormView(inputs: AdFormInputs) {
             <AdFormAttributesSection
               key={c.path.map((x) => x.id).join('/')}
               schema={c.schema}
-              values={c.attrValues.current}
+              values={c.attrValues}
               version={c.attrVersion}
               onChoose={c.chooseAttr}
               onType={c.typeAttr}
@@ -101,14 +98,14 @@ export function AdFormView(inputs: AdFormInputs) {
           </AdFormSectionCard>
         )}
 
-        <AdFormSectionCard error={f.regionError !== null} onLayout={(e) => (f.sectionY.current.price = e.nativeEvent.layout.y)}>
+        <AdFormSectionCard error={f.regionError !== null} onLayout={f.layout.price}>
           <AdFormSectionLabel title="Цена и контакты" color={adFormSectionColors.price} icon="payments" />
           <AdFormTextField
             key={`price-${f.generation.price}-${f.symbol}`}
             label={`Цена (${f.symbol})`}
             prefix={`${f.symbol} `}
             icon="payments"
-            initialValue={f.texts.current.price}
+            initialValue={f.texts.get('price')}
             onChangeText={onPriceText}
             keyboardType="numeric"
             testID="ad-form-price"
@@ -118,12 +115,12 @@ export function AdFormView(inputs: AdFormInputs) {
             label="Телефон (по желанию)"
             hint="+7 900 123-45-67"
             icon="phone"
-            initialValue={f.texts.current.phone}
+            initialValue={f.texts.get('phone')}
             onChangeText={onPhoneText}
             keyboardType="phone-pad"
             testID="ad-form-phone"
           />
-          <View onLayout={(e) => (f.sectionY.current.regionInCard = e.nativeEvent.layout.y)}>
+          <View onLayout={f.layout.region}>
             <AdFormRegionPicker
               region={f.region}
               city={f.city}

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ScrollView } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { LayoutChangeEvent, ScrollView } from 'react-native';
 import { getAdContactPhone, signedInClient } from '@/api/adEditing';
 import { AppState } from '@/AppState';
 import type { Ad } from '@/models/ad';
@@ -11,6 +11,7 @@ import { useObservable } from '@/utils/useObservable';
 import { adFormDraftStore, type AdFormDraft } from './adFormDraft';
 import { AdFormPhotoItem } from './adFormPhotoItem';
 import { checkAtSubmit, currencySymbol, DEFAULT_DURATION, submitBlocker, type DurationDays } from './adFormRules';
+import { FormTexts, type TextKey } from './adFormStores';
 import { AdFormSubmission } from './adFormSubmission';
 import { useAdFormCategories } from './useAdFormCategories';
 import { useAdFormPhotos } from './useAdFormPhotos';
@@ -24,16 +25,37 @@ export interface AdFormInputs {
   onClose?: (saved: boolean) => void;
 }
 
-type TextKey = 'title' | 'description' | 'price' | 'phone';
 const DRAFT_SAVE_DELAY_MS = 400;
+const NO_FIELD_ERRORS = { title: null, description: null };
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
+async function priceForEdit(ad: Ad): Promise<string | null> {
+  if (ad.price === null) return null;
+  const display = AppState.instance.currencyCode;
+  let value = ad.price;
+  if (ad.currencyCode !== display) {
+    try {
+      value = await CurrencyService.instance.convert(ad.currencyCode, display, ad.price);
+    } catch {
+      value = ad.price;
+    }
+  }
+  return Math.round(value).toFixed(0);
+}
+
+async function ownerPhone(ad: Ad): Promise<string | null> {
+  const client = signedInClient();
+  if (!client) return null;
+  const res = await getAdContactPhone(client, ad.id);
+  return res.ok ? res.data : null;
+}
+
 /**
  * Everything the ad form holds and does. Text fields keep their own text:
- * typing only updates `texts` here, so the form is not drawn again per key.
+ * typing only updates `texts`, so the form is not drawn again per key.
  */
-export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
+export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: RefObject<ScrollView | null>) {
   const editing = !!ad;
   const shown = useRef(true);
   useEffect(() => {
@@ -44,12 +66,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
   }, []);
   const isShown = useCallback(() => shown.current, []);
 
-  const texts = useRef<Record<TextKey, string>>({
-    title: ad?.title ?? '',
-    description: ad?.description ?? '',
-    price: '',
-    phone: '',
-  });
+  const [texts] = useState(() => new FormTexts({ title: ad?.title ?? '', description: ad?.description ?? '' }));
   // Moving a field's generation mounts it again with the text in `texts`.
   const [generation, setGeneration] = useState<Record<TextKey, number>>({ title: 0, description: 0, price: 0, phone: 0 });
   const remount = useCallback((...keys: TextKey[]) => {
@@ -67,19 +84,20 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
   const [durationDays, setDurationDays] = useState<number>(DEFAULT_DURATION);
   const [submitting, setSubmitting] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<{ title: string | null; description: string | null }>({ title: null, description: null });
+  const [fieldErrors, setFieldErrors] = useState<{ title: string | null; description: string | null }>(NO_FIELD_ERRORS);
   const { currencyCode } = useObservable(AppState.instance);
 
   // Drafts: only the create form keeps one, and only after the saved one was read.
   const draftReady = useRef(editing);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef<() => AdFormDraft>(() => null as never);
+  const latest = useRef<(() => AdFormDraft) | null>(null);
   const scheduleDraftSave = useCallback(() => {
     if (editing || !draftReady.current) return;
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = setTimeout(() => {
       draftTimer.current = null;
-      void adFormDraftStore.save(latest.current());
+      const snapshot = latest.current?.();
+      if (snapshot) void adFormDraftStore.save(snapshot);
     }, DRAFT_SAVE_DELAY_MS);
   }, [editing]);
   useEffect(
@@ -91,18 +109,39 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
 
   const categories = useAdFormCategories(shown, scheduleDraftSave);
   const photos = useAdFormPhotos(shown, scheduleDraftSave);
-  const submission = useMemo(() => new AdFormSubmission({ client: signedInClient, readBytes: photoPicker.readBytes, isShown }), [isShown]);
+  // Made on first use (effects and handlers only): it outlives the redraws and remembers across attempts.
+  const submissionRef = useRef<AdFormSubmission | null>(null);
+  const submission = useCallback(
+    () => (submissionRef.current ??= new AdFormSubmission({ client: signedInClient, readBytes: photoPicker.readBytes, isShown })),
+    [isShown],
+  );
 
-  const scroll = useRef<ScrollView | null>(null);
   const sectionY = useRef({ category: 0, price: 0, regionInCard: 0 });
-  const scrollTo = useCallback((y: number) => afterFrame(() => scroll.current?.scrollTo({ y: Math.max(0, y - 12), animated: true })), []);
+  const scrollTo = useCallback(
+    (which: 'category' | 'region') =>
+      afterFrame(() => {
+        const y = sectionY.current;
+        const target = which === 'category' ? y.category : y.price + y.regionInCard;
+        scroll.current?.scrollTo({ y: Math.max(0, target - 12), animated: true });
+      }),
+    [scroll],
+  );
+  const onCategoryLayout = useCallback((e: LayoutChangeEvent) => {
+    sectionY.current.category = e.nativeEvent.layout.y;
+  }, []);
+  const onPriceLayout = useCallback((e: LayoutChangeEvent) => {
+    sectionY.current.price = e.nativeEvent.layout.y;
+  }, []);
+  const onRegionLayout = useCallback((e: LayoutChangeEvent) => {
+    sectionY.current.regionInCard = e.nativeEvent.layout.y;
+  }, []);
 
   const onText = useCallback(
     (key: TextKey, text: string) => {
-      texts.current[key] = text;
+      texts.set(key, text);
       scheduleDraftSave();
     },
-    [scheduleDraftSave],
+    [texts, scheduleDraftSave],
   );
 
   // Opening: the edit prefill, or the saved draft of a new ad.
@@ -113,21 +152,35 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
       const attrs: [string, string][] = Object.entries(ad.attributes).map(([k, v]) => [k, _safeStr(v)]);
       setPhotos(ad.imageUrls.map((u) => AdFormPhotoItem.url(u)));
       preset({ categoryId: ad.categoryId, attrValues: attrs });
-      afterFrame(() => void loadPriceForEdit(ad));
+      afterFrame(() =>
+        void priceForEdit(ad).then((price) => {
+          if (!shown.current || price === null) return;
+          texts.set('price', price);
+          remount('price');
+        }),
+      );
       const user = AuthService.currentUser;
-      if (AuthService.isSignedIn && user && user.id === ad.userId) afterFrame(() => void loadPhoneForEdit(ad));
+      if (AuthService.isSignedIn && user && user.id === ad.userId) {
+        afterFrame(() =>
+          void ownerPhone(ad).then((phone) => {
+            if (!shown.current || phone === null) return;
+            texts.set('phone', phone);
+            remount('phone');
+          }),
+        );
+      }
       return;
     }
     void adFormDraftStore.load().then((draft) => {
       if (!shown.current) return;
       if (draft) {
-        texts.current = { title: draft.title, description: draft.description, price: draft.price, phone: draft.phone };
+        texts.replace({ title: draft.title, description: draft.description, price: draft.price, phone: draft.phone });
         remount('title', 'description', 'price', 'phone');
         setRegion(draft.region);
         setCity(draft.city);
         setDurationDays(draft.durationDays);
         setPhotos(draft.photos.map((f) => AdFormPhotoItem.file(f)));
-        submission.restore(draft.submission);
+        submission().restore(draft.submission);
         if (draft.categoryId) preset({ categoryId: draft.categoryId, attrValues: draft.attrValues });
       }
       draftReady.current = true;
@@ -136,49 +189,26 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  async function loadPriceForEdit(edited: Ad) {
-    if (edited.price === null) return;
-    const display = AppState.instance.currencyCode;
-    let value = edited.price;
-    if (edited.currencyCode !== display) {
-      try {
-        value = await CurrencyService.instance.convert(edited.currencyCode, display, edited.price);
-      } catch {
-        value = edited.price;
-      }
-    }
-    if (!shown.current) return;
-    texts.current.price = Math.round(value).toFixed(0);
-    remount('price');
-  }
-
-  async function loadPhoneForEdit(edited: Ad) {
-    const client = signedInClient();
-    if (!client) return;
-    const res = await getAdContactPhone(client, edited.id);
-    if (!shown.current || !res.ok || res.data === null) return;
-    texts.current.phone = res.data;
-    remount('phone');
-  }
-
-  const ladder = {
+  const ladderInput = () => ({
     pathLength: categories.path.length,
     currentHasChildren: categories.currentHasChildren,
-    title: texts.current.title,
-    description: texts.current.description,
+    title: texts.get('title'),
+    description: texts.get('description'),
     region,
-  };
-  const blocker = submitBlocker(ladder);
+  });
+  const blocker = submitBlocker(ladderInput());
 
-  latest.current = () => ({
-    ...texts.current,
-    categoryId: categories.path.length > 0 ? categories.path[categories.path.length - 1].id : null,
-    attrValues: [...categories.attrValues.current],
-    region,
-    city,
-    durationDays,
-    photos: photos.photos.flatMap((p) => (p.file ? [p.file] : [])),
-    submission: submission.memory,
+  useEffect(() => {
+    latest.current = () => ({
+      ...texts.snapshot(),
+      categoryId: categories.path.length > 0 ? categories.path[categories.path.length - 1].id : null,
+      attrValues: categories.attrValues.entries(),
+      region,
+      city,
+      durationDays,
+      photos: photos.photos.flatMap((p) => (p.file ? [p.file] : [])),
+      submission: submission().memory,
+    });
   });
 
   const chooseRegion = useCallback(
@@ -206,7 +236,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
   );
 
   const _clearForm = () => {
-    texts.current = { title: '', description: '', price: '', phone: '' };
+    texts.replace({});
     remount('title', 'description', 'price', 'phone');
     categories.clear();
     photos.setPhotos([]);
@@ -216,39 +246,38 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
     setDurationDays(DEFAULT_DURATION);
     setErrorText(null);
     categories.setCategoryError(null);
-    setFieldErrors({ title: null, description: null });
+    setFieldErrors(NO_FIELD_ERRORS);
   };
 
   const _submit = async () => {
     setErrorText(null);
     // The texts as typed now, not as they were at the last redraw.
-    const failure = checkAtSubmit({ ...ladder, title: texts.current.title, description: texts.current.description });
+    const failure = checkAtSubmit(ladderInput());
     if (failure) {
-      if (failure.kind === 'fields') setFieldErrors({ title: failure.titleError, description: failure.descriptionError });
-      else setFieldErrors({ title: null, description: null });
+      setFieldErrors(failure.kind === 'fields' ? { title: failure.titleError, description: failure.descriptionError } : NO_FIELD_ERRORS);
       if (failure.kind === 'banner') setErrorText(failure.text);
       if (failure.kind === 'category') {
         categories.setCategoryError(failure.text);
-        scrollTo(sectionY.current.category);
+        scrollTo('category');
       }
       if (failure.kind === 'region') {
         setRegionError(failure.text);
-        scrollTo(sectionY.current.price + sectionY.current.regionInCard);
+        scrollTo('region');
       }
       return;
     }
-    setFieldErrors({ title: null, description: null });
+    setFieldErrors(NO_FIELD_ERRORS);
     setRegionError(null);
     setSubmitting(true);
     const leaf = categories.path[categories.path.length - 1];
-    const outcome = await submission.submit({
+    const outcome = await submission().submit({
       mode: editing ? 'edit' : 'create',
       adId: ad?.id,
       photos: photos.photos,
       values: {
-        ...texts.current,
+        ...texts.snapshot(),
         categoryId: leaf.id,
-        attrValues: new Map(categories.attrValues.current),
+        attrValues: categories.attrValues.toMap(),
         currencyCode: AppState.instance.currencyCode,
         region: region!,
         city,
@@ -295,8 +324,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs) {
     symbol: currencySymbol(currencyCode),
     categories,
     photos,
-    scroll,
-    sectionY,
+    layout: { category: onCategoryLayout, price: onPriceLayout, region: onRegionLayout },
     _submit,
   };
 }

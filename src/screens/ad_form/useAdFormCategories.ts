@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 
 import { getCategoriesFlat, getCategoryTree, getCategoryWithSchema } from '@/api/adEditing';
 import type { Category, CategoryAttributeSchema } from '@/models/category';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
+import { AttrValues } from './adFormStores';
 import { _buildCache, _buildCacheFromTree, _preselectCategory, hasChildren, type CategoryCache } from './adFormCategories';
 
 const EMPTY_CACHE: CategoryCache = { allCategories: [], childrenByParent: new Map(), rootCategories: [] };
@@ -38,8 +39,8 @@ export function useAdFormCategories(shown: MutableRefObject<boolean>, onChanged:
   const [path, setPath] = useState<readonly Category[]>([]);
   const [schema, setSchema] = useState<readonly CategoryAttributeSchema[] | null>(null);
   const [categoryError, setCategoryError] = useState<string | null>(null);
-  // Mutated in place by typing; `attrVersion` moves when the form must show a change.
-  const attrValues = useRef(new Map<string, string>());
+  // Changed in place by typing; `attrVersion` moves when the form must show a change.
+  const [attrValues] = useState(() => new AttrValues());
   const [attrVersion, setAttrVersion] = useState(0);
   const cacheRef = useRef<CategoryCache | null>(null);
   const pendingPreset = useRef<CategoryPreset | null>(null);
@@ -56,7 +57,7 @@ export function useAdFormCategories(shown: MutableRefObject<boolean>, onChanged:
       if (res.ok) {
         const entries = res.data.attributesSchema;
         const known = new Set((entries ?? []).map((e) => e.key));
-        for (const key of [...attrValues.current.keys()]) if (!known.has(key)) attrValues.current.delete(key);
+        attrValues.keepOnly(known);
         setSchema(entries);
         bump();
         onChanged();
@@ -64,20 +65,20 @@ export function useAdFormCategories(shown: MutableRefObject<boolean>, onChanged:
         setSchema(null);
       }
     },
-    [shown, bump, onChanged],
+    [shown, bump, onChanged, attrValues],
   );
 
   const applyPreset = useCallback(
     (c: CategoryCache, preset: CategoryPreset) => {
       const found = _preselectCategory(c.allCategories, preset.categoryId);
-      attrValues.current = new Map(preset.attrValues);
+      attrValues.replace(preset.attrValues);
       bump();
       if (found) {
         setPath(found);
         void _loadAttrSchema(found[found.length - 1].id);
       }
     },
-    [bump, _loadAttrSchema],
+    [bump, _loadAttrSchema, attrValues],
   );
 
   useEffect(() => {
@@ -107,12 +108,12 @@ export function useAdFormCategories(shown: MutableRefObject<boolean>, onChanged:
       schemaRequest.current++;
       setPath(next);
       setSchema(null);
-      attrValues.current = new Map();
+      attrValues.replace([]);
       bump();
       setCategoryError(null);
       onChanged();
     },
-    [bump, onChanged],
+    [bump, onChanged, attrValues],
   );
 
   const select = useCallback(
@@ -136,20 +137,20 @@ export function useAdFormCategories(shown: MutableRefObject<boolean>, onChanged:
 
   const chooseAttr = useCallback(
     (key: string, value: string | null) => {
-      if (value === null) attrValues.current.delete(key);
-      else attrValues.current.set(key, value);
+      if (value === null) attrValues.delete(key);
+      else attrValues.set(key, value);
       bump();
       onChanged();
     },
-    [bump, onChanged],
+    [bump, onChanged, attrValues],
   );
 
   const typeAttr = useCallback(
     (key: string, text: string) => {
-      attrValues.current.set(key, text);
+      attrValues.set(key, text);
       onChanged();
     },
-    [onChanged],
+    [onChanged, attrValues],
   );
 
   const current = path[path.length - 1];

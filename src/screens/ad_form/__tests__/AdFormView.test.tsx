@@ -1,6 +1,7 @@
 import '@/testing/gestureJestMocks';
 import '@/testing/sheetJestMocks';
 import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { AuthService } from '@/services/AuthService';
 import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
 import { sendJson, startTestServer } from '@/testing/httpTestServer';
@@ -18,7 +19,7 @@ import {
   tap,
   tapText,
   type,
-} from './adFormTestKit';
+} from '@/testing/adFormKit';
 
 const served = serveForFile();
 let proxy: BackendProxy;
@@ -142,7 +143,7 @@ test('breadcrumbs: going back to the first chip shows its children again and loa
   await renderForm();
   await tapText('Недвижимость');
   await tapText('Аренда (длительная)');
-  expect(screen.getByTestId('ad-form-crumb-1').findByType(require('react-native').Text).props.children).toBe('Аренда (длительная)');
+  expect(screen.getByTestId('ad-form-crumb-1').findByType(Text).props.children).toBe('Аренда (длительная)');
   proxy.requests.length = 0;
   await tap('ad-form-crumb-0');
   expect(screen.getAllByTestId(/^ad-form-child-/)).toHaveLength(4);

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { CategoryAttributeSchema } from '@/models/category';
+import type { AttrValues } from '../adFormStores';
 import { useAdFormPalette } from '../useAdFormPalette';
 import { AdFormTextField } from './AdFormTextField';
 
@@ -9,7 +10,7 @@ export const NO_CHOICE = '— Выберите —';
 
 export interface AdFormAttributesSectionProps {
   schema: readonly CategoryAttributeSchema[];
-  values: ReadonlyMap<string, string>;
+  values: AttrValues;
   /** Moves whenever `values` changed in place in a way the section must show. */
   version: number;
   /** A drop-down choice; null = "— Выберите —". The form draws itself again. */

@@ -9,9 +9,9 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { resetAppForTests } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { resetSnackBarForTests } from '@/utils/adaptiveSnackbar';
-import { adFormSnacks } from '../adFormSnacks';
-import { AdFormView } from '../AdFormView';
-import type { AdFormInputs } from '../useAdForm';
+import { adFormSnacks } from '@/screens/ad_form/adFormSnacks';
+import { AdFormView } from '@/screens/ad_form/AdFormView';
+import type { AdFormInputs } from '@/screens/ad_form/useAdForm';
 
 export const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };
 
