@@ -54,7 +54,7 @@ test('the ladder: each step shows its text until met; typed text counts at the n
   expect(hint()).toBe('Выберите регион');
   await chooseRegion('Россия', null);
   expect(hint()).toBeNull();
-  expect(screen.getByTestId('ad-form-submit').props.accessibilityState).toMatchObject({ disabled: false });
+  expect(screen.getByTestId('ad-form-submit')).toBeEnabled();
 });
 
 describe('checks at submit', () => {
@@ -256,7 +256,7 @@ test('create: the body as the backend wants it, then the form starts again and t
   expect(screen.getByTestId('ad-form-root-grid')).toBeOnTheScreen();
   expect(hint()).toBe('Выберите категорию и подкатегорию');
   expect(regionText()).toBe('Абхазия · Россия · СНГ');
-  expect(screen.getByTestId('ad-form-duration-30').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByTestId('ad-form-duration-30')).toBeChecked();
   expect(screen.getByTestId('ad-form-title').props.defaultValue).toBe('');
   expect(proxy.lines(/^GET \/categories\/tree$/)).toHaveLength(0);
 });

@@ -23,7 +23,7 @@ export const AdFormDurationChips = memo(function AdFormDurationChips({
             key={days}
             onPress={() => onChange(days)}
             accessibilityRole="radio"
-            accessibilityState={{ selected: chosen }}
+            aria-checked={chosen}
             testID={`ad-form-duration-${days}`}
             style={[
               styles.chip,

@@ -56,6 +56,8 @@ export const AdFormPhotoStrip = memo(function AdFormPhotoStrip({ photos, onRemov
               keyExtractor={keyOf}
               renderItem={renderItem}
               dragActivationDelay={0}
+              // a quick finger may move a little before the drag takes hold
+              dragActivationFailOffset={20}
               activeItemScale={1.06}
               overDrag="horizontal"
               scrollableRef={scrollRef}

@@ -28,13 +28,16 @@ export const AdFormPhotoThumb = memo(function AdFormPhotoThumb({ item, main, onR
           <MaterialIcons name="broken-image" size={28} color={p.danger} />
         </View>
       ) : (
-        <Image
-          source={{ uri, width: DECODE, height: DECODE }}
-          style={styles.fill}
-          contentFit="cover"
-          recyclingKey={item.key}
-          onError={item.url !== null ? () => setBroken(true) : undefined}
-        />
+        // Not a touch target: the press belongs to the strip's drag (and a browser would drag the image itself).
+        <View pointerEvents="none">
+          <Image
+            source={{ uri, width: DECODE, height: DECODE }}
+            style={styles.fill}
+            contentFit="cover"
+            recyclingKey={item.key}
+            onError={item.url !== null ? () => setBroken(true) : undefined}
+          />
+        </View>
       )}
       {main && (
         <View style={[styles.tag, { backgroundColor: p.mainTag }]}>

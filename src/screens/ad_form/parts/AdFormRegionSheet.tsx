@@ -116,7 +116,7 @@ function Row({
 }) {
   const p = useAdFormPalette();
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityState={{ selected: checked }} testID={testID} style={styles.row}>
+    <Pressable onPress={onPress} accessibilityRole="button" aria-selected={checked} testID={testID} style={styles.row}>
       <MaterialIcons name={icon} size={22} color={iconColor} />
       <Text style={[styles.rowLabel, { color: p.text }]}>{label}</Text>
       {checked ? (

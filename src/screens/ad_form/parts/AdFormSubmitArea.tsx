@@ -26,7 +26,7 @@ export function AdFormSubmitArea({ submitting, label, blocker, onPress }: AdForm
         onPress={enabled ? onPress : undefined}
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
+        aria-disabled={!enabled}
         testID="ad-form-submit"
         style={[styles.button, { backgroundColor: enabled ? p.accent : p.disabledButton }]}
       >
