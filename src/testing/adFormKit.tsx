@@ -8,7 +8,7 @@ import type { BackendProxy } from '@/testing/backendProxy';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { resetAppForTests } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
-import { resetSnackBarForTests } from '@/utils/adaptiveSnackbar';
+import { resetSnackBarForTests } from '@/widgets/feedback/adaptiveSnackbar';
 import { adFormSnacks } from '@/screens/ad_form/adFormSnacks';
 import { AdFormView } from '@/screens/ad_form/AdFormView';
 import type { AdFormInputs } from '@/screens/ad_form/useAdForm';
@@ -19,7 +19,7 @@ export async function resetForFormTest(apiUrl: string, extraEnv = ''): Promise<v
   resetAppForTests();
   resetSnackBarForTests();
   adFormSnacks.reset();
-  CategoriesCacheService.resetForTests();
+  CategoriesCacheService._resetForTests();
   await Env.load(() => `API_BASE_URL=${apiUrl}\n${extraEnv}`);
 }
 

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { getAdForEdit } from '@/api/adEditing';
+import { getAd } from '@/api/ads';
 import type { Ad } from '@/models/ad';
 import { completeResult } from '@/navigation/screenResults';
-import { ErrorState } from '@/widgets/ErrorState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { AdFormView } from './AdFormView';
 import { useAdFormPalette } from './useAdFormPalette';
 
@@ -18,7 +18,7 @@ export function AdFormEdit({ adId, resultKey }: { adId: string; resultKey?: stri
 
   useEffect(() => {
     let shown = true;
-    void getAdForEdit(adId).then((res) => {
+    void getAd(adId).then((res) => {
       if (!shown) return;
       if (res.ok) setAd(res.data);
       else setError(res.message);

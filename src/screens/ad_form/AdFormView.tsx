@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { adFormSectionColors } from '@/config/adFormColors';
+import { AD_FORM_SECTION_COLORS as adFormSectionColors } from '@/config/appColors';
 import { AdFormAttributesSection } from './parts/AdFormAttributesSection';
 import { AdFormCategorySection } from './parts/AdFormCategorySection';
 import { AdFormDurationChips } from './parts/AdFormDurationChips';

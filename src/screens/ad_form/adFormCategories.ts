@@ -1,6 +1,6 @@
 import type { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { adFormCategoryColors, adFormDefaultCategoryColor } from '@/config/adFormColors';
+import { AD_FORM_CATEGORY_COLORS as adFormCategoryColors, DEFAULT_CATEGORY_COLOR as adFormDefaultCategoryColor } from '@/config/appColors';
 import type { Category } from '@/models/category';
 import { CategoryTreeNode } from '@/models/categoryTree';
 

@@ -1,4 +1,4 @@
-import { SNACK_BAR_DURATION_MS, showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
+import { SNACK_BAR_DURATION_MS, showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 
 /** Shows messages one after another, each for the snack bar's three seconds. */
 export function createSnackQueue(show: (message: string) => void = showAdaptiveSnackBar, gapMs = SNACK_BAR_DURATION_MS + 300) {

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { LayoutChangeEvent, ScrollView } from 'react-native';
-import { getAdContactPhone, signedInClient } from '@/api/adEditing';
+import { editingClient } from '@/api/adEditing';
+import { getContactPhone } from '@/api/ads';
 import { AppState } from '@/AppState';
 import type { Ad } from '@/models/ad';
 import { _safeStr } from '@/models/category';
 import { photoPicker } from '@/platform/photoPicker';
 import { AuthService } from '@/services/AuthService';
 import { CurrencyService } from '@/services/CurrencyService';
-import { useObservable } from '@/utils/useObservable';
+import { useObservable } from '@/hooks/useObservable';
 import { adFormDraftStore, type AdFormDraft } from './adFormDraft';
 import { AdFormPhotoItem } from './adFormPhotoItem';
 import { checkAtSubmit, currencySymbol, DEFAULT_DURATION, submitBlocker, type DurationDays } from './adFormRules';
@@ -30,6 +31,9 @@ const NO_FIELD_ERRORS = { title: null, description: null };
 
 const afterFrame = (run: () => void) => requestAnimationFrame(() => run());
 
+/** The submit's client, or none when nobody is signed in. */
+const signedInClient = () => (AuthService.accessToken ? editingClient() : null);
+
 async function priceForEdit(ad: Ad): Promise<string | null> {
   if (ad.price === null) return null;
   const display = AppState.instance.currencyCode;
@@ -45,10 +49,9 @@ async function priceForEdit(ad: Ad): Promise<string | null> {
 }
 
 async function ownerPhone(ad: Ad): Promise<string | null> {
-  const client = signedInClient();
-  if (!client) return null;
-  const res = await getAdContactPhone(client, ad.id);
-  return res.ok ? res.data : null;
+  if (!AuthService.accessToken) return null;
+  const res = await getContactPhone(ad.id);
+  return res.ok && res.data !== '' ? res.data : null;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { getCategoriesFlat, getCategoryTree, getCategoryWithSchema } from '@/api/adEditing';
+import { getCategoriesFlat, getCategory, getCategoryTree } from '@/api/categories';
+import { Category as CategoryModel } from '@/models/category';
+import { CategoryTreeNode } from '@/models/categoryTree';
 import type { Category, CategoryAttributeSchema } from '@/models/category';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { AttrValues } from './adFormStores';
@@ -23,9 +25,9 @@ async function loadTree(): Promise<CategoryCache | null> {
     // the cache could not answer; ask the server directly
   }
   const tree = await getCategoryTree();
-  if (tree.ok) return _buildCacheFromTree(tree.data);
+  if (tree.ok) return _buildCacheFromTree(tree.data.map((o) => CategoryTreeNode.fromJson(o)));
   const flat = await getCategoriesFlat();
-  if (flat.ok) return _buildCache(flat.data);
+  if (flat.ok) return _buildCache(flat.data.map((o) => CategoryModel.fromJson(o)));
   return null;
 }
 
@@ -52,7 +54,7 @@ export function useAdFormCategories(shown: MutableRefObject<boolean>, onChanged:
   const _loadAttrSchema = useCallback(
     async (categoryId: string) => {
       const ticket = ++schemaRequest.current;
-      const res = await getCategoryWithSchema(categoryId);
+      const res = await getCategory(categoryId);
       if (!shown.current || ticket !== schemaRequest.current) return;
       if (res.ok) {
         const entries = res.data.attributesSchema;

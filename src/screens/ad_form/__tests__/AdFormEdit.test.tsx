@@ -29,7 +29,7 @@ beforeAll(async () => {
 afterAll(() => Promise.all([proxy.close(), rates.close()]));
 beforeEach(async () => {
   await resetForFormTest(proxy.url, `RATES_FEED_URL=${rates.url}/daily\n`);
-  CurrencyService.instance.resetForTests();
+  CurrencyService.instance._resetForTests();
   proxy.requests.length = 0;
 });
 
@@ -136,7 +136,7 @@ test('someone else’s ad: the phone is not asked for; the price is shown in the
   const other = all.find((a) => a.user_id !== AuthService.currentUser!.id)!;
   const ad = Ad.fromJson({ ...other, price: 100.6, currency_code: 'EUR' });
   await resetForFormTest(proxy.url, 'RATES_FEED_URL=http://127.0.0.1:9/closed\n');
-  CurrencyService.instance.resetForTests();
+  CurrencyService.instance._resetForTests();
   await AuthService.signInWithPassword(DEMO.email, DEMO.password);
   AppState.instance.currencyCode = 'USD';
   proxy.requests.length = 0;

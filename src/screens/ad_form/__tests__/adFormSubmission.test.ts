@@ -1,6 +1,6 @@
 import { Env } from '@/config/env';
 import type { PickedPhoto } from '@/platform/photoPickerTypes';
-import { signedInClient } from '@/api/adEditing';
+import { editingClient } from '@/api/adEditing';
 import { AuthService } from '@/services/AuthService';
 import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
 import { tinyJpeg } from '@/testing/photoFixtures';
@@ -30,7 +30,7 @@ const photo = (n: number): PickedPhoto => ({ uri: `file:///photos/p${n}.jpg`, na
 
 function deps(over: Partial<SubmissionDeps> = {}): SubmissionDeps {
   return {
-    client: signedInClient,
+    client: () => (AuthService.accessToken ? editingClient() : null),
     readBytes: async () => tinyJpeg(),
     isShown: () => true,
     ...over,

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '@/config/adFormPalette';
+import { withAlpha } from '@/utils/color';
 import type { Category } from '@/models/category';
 import { adFormCategoryMeta, categoryDisplayName, hasChildren } from '../adFormCategories';
 import { useAdFormPalette } from '../useAdFormPalette';

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '@/config/adFormPalette';
+import { withAlpha } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
 
 /** The form's error banner: a red-tinted box with an icon and the text. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '@/config/adFormPalette';
+import { withAlpha } from '@/utils/color';
 import { DraggableSheet } from '@/widgets/sheets/DraggableSheet';
 import { useAdFormPalette } from '../useAdFormPalette';
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '@/config/adFormPalette';
+import { withAlpha } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
 
 export function regionPickerText(region: string | null, city: string | null): string {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { withAlpha } from '@/config/adFormPalette';
+import { withAlpha } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
 
 export interface AdFormSectionCardProps {
