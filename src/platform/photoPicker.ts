@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+import { androidPermissionPlan, toPermissionAnswer } from './androidPhotoPermissions';
 import { scaleAndReencode } from './photoScaling';
 import {
   swappablePicker,
@@ -14,34 +15,17 @@ import {
 export type { PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto, PickOptions } from './photoPickerTypes';
 export { AD_PHOTO_OPTIONS } from './photoPickerTypes';
 
-/** Android 13 (API 33) replaced the storage permission with per-media ones. */
-const ANDROID_13 = 33;
-
 function androidApiLevel(): number {
   return Platform.OS === 'android' ? Number(Platform.Version) : 0;
 }
 
-/** Maps an Expo permission answer onto ours. */
-export function toAnswer(response: ImagePicker.PermissionResponse & { accessPrivileges?: string }): PermissionAnswer {
-  if (response.granted) return response.accessPrivileges === 'limited' ? 'limited' : 'granted';
-  return response.canAskAgain ? 'denied' : 'blocked';
-}
-
-/**
- * How the three permissions are asked on Android:
- * - camera: CAMERA;
- * - photos: Android 13+ READ_MEDIA_IMAGES (14+ may answer "limited" when the
- *   user allows only some photos); older Android READ_EXTERNAL_STORAGE;
- * - storage: older Android READ_EXTERNAL_STORAGE (the same system prompt as
- *   photos there); on Android 13+ there is no such permission for images, so
- *   it is always refused without a prompt and the photos answer decides.
- */
 async function ask(permission: PhotoPermission, request: boolean): Promise<PermissionAnswer> {
-  if (permission === 'camera') {
-    return toAnswer(await (request ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
+  const plan = androidPermissionPlan(permission, androidApiLevel());
+  if ('fixed' in plan) return plan.fixed;
+  if (plan.ask === 'camera') {
+    return toPermissionAnswer(await (request ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
   }
-  if (permission === 'storage' && androidApiLevel() >= ANDROID_13) return 'denied';
-  return toAnswer(
+  return toPermissionAnswer(
     await (request ? ImagePicker.requestMediaLibraryPermissionsAsync(false) : ImagePicker.getMediaLibraryPermissionsAsync(false)),
   );
 }
