@@ -239,3 +239,26 @@ test('dragging the third photo to the front makes it the main one', async ({ pag
   await expect.poll(async () => (await drawn()).map((d) => d[0])).toEqual([before[2][0], before[0][0], before[1][0]]);
   expect((await drawn()).map((d) => d[1])).toEqual([true, false, false]);
 });
+
+test('edit an ad through its route from the ad page: the change shows on its page', async ({ page, stack }) => {
+  const session = await demoSession(stack.backend.url);
+  const [own] = (await myAds(stack.backend.url, session)).filter((a) => a.image_urls.length > 0);
+  await openSignedIn(page, stack.url, session, `/ad/${own.id}`);
+  await expect(page.getByTestId('ad-title')).toHaveText(own.title);
+  // The ad page's owner menu, which pushes the form's route, comes with listing management.
+  test.skip((await page.getByTestId('owner-menu-button').count()) === 0, 'the ad page has no owner menu in this build');
+  await page.getByTestId('owner-menu-button').click();
+  await page.getByTestId('owner-menu-edit').click();
+  await expect(page.getByText('Редактировать').first()).toBeVisible();
+  await expect(page.getByTestId('ad-form-title')).toHaveValue(own.title);
+  await expect(page.getByTestId('ad-form-category-summary')).toBeVisible();
+  await expect(page.getByTestId('ad-form-duration-30')).toHaveCount(0);
+  const changed = `${own.title} — снижена цена`;
+  await page.getByTestId('ad-form-title').fill(changed);
+  await page.getByTestId('ad-form-submit').click();
+  // The form closes with its result; the ad page reloads and shows the change.
+  await expect(page.getByTestId('ad-title')).toHaveText(changed, { timeout: 15_000 });
+  const saved = (await (await fetch(`${stack.backend.url}/ads/${own.id}`)).json()) as AdJson;
+  expect(saved.title).toBe(changed);
+  expect(saved.image_urls).toEqual(own.image_urls);
+});

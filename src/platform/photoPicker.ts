@@ -46,7 +46,7 @@ const device = {
   async pickFromLibrary(options: PickOptions) {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],
-      allowsMultipleSelection: true,
+      allowsMultipleSelection: !options.single,
       orderedSelection: true,
       quality: 1,
       exif: false,

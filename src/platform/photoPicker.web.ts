@@ -20,7 +20,7 @@ const browser = {
   requestPermission: async () => 'granted' as const,
 
   async pickFromLibrary(options: PickOptions) {
-    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: true });
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: !options.single });
     if (result.canceled || !result.assets) return [];
     const photos = [];
     for (const asset of result.assets) photos.push(await scaleAndReencode(asset, options));

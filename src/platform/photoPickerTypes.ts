@@ -20,6 +20,8 @@ export interface PickOptions {
   maxWidth: number;
   /** JPEG quality from 0 to 100. */
   quality: number;
+  /** One photo only (an avatar); the ad form picks several at once. */
+  single?: boolean;
 }
 
 export interface PhotoPicker {
