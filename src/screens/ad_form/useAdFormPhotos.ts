@@ -137,7 +137,15 @@ export function useAdFormPhotos(shown: MutableRefObject<boolean>, onChanged: () 
     if (go) setTimeout(() => isShown() && go(), PERMISSION_CONTINUE_MS);
   }, [isShown]);
 
-  const removeAt = useCallback((index: number) => setPhotos((old) => old.filter((_, i) => i !== index)), [setPhotos]);
+  const removeAt = useCallback(
+    (index: number) => {
+      const removed = photos[index];
+      setPhotos((old) => old.filter((_, i) => i !== index));
+      // A picked photo's own copy is not needed once it leaves the strip.
+      if (removed?.file) void photoPicker.discard(removed.file).catch(() => undefined);
+    },
+    [photos, setPhotos],
+  );
   const reorder = useCallback(
     (oldIndex: number, newIndex: number) => setPhotos((old) => reorderPhotos(old, oldIndex, newIndex)),
     [setPhotos],
