@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AppShell } from '@/shell/AppShell';
 import { ShellProvider } from '@/shell/ShellContext';
 import { AboutScreen } from '@/screens/about/AboutScreen';
+import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
@@ -30,6 +31,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  AdForm: AdFormScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];
