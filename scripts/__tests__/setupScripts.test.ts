@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
 
-function run(cmd: string, args: string[], env: Record<string, string>, timeoutMs = 60_000) {
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs = 60_000) {
   return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
     const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
@@ -53,7 +53,7 @@ describe('npm start with a port already taken', () => {
       ...process.env,
       BACKEND_PORT: String(variable === 'BACKEND_PORT' ? taken : free),
       WEB_PORT: String(variable === 'WEB_PORT' ? taken : free),
-    } as Record<string, string>;
+    };
     const res = await run(process.execPath, ['scripts/start.mjs'], env);
     expect(res.code).toBe(1);
     const lines = res.stderr.trim().split('\n');
@@ -82,7 +82,7 @@ describe('the test command and Chromium', () => {
     const install = installWorks ? `printf '#!/bin/sh\\n' > "${bin}/chromium"; /bin/chmod +x "${bin}/chromium"` : 'exit 100';
     fake('apt-get', `echo "$@" >> "${aptLog}"\ncase "$1" in install) ${install};; esac`);
   }
-  const ensure = () => run('/bin/bash', ['scripts/ensure-chromium.sh'], { PATH: bin, HOME: bin });
+  const ensure = () => run('/bin/bash', ['scripts/ensure-chromium.sh'], { ...process.env, PATH: bin, HOME: bin, CHROMIUM_PATH: '' });
 
   it('does nothing when Chromium is on the path', async () => {
     fake('id', 'echo 0');
