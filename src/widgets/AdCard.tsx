@@ -35,7 +35,12 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
   let trailing: ReactNode;
   if (onBoostPress) {
     trailing = (
-      <InlineBoostChip boosted={ad.isBoosted} boostType={ad.boostType} boostUntil={ad.boostUntil} onPress={handleBoost} />
+      <InlineBoostChip
+        boosted={ad.isBoosted}
+        boostType={ad.boostType}
+        boostUntil={ad.boostUntil}
+        onPress={ad.isBoosted ? undefined : handleBoost}
+      />
     );
   } else if (onFavoritePress) {
     trailing = (
