@@ -9,6 +9,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appInfo';
+import { useSvgId } from '@/hooks/useSvgId';
 import { GradientBackground } from '@/widgets/GradientBackground';
 import { versionLabel } from './aboutVersion';
 
@@ -43,16 +44,17 @@ export function siteDomain(url: string): string {
 
 /** Shown when the packaged icon cannot be drawn. */
 function IconFallback() {
+  const gradientId = useSvgId('aboutIconFallback');
   return (
     <View style={styles.icon} testID="about-icon-fallback">
       <Svg width={120} height={120} style={StyleSheet.absoluteFill}>
         <Defs>
-          <LinearGradient id="aboutIconFallback" x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor="#1A73E8" />
             <Stop offset="1" stopColor="#34A8F5" />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="120" height="120" rx="60" fill="url(#aboutIconFallback)" />
+        <Rect x="0" y="0" width="120" height="120" rx="60" fill={`url(#${gradientId})`} />
       </Svg>
       <MaterialIcons name="storefront" size={56} color="#FFFFFF" />
     </View>

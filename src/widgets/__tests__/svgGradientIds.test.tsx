@@ -13,7 +13,7 @@ function gradientUse() {
   return { defined, used };
 }
 
-test.failing('two empty states mounted together each paint with gradients of their own', () => {
+test('two empty states mounted together each paint with gradients of their own', () => {
   renderWithProviders(
     <View>
       <EmptyState icon="inbox" title="Первый" subtitle="Пусто" />
