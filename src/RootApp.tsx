@@ -93,14 +93,15 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
   const theme = useAppTheme();
   const lastScreen = useRef<string | null>(null);
 
-  // Screen views for the top route, reported only while analytics exists.
+  // Screen views for the top route, reported only while analytics exists. Compared by
+  // route key: an ad opened from another ad's similar strip is a new view of the same name.
   const reportScreen = () => {
     const analytics = Analytics.handle;
     if (!analytics || !navigatorKey.isReady()) return;
-    const name = navigatorKey.getCurrentRoute()?.name;
-    if (!name || name === lastScreen.current) return;
-    lastScreen.current = name;
-    analytics.logScreenView(name).catch(() => {});
+    const route = navigatorKey.getCurrentRoute();
+    if (!route || route.key === lastScreen.current) return;
+    lastScreen.current = route.key;
+    analytics.logScreenView(route.name).catch(() => {});
   };
 
   return (

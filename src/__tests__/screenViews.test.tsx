@@ -42,7 +42,7 @@ async function go(action: () => void) {
   });
 }
 
-test.failing('every change of the top screen is reported, also between two screens of the same kind', async () => {
+test('every change of the top screen is reported, also between two screens of the same kind', async () => {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <MyApp />
