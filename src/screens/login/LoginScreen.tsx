@@ -434,6 +434,7 @@ export function LoginScreen() {
       <TextInput
         {...field}
         label="Имя"
+        accessibilityLabel="Имя"
         placeholder="Как вас зовут?"
         value={name}
         onChangeText={setName}
@@ -458,6 +459,7 @@ export function LoginScreen() {
           <TextInput
             {...field}
             label="Email"
+            accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -474,6 +476,7 @@ export function LoginScreen() {
           <TextInput
             {...field}
             label="Пароль"
+            accessibilityLabel="Пароль"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscurePassword}
@@ -509,6 +512,7 @@ export function LoginScreen() {
         <TextInput
           {...field}
           label="Номер телефона"
+          accessibilityLabel="Номер телефона"
           placeholder="+7 (999) 123-45-67"
           value={phone}
           onChangeText={setPhone}
@@ -553,6 +557,7 @@ export function LoginScreen() {
         <TextInput
           {...field}
           label="Код из Telegram"
+          accessibilityLabel="Код из Telegram"
           placeholder="000000"
           value={code}
           onChangeText={setCode}

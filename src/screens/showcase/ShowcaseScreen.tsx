@@ -334,7 +334,12 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
         />
       </View>
       {showError ? (
-        <ErrorState message={page.error ?? ''} onRetry={() => void reload()} />
+        <ErrorState
+          message={page.error ?? ''}
+          onRetry={() => void reload()}
+          onRefresh={() => void onRefresh()}
+          refreshing={refreshing}
+        />
       ) : (
         <FlashList<PageItem>
           data={items}

@@ -26,7 +26,7 @@ function Home() {
   return <ShowcaseScreen onOpenCategories={() => undefined} onPostAd={() => undefined} registerRefresh={() => undefined} />;
 }
 
-test.failing('the error block shown when every showcase request fails can be pulled to refresh', async () => {
+test('the error block shown when every showcase request fails can be pulled to refresh', async () => {
   renderStack({ screens: { Shell: Home as never }, initialRouteName: 'Shell' });
   const block = await screen.findByTestId('error-state', {}, { timeout: 20_000 });
   const refresh = block.props.refreshControl;
