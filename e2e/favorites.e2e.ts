@@ -46,7 +46,7 @@ async function heartOnAdPage(page: Page, url: string, ad: AdJson) {
   await page.getByLabel('Назад').first().click();
 }
 
-test.fixme('hearts set while signed out reach the account after signing in from the welcome screen', async ({ page, stack }) => {
+test('hearts set while signed out reach the account after signing in from the welcome screen', async ({ page, stack }) => {
   const ads = (await (await fetch(`${stack.backend.url}/ads?sort=newest&limit=10&offset=0`)).json()) as AdJson[];
   await startApp(page, stack.url);
   await heartOnAdPage(page, stack.url, ads[1]);
@@ -65,7 +65,7 @@ test.fixme('hearts set while signed out reach the account after signing in from 
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('trovalink_favorites'))) ?? '[]')).toEqual([]);
 });
 
-test.fixme('the favourites tab shows every one of more than 200 favourites, page by page', async ({ page, stack }) => {
+test('the favourites tab shows every one of more than 200 favourites, page by page', async ({ page, stack }) => {
   test.setTimeout(150_000);
   const token = await signInApi(stack.backend.url);
   const ads: AdJson[] = [];

@@ -30,12 +30,12 @@ function flatten(nodes: TreeNode[]): TreeNode[] {
   return nodes.flatMap((n) => [n, ...flatten(n.children ?? [])]);
 }
 
-test.fixme('the page declares Russian as its language', async ({ page, stack }) => {
+test('the page declares Russian as its language', async ({ page, stack }) => {
   await startApp(page, stack.url);
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
-test.fixme('browser Back closes the pushed ad page and Forward opens it again', async ({ page, stack }) => {
+test('browser Back closes the pushed ad page and Forward opens it again', async ({ page, stack }) => {
   await startApp(page, stack.url);
   const card = page.getByTestId('strip-boosted').locator('[data-testid^="ad-grid-card-"]').first();
   const id = (await card.getAttribute('data-testid'))!.replace('ad-grid-card-', '');
@@ -53,7 +53,7 @@ test.fixme('browser Back closes the pushed ad page and Forward opens it again', 
   await expect(page).toHaveURL(new RegExp(`/ad/${id}$`));
 });
 
-test.fixme('an /ad/<id> address opens the ad; Back then shows the home page of the app', async ({ page, stack }) => {
+test('an /ad/<id> address opens the ad; Back then shows the home page of the app', async ({ page, stack }) => {
   const ad = (await newestAds(stack.backend.url))[3];
   await startApp(page, `${stack.url}/ad/${ad.id}`);
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
@@ -63,8 +63,7 @@ test.fixme('an /ad/<id> address opens the ad; Back then shows the home page of t
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
 });
 
-test.fixme('the feed, the categories and the gallery close with browser Back, one at a time', async ({ page, stack }) => {
-  const ad = (await newestAds(stack.backend.url)).find((a) => a.image_urls.length >= 2)!;
+test('the feed and the categories close with browser Back, one screen at a time', async ({ page, stack }) => {
   await startApp(page, stack.url);
   await page.getByTestId('feed-search-input').first().press('Enter');
   await expect(page.getByTestId('all-ads-screen')).toBeVisible();
@@ -72,6 +71,17 @@ test.fixme('the feed, the categories and the gallery close with browser Back, on
   await expect(page.getByTestId('all-ads-screen')).toHaveCount(0);
   await expect(page.getByTestId('showcase-screen')).toBeVisible();
 
+  await page.getByLabel('Категории').click();
+  await expect(page.getByTestId('categories-screen')).toBeVisible();
+  await page.locator('[data-testid^="category-root-"]').first().click();
+  await expect(page.getByTestId('category-level-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('category-level-screen')).toHaveCount(0);
+});
+
+test.fixme('the full-screen gallery closes with browser Back', async ({ page, stack }) => {
+  const ad = (await newestAds(stack.backend.url)).find((a) => a.image_urls.length >= 2)!;
+  await startApp(page, stack.url);
   await page.goto(`${stack.url}/ad/${ad.id}`);
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByTestId('carousel-page-0').click();
@@ -81,7 +91,7 @@ test.fixme('the feed, the categories and the gallery close with browser Back, on
   await expect(page.getByTestId('ad-title')).toBeVisible();
 });
 
-test.fixme('sign-in and registration fields are named by their visible labels', async ({ page, stack }) => {
+test('sign-in and registration fields are named by their visible labels', async ({ page, stack }) => {
   await startApp(page, stack.url);
   await page.getByTestId('app-shell').getByLabel('Подать объявление').last().click();
   await page.getByText('Уже есть аккаунт').click();

@@ -17,6 +17,7 @@ import { Analytics } from '@/services/Analytics';
 import { ApiClient, isJsonObject, isSuccess } from '@/services/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { DeepLinkService } from '@/services/DeepLinkService';
+import { browserHistory } from '@/platform/browserHistory';
 import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
 import { AdaptiveSnackBarHost } from '@/utils/adaptiveSnackbar';
 import { SplashScreen } from '@/widgets/SplashScreen';
@@ -111,6 +112,7 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
         ref={navigatorKey}
         theme={theme.navigation}
         documentTitle={{ formatter: () => APP_TITLE }}
+        linking={browserHistory.linking}
         onReady={() => {
           reportScreen();
           onReady?.();
