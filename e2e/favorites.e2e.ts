@@ -84,6 +84,16 @@ test('the favourites tab shows every one of more than 200 favourites, page by pa
   // The demo account starts with a few favourites of its own.
   const all = await serverFavorites(stack.backend.url, token);
   expect(all.length).toBeGreaterThan(200);
+  // What the backend lists of them (ads no longer shown, like sold ones, are left out).
+  const listed: string[] = [];
+  for (let i = 0; i < all.length; i += 100) {
+    const chunk = all.slice(i, i + 100);
+    const res = await fetch(`${stack.backend.url}/ads?ids=${chunk.join(',')}&limit=${chunk.length}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    listed.push(...((await res.json()) as AdJson[]).map((a) => a.id));
+  }
+  expect(listed.length).toBeGreaterThan(200);
 
   await startApp(page, stack.url);
   await page.getByTestId('app-shell').getByLabel('Подать объявление').last().click();
@@ -111,7 +121,7 @@ test('the favourites tab shows every one of more than 200 favourites, page by pa
   }
   await expect(end).toBeVisible();
   await collect();
-  expect([...seen].sort()).toEqual([...all].sort());
+  expect([...seen].sort()).toEqual([...listed].sort());
   const idLists = stack.backendRequests
     .map((r) => new URL(r.url()))
     .filter((u) => u.pathname === '/ads' && u.searchParams.has('ids'))

@@ -122,7 +122,7 @@ test('the search fields of the home page and the feed have a name', async ({ pag
   expect(await unnamedOn()).toEqual([]);
 });
 
-test.fixme('a long category chip on the ad page stays clear of the photo dots', async ({ page, stack }) => {
+test('a long category chip on the ad page stays clear of the photo dots', async ({ page, stack }) => {
   const tree = (await (await fetch(`${stack.backend.url}/categories/tree`)).json()) as TreeNode[];
   const category = flatten(tree).find((n) => n.name === 'Аксессуары для телефонов')!;
   expect(category).toBeTruthy();

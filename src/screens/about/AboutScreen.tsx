@@ -114,12 +114,15 @@ export function AboutScreen() {
   const text = dark ? '#FFFFFF' : '#1A1A2E';
   const muted = dark ? 'rgba(255,255,255,0.7)' : '#5F6368';
 
-  const site = siteAddress();
-  const links: { icon: IconName; label: string; url: string }[] = [
-    { icon: 'language', label: siteDomain(site), url: site },
-    { icon: 'description', label: 'Условия использования', url: site + '/terms' },
-    { icon: 'privacy-tip', label: 'Политика конфиденциальности', url: site + '/privacy' },
-  ];
+  const site = siteAddress().trim();
+  // Every tile is a page of the public site: without one configured there is nothing to open.
+  const links: { icon: IconName; label: string; url: string }[] = site
+    ? [
+        { icon: 'language', label: siteDomain(site), url: site },
+        { icon: 'description', label: 'Условия использования', url: site + '/terms' },
+        { icon: 'privacy-tip', label: 'Политика конфиденциальности', url: site + '/privacy' },
+      ]
+    : [];
 
   return (
     <View style={styles.root}>

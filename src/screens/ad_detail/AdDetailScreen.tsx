@@ -317,7 +317,11 @@ export function AdDetailScreen() {
               onTap={(index) => _openFullscreenGallery(ad.imageUrls, index)}
             />
             {ad.category ? (
-              <View style={styles.categoryChip} pointerEvents="none">
+              <View
+                style={[styles.categoryChip, ad.imageUrls.length > 1 && styles.categoryChipOverDots]}
+                pointerEvents="none"
+                testID="ad-category-chip"
+              >
                 <CategoryChip label={ad.category.name} />
               </View>
             ) : null}
@@ -473,7 +477,9 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingBottom: 32 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  categoryChip: { position: 'absolute', left: 16, bottom: 16 },
+  categoryChip: { position: 'absolute', left: 16, right: 16, bottom: 16, alignItems: 'flex-start' },
+  // The photo dots sit centred 12 px from the bottom; a long name would run over them.
+  categoryChipOverDots: { bottom: 30 },
   summary: { paddingHorizontal: 16, paddingTop: 16 },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 28 },
   meta: { fontSize: 13, marginTop: 6 },

@@ -45,12 +45,19 @@ const OFFER_KEY_PREFIX = 'notification_permission_modal_shown_';
 type FieldErrors = { name: string | null; email: string | null; password: string | null };
 const NO_FIELD_ERRORS: FieldErrors = { name: null, email: null, password: null };
 
-function siteUrl(path: string): string {
+/** A configured setting, or '' when it is empty or the configuration is not loaded. */
+function setting(read: () => string): string {
   try {
-    return Env.publicSiteUrl + path;
+    return read().trim();
   } catch {
-    return path;
+    return '';
   }
+}
+
+/** The page's address on the public site; '' without a site, and then no link is offered. */
+function siteUrl(path: string): string {
+  const site = setting(() => Env.publicSiteUrl);
+  return site ? site + path : '';
 }
 
 interface Palette {
@@ -172,21 +179,29 @@ function ConsentRow({
       />
       <Text style={[styles.consentText, { color: palette.muted }]}>
         {'Я прочитал(а) и принимаю '}
-        <Text
-          style={[styles.link, { color: palette.link }]}
-          onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
-          accessibilityRole="link"
-        >
-          Пользовательское соглашение
-        </Text>
+        {siteUrl('/terms') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
+            accessibilityRole="link"
+          >
+            Пользовательское соглашение
+          </Text>
+        ) : (
+          'Пользовательское соглашение'
+        )}
         {' и '}
-        <Text
-          style={[styles.link, { color: palette.link }]}
-          onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
-          accessibilityRole="link"
-        >
-          Политику конфиденциальности
-        </Text>
+        {siteUrl('/privacy') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
+            accessibilityRole="link"
+          >
+            Политику конфиденциальности
+          </Text>
+        ) : (
+          'Политику конфиденциальности'
+        )}
       </Text>
     </View>
   );
@@ -525,7 +540,7 @@ export function LoginScreen() {
           <MaterialCommunityIcons name="send-circle-outline" size={18} color={palette.link} />
           <Text style={[styles.note, { color: palette.muted }]}>Код подтверждения придёт в Telegram</Text>
         </View>
-        {isRegister ? (
+        {isRegister && setting(() => Env.telegramBotUrl) ? (
           <Button
             mode="outlined"
             icon="open-in-new"
@@ -533,7 +548,7 @@ export function LoginScreen() {
             style={[styles.outlined, { borderColor: palette.accent }]}
             contentStyle={styles.outlinedContent}
             onPress={() => {
-              const url = Env.telegramBotUrl;
+              const url = setting(() => Env.telegramBotUrl);
               if (url) openExternalUrl(url).catch((e) => console.log('LoginScreen: cannot open Telegram: ' + String(e)));
             }}
           >

@@ -92,3 +92,12 @@ test('two about screens with failed icons paint their circles with gradients of 
   expect(new Set(ids).size).toBe(2);
   expect(fills.sort()).toEqual(ids.map((id) => `url(#${id})`).sort());
 });
+
+test('without a public site configured the about screen offers no site tiles', async () => {
+  await Env.load(() => 'API_BASE_URL=http://127.0.0.1:9\nPUBLIC_SITE_URL=\n');
+  const { navigation } = renderAbout();
+  act(() => navigation.navigate('About'));
+  expect(await screen.findByText('a-trovalink')).toBeTruthy();
+  for (const label of ['Условия использования', 'Политика конфиденциальности']) expect(screen.queryByText(label)).toBeNull();
+  expect(screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel === '')).toHaveLength(0);
+});
