@@ -114,13 +114,19 @@ test('the favourites tab shows every one of more than 200 favourites, page by pa
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const end = page.getByText('Все объявления загружены');
-  for (let i = 0; i < 400 && !(await end.isVisible().catch(() => false)); i++) {
+  // Rendered is not enough: the end line must have scrolled into the window.
+  const endInView = async () => {
+    const b = await end.boundingBox({ timeout: 200 }).catch(() => null);
+    return !!b && b.y + b.height <= box.y + box.height;
+  };
+  for (let i = 0; i < 400 && !(await endInView()); i++) {
     await collect();
     await page.mouse.wheel(0, 600);
     await page.waitForTimeout(40);
   }
   await expect(end).toBeVisible();
   await collect();
+  expect(listed.filter((id) => !seen.has(id))).toEqual([]);
   expect([...seen].sort()).toEqual([...listed].sort());
   const idLists = stack.backendRequests
     .map((r) => new URL(r.url()))

@@ -53,14 +53,14 @@ test('browser Back closes the pushed ad page and Forward opens it again', async 
   await expect(page).toHaveURL(new RegExp(`/ad/${id}$`));
 });
 
-test('an /ad/<id> address opens the ad; Back then shows the home page of the app', async ({ page, stack }) => {
+test('an /ad/<id> address opens the ad over the home page; its back arrow leads to the home address', async ({ page, stack }) => {
   const ad = (await newestAds(stack.backend.url))[3];
   await startApp(page, `${stack.url}/ad/${ad.id}`);
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByLabel('Назад').first().click();
   await expect(page.getByTestId('showcase-screen')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
+  await expect(page.getByTestId('ad-detail-page')).toHaveCount(0);
+  await expect(page).toHaveURL(`${stack.url}/`);
 });
 
 test('the feed and the categories close with browser Back, one screen at a time', async ({ page, stack }) => {
