@@ -79,7 +79,7 @@ test('the feed and the categories close with browser Back, one screen at a time'
   await expect(page.getByTestId('category-level-screen')).toHaveCount(0);
 });
 
-test.fixme('the full-screen gallery closes with browser Back', async ({ page, stack }) => {
+test('the full-screen gallery closes with browser Back', async ({ page, stack }) => {
   const ad = (await newestAds(stack.backend.url)).find((a) => a.image_urls.length >= 2)!;
   await startApp(page, stack.url);
   await page.goto(`${stack.url}/ad/${ad.id}`);

@@ -6,6 +6,7 @@ import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
@@ -30,6 +31,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  Gallery: GalleryScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -31,6 +31,8 @@ export type RootStackParamList = {
   /** `withMenu`: the categories icon, used only when the screen is the first page of its stack. */
   ViewHistory: { withMenu?: boolean } | undefined;
   Chat: { conversationId: string };
+  /** The ad's photos full screen, opened on `initialIndex`. */
+  Gallery: { imageUrls: string[]; initialIndex: number };
 };
 
 export type RootRouteName = keyof RootStackParamList;

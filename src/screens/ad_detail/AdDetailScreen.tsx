@@ -21,7 +21,7 @@ import { formatAdDate } from '@/utils/dateFormat';
 import { errorText } from '@/utils/errors';
 import { useObservable } from '@/hooks/useObservable';
 import { CategoryChip } from '@/widgets/ads/AdCardParts';
-import { AdDetailFullscreenGallery, clampIndex } from '@/screens/ad_detail/parts/AdDetailFullscreenGallery';
+import { clampIndex } from '@/screens/ad_detail/parts/AdDetailFullscreenGallery';
 import { AdDetailImageCarousel } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
 import {
   AD_ACCENT,
@@ -88,7 +88,6 @@ export function AdDetailScreen() {
   const [contactLoading, setContactLoading] = useState(false);
   const [similarAds, setSimilarAds] = useState<readonly Ad[]>([]);
   const [notAvailable, setNotAvailable] = useState(false);
-  const [gallery, setGallery] = useState<{ images: readonly string[]; index: number } | null>(null);
 
   useLayoutEffect(() => {
     // In a browser the stack lets an active page grow with its content so the
@@ -248,10 +247,13 @@ export function AdDetailScreen() {
   /** Hook for the conversation with the seller; messaging wires it up. */
   const _openChatWithSeller = useCallback(() => {}, []);
 
-  const _openFullscreenGallery = useCallback((images: readonly string[], index: number) => {
-    if (images.length === 0) return;
-    setGallery({ images, index: clampIndex(index, images.length) });
-  }, []);
+  const _openFullscreenGallery = useCallback(
+    (images: readonly string[], index: number) => {
+      if (images.length === 0) return;
+      navigation.push('Gallery', { imageUrls: [...images], initialIndex: clampIndex(index, images.length) });
+    },
+    [navigation],
+  );
 
   const _openSeller = useCallback(() => {
     const seller = adRef.current?.seller;
@@ -391,9 +393,6 @@ export function AdDetailScreen() {
           <ActivityIndicator color={AD_ACCENT} />
         </View>
       )}
-      {gallery ? (
-        <AdDetailFullscreenGallery imageUrls={gallery.images} initialIndex={gallery.index} onClose={() => setGallery(null)} />
-      ) : null}
       <Portal>
         <Dialog visible={notAvailable} dismissable={false} testID="ad-not-available">
           <Dialog.Title>Объявление недоступно</Dialog.Title>

@@ -7,6 +7,7 @@ import { CurrencyService } from '@/services/CurrencyService';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { recordingShell } from '@/testing/testShell';
 import { ShowcaseScreen } from '../ShowcaseScreen';
 
 jest.setTimeout(60_000);
@@ -16,18 +17,18 @@ const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
   resetAppForTests();
-  CategoriesCacheService.resetForTests();
-  CurrencyService.instance.resetForTests();
+  CategoriesCacheService._resetForTests();
+  CurrencyService.instance._resetForTests();
   servers.server.handle((_, res) => sendJson(res, 500, { message: 'Сервер перегружен' }));
   await Env.load(() => envText(servers.server.url, { RATES_FEED_URL: `${servers.server.url}/rates/daily_json.js` }));
 });
 
 function Home() {
-  return <ShowcaseScreen onOpenCategories={() => undefined} onPostAd={() => undefined} registerRefresh={() => undefined} />;
+  return <ShowcaseScreen />;
 }
 
 test('the error block shown when every showcase request fails can be pulled to refresh', async () => {
-  renderStack({ screens: { Shell: Home as never }, initialRouteName: 'Shell' });
+  renderStack({ shell: recordingShell().hub, screens: { Shell: Home as never }, initialRouteName: 'Shell' });
   const block = await screen.findByTestId('error-state', {}, { timeout: 20_000 });
   const refresh = block.props.refreshControl;
   expect(refresh).toBeTruthy();
