@@ -16,7 +16,7 @@ async function settle(page: Page) {
   await page.waitForTimeout(900);
 }
 
-test.fixme('every screen in the dark theme keeps its text readable', async ({ page, stack }) => {
+test('every screen in the dark theme keeps its text readable', async ({ page, stack }) => {
   test.setTimeout(150_000);
   const faults: (ContrastFault & { screen: string })[] = [];
   const look = async (screen: string) => {

@@ -432,8 +432,8 @@ function SummarySection({ ad, palette }: { ad: Ad; palette: AdDetailPalette }) {
       </Text>
       {place !== null ? (
         <View style={styles.location}>
-          <MaterialIcons name="location-on" size={16} color={AD_ACCENT} />
-          <Text style={styles.locationText} testID="ad-location">
+          <MaterialIcons name="location-on" size={16} color={palette.link} />
+          <Text style={[styles.locationText, { color: palette.link }]} testID="ad-location">
             {place}
           </Text>
         </View>
@@ -461,7 +461,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '700', lineHeight: 28 },
   meta: { fontSize: 13, marginTop: 6 },
   location: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  locationText: { color: AD_ACCENT, fontSize: 14, marginLeft: 4, flexShrink: 1 },
+  locationText: { fontSize: 14, marginLeft: 4, flexShrink: 1 },
   price: { fontSize: 26, fontWeight: '800', marginTop: 10 },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   padded: { paddingHorizontal: 16 },
