@@ -7,6 +7,7 @@ import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
@@ -32,6 +33,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
   AdForm: AdFormScreen,
+  Gallery: GalleryScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -33,6 +33,8 @@ export type RootStackParamList = {
   Chat: { conversationId: string };
   /** The ad form in edit mode; resolves `resultKey` with true after a save. */
   AdForm: { adId: string; resultKey?: string };
+  /** The ad's photos full screen, opened on `initialIndex`. */
+  Gallery: { imageUrls: string[]; initialIndex: number };
 };
 
 export type RootRouteName = keyof RootStackParamList;
