@@ -36,6 +36,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     WebView: 'page',
     Chat: 'chat/:conversationId',
     Gallery: { path: 'photos', parse: { initialIndex: Number } },
+    AdForm: 'ad/:adId/edit',
   },
 };
 
