@@ -18,7 +18,7 @@ step "Lint"
 npx eslint . --max-warnings=0
 
 step "Unit and component tests"
-npx jest --ci
+npx jest --ci --maxWorkers=50%
 
 step "Stand-in backend contract tests"
 (cd backend && npm test)
