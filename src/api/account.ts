@@ -129,3 +129,14 @@ export async function deleteAccount(confirmationWord: string): Promise<ApiResult
   if (isSuccess(res)) return { ok: true, data: null };
   return { ok: false, status: res.statusCode, message: deletionFailure(res) };
 }
+
+/**
+ * Stores the display currency on the server and yields the code it now holds,
+ * or a failure, so the caller can keep the previous choice.
+ */
+export async function saveCurrencyCode(code: string): Promise<ApiResult<string>> {
+  const res = await ApiClient.authenticated().patch('/settings', { currency_code: code });
+  const read = readObject(res, 'Не удалось сохранить валюту', (body) => textOrNull(body.currency_code));
+  if (!read.ok) return read;
+  return read.data === null ? { ok: false, status: res.statusCode, message: 'Не удалось сохранить валюту' } : { ok: true, data: read.data };
+}

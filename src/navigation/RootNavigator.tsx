@@ -3,10 +3,12 @@ import type { ComponentType } from 'react';
 import { AppShell } from '@/AppShell';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
+import { DeleteAccountScreen } from '@/screens/delete_account/DeleteAccountScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
 import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
@@ -29,6 +31,8 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  Settings: SettingsScreen,
+  DeleteAccount: DeleteAccountScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -1,0 +1,26 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { accountColors } from '@/config/accountColors';
+import { useAppTheme } from '@/config/useAppTheme';
+
+export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const theme = useAppTheme();
+  const c = accountColors(theme.dark);
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onClose} testID="balance-dialog">
+        <Dialog.Icon icon="wallet" color={c.accent} />
+        <Dialog.Title style={{ textAlign: 'center' }}>Баланс и счёт</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            Управление балансом и счётом доступно в личном кабинете на официальном сайте проекта.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={c.accent} testID="balance-dialog-ok">
+            Понятно
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
