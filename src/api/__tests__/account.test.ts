@@ -25,13 +25,13 @@ const servers = serveForFile({ testServer: true });
 const PNG = new Uint8Array(readFileSync(join(__dirname, '../../../assets/icon.png')));
 let userSeq = 0;
 
-async function useBackend() {
+async function pointAtBackend() {
   await Env.load(() => envText(servers.backend.url));
 }
 
 /** A fresh account on the stand-in backend, signed in. */
 async function newUser(name = 'Тест') {
-  await useBackend();
+  await pointAtBackend();
   const email = `account-${Date.now()}-${++userSeq}@example.org`;
   await AuthService.signUp(email, 'secret123', name);
   return email;

@@ -60,7 +60,9 @@ export function useProfile({ nameSaveTimeoutMs = NAME_SAVE_TIMEOUT_MS }: { nameS
   const shown = useRef(true);
   const savingName = useRef(false);
   const avatarRef = useRef(state.avatarUrl);
-  avatarRef.current = state.avatarUrl;
+  useEffect(() => {
+    avatarRef.current = state.avatarUrl;
+  }, [state.avatarUrl]);
   const patch = useCallback((p: Partial<ProfileState>) => {
     if (shown.current) setState((s) => ({ ...s, ...p }));
   }, []);

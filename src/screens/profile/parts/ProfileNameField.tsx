@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { accountColors } from '@/config/accountColors';
@@ -20,17 +20,14 @@ export function ProfileNameField({
   const c = accountColors(theme.dark);
   const [text, setText] = useState(name);
   const [editing, setEditing] = useState(false);
-  const wasSaving = useRef(saving);
-
-  // A new name from the screen replaces what the field holds.
-  useEffect(() => {
-    setText(name);
-  }, [name]);
-
-  useEffect(() => {
-    if (wasSaving.current && !saving) setEditing(false);
-    wasSaving.current = saving;
-  }, [saving]);
+  const [seen, setSeen] = useState({ name, saving });
+  // Adjusted while rendering: a new name from the screen replaces the text,
+  // and the end of a save ends editing.
+  if (seen.name !== name || seen.saving !== saving) {
+    if (seen.name !== name) setText(name);
+    if (seen.saving && !saving) setEditing(false);
+    setSeen({ name, saving });
+  }
 
   const submit = () => {
     if (saving) return;
