@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppState } from '@/AppState';
 import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -40,6 +41,8 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
   const colors = theme.paper.colors;
   const c = accountColors(theme.dark);
   const auth = useObservable(AuthService);
+  // The display currency follows a change made in the settings at once.
+  const { currencyCode } = useObservable(AppState.instance);
   const p = useProfile({ nameSaveTimeoutMs });
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
@@ -159,7 +162,7 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
               p.earnedLoading ? (
                 <Text style={[styles.subtitle, { color: colors.onSurfaceVariant }]}>Загрузка…</Text>
               ) : (
-                <ProfileEarnedSubtitle amountRub={p.totalEarned ?? 0} currencyCode={p.currencyCode} />
+                <ProfileEarnedSubtitle amountRub={p.totalEarned ?? 0} currencyCode={currencyCode} />
               )
             }
             onPress={() => {
