@@ -50,7 +50,7 @@ const DARK: AccountColors = {
   accent: '#1A73E8',
   onAccent: '#FFFFFF',
   card: '#1E1E1E',
-  cardBorder: 'rgba(255,255,255,0.08)',
+  cardBorder: 'rgba(255,255,255,0.06)',
   cardShadow: 'transparent',
   avatarFill: 'rgba(26,115,232,0.2)',
   avatarFillSoft: 'rgba(26,115,232,0.2)',

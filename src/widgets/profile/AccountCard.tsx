@@ -26,7 +26,7 @@ export function AccountCard({
         {
           backgroundColor: c.card,
           borderColor: c.cardBorder,
-          borderWidth: theme.dark ? StyleSheet.hairlineWidth * 2 : 0,
+          borderWidth: theme.dark ? 1 : 0,
           shadowColor: c.cardShadow,
           boxShadow: theme.dark ? undefined : `0px 2px 8px ${c.cardShadow}`,
         },

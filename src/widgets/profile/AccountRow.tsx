@@ -69,9 +69,10 @@ export function AccountRow({
   );
 }
 
-export function AccountDivider() {
+/** A thin line between rows; by default it starts after the icon square. */
+export function AccountDivider({ inset = 64 }: { inset?: number }) {
   const theme = useAppTheme();
-  return <View style={[styles.divider, { backgroundColor: theme.paper.colors.outlineVariant }]} />;
+  return <View style={[styles.divider, { marginLeft: inset, backgroundColor: theme.paper.colors.outlineVariant }]} />;
 }
 
 const styles = StyleSheet.create({
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: '600' },
   subtitle: { fontSize: 13, marginTop: 2 },
   value: { fontSize: 14, marginRight: 4, maxWidth: 140 },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 64 },
+  divider: { height: StyleSheet.hairlineWidth },
 });

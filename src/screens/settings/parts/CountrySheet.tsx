@@ -39,7 +39,7 @@ export function CountrySheet({
       <ScrollView style={styles.list} bounces={false}>
         {rows.map((row, index) => (
           <Fragment key={row.label}>
-            {index > 0 && <AccountDivider />}
+            {index > 0 && <AccountDivider inset={20} />}
             <TouchableRipple onPress={() => onResult(row.value)} accessibilityRole="button" testID={`country-option-${row.label}`}>
               <View style={styles.row}>
                 <Text style={[styles.label, { color: colors.onSurface }]} numberOfLines={1}>
