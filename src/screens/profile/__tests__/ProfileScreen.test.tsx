@@ -1,3 +1,4 @@
+import type React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import type http from 'node:http';
@@ -32,11 +33,14 @@ const pushed = {
   ViewHistory: standIn('history-stand-in'),
 };
 
+// The listing-management screens register these routes; stand-ins take their place here.
+const listingScreens = { MyAds: standIn('my-ads-stand-in'), Analytics: standIn('analytics-stand-in') } as Record<string, () => React.JSX.Element>;
+
 function open(props: ProfileScreenProps = {}) {
   function Shell() {
     return <ProfileScreen {...props} />;
   }
-  return renderStack({ screens: { Shell, ...pushed }, initialRouteName: 'Shell' });
+  return renderStack({ screens: { Shell, ...pushed, ...listingScreens }, initialRouteName: 'Shell' });
 }
 
 async function signUp(name: string | null = 'Профиль Тестов'): Promise<string> {
@@ -244,4 +248,26 @@ test('sign-out plays the farewell once, a second tap does nothing, then the shel
   expect(AuthService.isSignedIn).toBe(false);
   expect(await screen.findByText('Войдите в аккаунт')).toBeOnTheScreen();
   signOut.mockRestore();
+});
+
+test('"Мои объявления" opens my ads; the analytics screen reloads the earnings when it closes', async () => {
+  let earned = 0;
+  await useTinyServer({
+    '/profile': (res) => sendJson(res, 200, { display_name: 'Кэш' }),
+    '/analytics': (res) => sendJson(res, 200, { totalEarned: earned }),
+  });
+  const { routeNames, navigation } = open();
+  await waitFor(() => expect(screen.getByTestId('profile-earned').props.children).toBe('Заработано: 0 ₽'));
+  fireEvent.press(screen.getByText('Мои объявления'));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'MyAds']));
+  act(() => navigation.goBack());
+  await waitFor(() => expect(routeNames()).toEqual(['Shell']));
+
+  fireEvent.press(screen.getByText('Аналитика'));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'Analytics']));
+  earned = 500;
+  const before = servers.server.requests.filter((r) => r.path === '/analytics').length;
+  act(() => navigation.goBack());
+  await waitFor(() => expect(screen.getByTestId('profile-earned').props.children).toBe('Заработано: 500 ₽'));
+  expect(servers.server.requests.filter((r) => r.path === '/analytics')).toHaveLength(before + 1);
 });
