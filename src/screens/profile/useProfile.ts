@@ -81,8 +81,11 @@ export function useProfile({ nameSaveTimeoutMs = NAME_SAVE_TIMEOUT_MS }: { nameS
     }
     const code = await SettingsService.getCurrencyCode();
     if (!shown.current) return;
-    patch({ currencyCode: code });
-    AppState.instance.currencyCode = code;
+    // An empty code from the server is no choice: the display currency stays as it is.
+    if (code) {
+      patch({ currencyCode: code });
+      AppState.instance.currencyCode = code;
+    }
     await loadEarned();
   }, [patch, loadEarned]);
 

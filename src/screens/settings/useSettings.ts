@@ -47,6 +47,11 @@ export function useSettings() {
     void (async () => {
       const code = await SettingsService.getCurrencyCode();
       if (!shown.current) return;
+      // An empty code from the server is no choice: the display currency stays as it is.
+      if (!code) {
+        patch({ currencyCode: AppState.instance.currencyCode, currencyLoading: false });
+        return;
+      }
       patch({ currencyCode: code, currencyLoading: false });
       AppState.instance.currencyCode = code;
     })();
