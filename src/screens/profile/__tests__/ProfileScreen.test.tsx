@@ -102,7 +102,7 @@ test('a visitor sees the invitation; "Войти" opens the welcome screen and "
 
 test('signed in: the card, credits, earnings and rows; the settings icon opens settings', async () => {
   const email = await signUp('Мария');
-  const { routeNames } = open();
+  const { routeNames, navigation } = open();
   expect(await screen.findByText('Мария')).toBeOnTheScreen();
   expect(screen.getByTestId('profile-avatar-initial').props.children).toBe('М');
   expect(screen.getByTestId('profile-contact').props.children).toBe(email);
@@ -116,9 +116,12 @@ test('signed in: the card, credits, earnings and rows; the settings icon opens s
   fireEvent.press(screen.getByText('Кредиты'));
   expect(await screen.findByText('Баланс и счёт')).toBeOnTheScreen();
   fireEvent.press(screen.getByText('Понятно'));
-  await waitFor(() => expect(screen.queryByText('Баланс и счёт')).toBeNull(), { timeout: 3000 });
+  await waitFor(() => expect(screen.queryByText('Баланс и счёт')).toBeNull());
   fireEvent.press(screen.getByText('История просмотров'));
   await waitFor(() => expect(routeNames()).toEqual(['Shell', 'ViewHistory']));
+  act(() => navigation.goBack());
+  fireEvent.press(await screen.findByTestId('profile-settings'));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'Settings']));
 });
 
 test.each<[string, string, string]>([

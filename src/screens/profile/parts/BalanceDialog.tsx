@@ -5,9 +5,11 @@ import { useAppTheme } from '@/config/useAppTheme';
 export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
   const c = accountColors(theme.dark);
+  // Gone at once when closed, so nothing of it lingers over the profile.
+  if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="balance-dialog">
+      <Dialog visible onDismiss={onClose} testID="balance-dialog">
         <Dialog.Icon icon="wallet" color={c.accent} />
         <Dialog.Title style={{ textAlign: 'center' }}>Баланс и счёт</Dialog.Title>
         <Dialog.Content>
