@@ -1,6 +1,5 @@
-import { ApiClient, isSuccess, type ApiResponse } from '@/services/ApiClient';
-import { isJsonObject } from '@/utils/json';
-import type { ApiResult } from './result';
+import { ApiClient } from './ApiClient';
+import { failureOf, readDone, readObject, type ApiResult } from './result';
 
 /** What the profile card shows of the account. */
 export interface Profile {
@@ -8,8 +7,8 @@ export interface Profile {
   avatarUrl: string | null;
 }
 
-/** How long a name change may take before it counts as failed. */
-export const NAME_SAVE_TIMEOUT_MS = 30_000;
+/** How long a name change may take before it counts as failed; tests shorten it. */
+export const nameSaveTiming = { timeoutMs: 30_000 };
 
 export const NAME_SAVE_TIMED_OUT = 'Сервер не ответил';
 
@@ -23,21 +22,6 @@ export class NameSaveTimeoutError extends Error {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
-}
-
-/** A failed answer's text: the body when it is plain text (such as "Сервер недоступен."), else the fallback. */
-function failure(res: ApiResponse, fallback: string): { ok: false; status: number; message: string } {
-  const text = typeof res.data === 'string' && res.data.length > 0 ? res.data : fallback;
-  return { ok: false, status: res.statusCode, message: text };
-}
-
-function readObject<T>(
-  res: ApiResponse,
-  fallback: string,
-  read: (body: Record<string, unknown>) => T,
-): ApiResult<T> {
-  if (isSuccess(res) && isJsonObject(res.data)) return { ok: true, data: read(res.data) };
-  return failure(res, fallback);
 }
 
 /** The name as the backend should store it: trimmed, and null when nothing is left. */
@@ -61,10 +45,12 @@ export function creditsFrom(value: unknown): number {
 
 export async function getProfile(): Promise<ApiResult<Profile>> {
   const res = await ApiClient.authenticated().get('/profile');
-  return readObject(res, 'Не удалось загрузить профиль', (body) => ({
-    displayName: textOrNull(body.display_name),
-    avatarUrl: textOrNull(body.avatar_url),
-  }));
+  return readObject(
+    res,
+    (body) => ({ displayName: textOrNull(body.display_name), avatarUrl: textOrNull(body.avatar_url) }),
+    'Не удалось загрузить профиль',
+    'account.getProfile',
+  );
 }
 
 /**
@@ -73,13 +59,15 @@ export async function getProfile(): Promise<ApiResult<Profile>> {
  */
 export function saveDisplayName(
   text: string,
-  { timeoutMs = NAME_SAVE_TIMEOUT_MS }: { timeoutMs?: number } = {},
+  { timeoutMs = nameSaveTiming.timeoutMs }: { timeoutMs?: number } = {},
 ): Promise<ApiResult<{ displayName: string | null }>> {
   // The client's own limit stays behind ours, so the user sees this save's time-out text.
   const client = ApiClient.authenticated({ timeoutMs: timeoutMs + 5_000 });
   const request = client
     .patch('/profile', { display_name: displayNameForSave(text) })
-    .then((res) => readObject(res, 'Не удалось сохранить имя', (body) => ({ displayName: textOrNull(body.display_name) })));
+    .then((res) =>
+      readObject(res, (body) => ({ displayName: textOrNull(body.display_name) }), 'Не удалось сохранить имя', 'account.saveDisplayName'),
+    );
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new NameSaveTimeoutError()), timeoutMs);
@@ -89,54 +77,36 @@ export function saveDisplayName(
 
 export async function uploadAvatar(bytes: Uint8Array, fileName: string): Promise<ApiResult<{ avatarUrl: string | null }>> {
   const res = await ApiClient.authenticated().uploadProfileAvatar(bytes, fileName);
-  return readObject(res, 'Не удалось загрузить фото', (body) => ({ avatarUrl: textOrNull(body.avatar_url) }));
+  return readObject(res, (body) => ({ avatarUrl: textOrNull(body.avatar_url) }), 'Не удалось загрузить фото', 'account.uploadAvatar');
 }
 
-export async function deleteAvatar(): Promise<ApiResult<null>> {
-  const res = await ApiClient.authenticated().delete('/profile/avatar');
-  return isSuccess(res) ? { ok: true, data: null } : failure(res, 'Не удалось удалить фото');
+export async function deleteAvatar(): Promise<ApiResult<void>> {
+  return readDone(await ApiClient.authenticated().delete('/profile/avatar'), 'Не удалось удалить фото');
 }
 
 export async function getCreditsBalance(): Promise<ApiResult<number>> {
   const res = await ApiClient.authenticated().get('/ads/credits/balance');
-  return readObject(res, 'Не удалось загрузить баланс', (body) => creditsFrom(body.credits));
+  return readObject(res, (body) => creditsFrom(body.credits), 'Не удалось загрузить баланс', 'account.getCreditsBalance');
 }
 
 /** Money earned from sold ads, in roubles; null when the answer carries no number. */
 export async function getTotalEarned(): Promise<ApiResult<number | null>> {
   const res = await ApiClient.authenticated().get('/analytics');
-  return readObject(res, 'Не удалось загрузить аналитику', (body) =>
-    typeof body.totalEarned === 'number' && Number.isFinite(body.totalEarned) ? body.totalEarned : null,
+  return readObject(
+    res,
+    (body) => (typeof body.totalEarned === 'number' && Number.isFinite(body.totalEarned) ? body.totalEarned : null),
+    'Не удалось загрузить аналитику',
+    'account.getTotalEarned',
   );
 }
 
-/** A refusal's text: the object's "message", the plain body, or "Ошибка". */
-function deletionFailure(res: ApiResponse): string {
-  if (isJsonObject(res.data)) {
-    const m = res.data.message;
-    return m === undefined || m === null ? 'Ошибка' : String(m);
-  }
-  if (res.data === null || res.data === undefined) return 'Ошибка';
-  const text = String(res.data);
-  return text.length > 0 ? text : 'Ошибка';
-}
-
-/** Deletes the signed-in account for good; the word goes as typed, trimmed. */
-export async function deleteAccount(confirmationWord: string): Promise<ApiResult<null>> {
+/**
+ * Deletes the signed-in account for good; the word goes as typed, trimmed. A
+ * refusal shows the object's "message", a plain body, or "Ошибка".
+ */
+export async function deleteAccount(confirmationWord: string): Promise<ApiResult<void>> {
   const res = await ApiClient.authenticated().post('/auth/delete-account', {
     body: { confirmation_word: confirmationWord.trim() },
   });
-  if (isSuccess(res)) return { ok: true, data: null };
-  return { ok: false, status: res.statusCode, message: deletionFailure(res) };
-}
-
-/**
- * Stores the display currency on the server and yields the code it now holds,
- * or a failure, so the caller can keep the previous choice.
- */
-export async function saveCurrencyCode(code: string): Promise<ApiResult<string>> {
-  const res = await ApiClient.authenticated().patch('/settings', { currency_code: code });
-  const read = readObject(res, 'Не удалось сохранить валюту', (body) => textOrNull(body.currency_code));
-  if (!read.ok) return read;
-  return read.data === null ? { ok: false, status: res.statusCode, message: 'Не удалось сохранить валюту' } : { ok: true, data: read.data };
+  return res.statusCode >= 200 && res.statusCode <= 299 ? { ok: true, data: undefined } : failureOf(res, 'Ошибка');
 }

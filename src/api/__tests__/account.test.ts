@@ -58,7 +58,7 @@ function raw(res: import('node:http').ServerResponse, status: number, body: stri
 
 beforeEach(() => {
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
 });
 
 test.each([
@@ -101,19 +101,27 @@ test('an avatar is uploaded as a multipart file, served back, and removed', asyn
   const served = await fetch(up.data.avatarUrl!);
   expect(served.status).toBe(200);
   expect(await getProfile()).toMatchObject({ ok: true, data: { avatarUrl: up.data.avatarUrl } });
-  expect(await deleteAvatar()).toEqual({ ok: true, data: null });
+  expect(await deleteAvatar()).toEqual({ ok: true, data: undefined });
   expect(await getProfile()).toMatchObject({ ok: true, data: { avatarUrl: null } });
 });
 
-test('a file that is not a picture is refused with the fallback text, and signed out nothing is read', async () => {
+test('a file that is not a picture is refused with the backend message, and signed out nothing is read', async () => {
   await newUser();
   expect(await uploadAvatar(new TextEncoder().encode('not a picture'), 'a.jpg')).toEqual({
     ok: false,
     status: 415,
-    message: 'Не удалось загрузить фото',
+    message: expect.stringMatching(/^Файл не является изображением/),
   });
-  AuthService.resetForTests();
+  AuthService._resetForTests();
   expect(await getProfile()).toMatchObject({ ok: false, status: 401 });
+});
+
+test.each<[string, number, string, string]>([
+  ['an empty body', 500, '', 'Не удалось загрузить фото'],
+  ['a plain text', 502, 'Bad gateway', 'Bad gateway'],
+])('a refused upload with %s (status %d) reads its text', async (_what, status, body, message) => {
+  await useTestServer((_path, res) => raw(res, status, body, 'text/plain; charset=utf-8'));
+  expect(await uploadAvatar(PNG, 'a.png')).toEqual({ ok: false, status, message });
 });
 
 test('a fresh account has its balance and no earnings yet', async () => {
@@ -164,7 +172,7 @@ test.each<[string, number, string, string, string]>([
 
 test('the confirmation word goes trimmed and as typed', async () => {
   await useTestServer((_path, res) => raw(res, 200, '{"success":true}'));
-  expect(await deleteAccount('  удалить ')).toEqual({ ok: true, data: null });
+  expect(await deleteAccount('  удалить ')).toEqual({ ok: true, data: undefined });
   const sent = servers.server.requests.find((r) => r.path === '/auth/delete-account')!;
   expect(sent.method).toBe('POST');
   expect(JSON.parse(sent.body.toString('utf8'))).toEqual({ confirmation_word: 'удалить' });
@@ -172,7 +180,7 @@ test('the confirmation word goes trimmed and as typed', async () => {
 
 test('an account deleted with the word in lower case can no longer sign in', async () => {
   const email = await newUser();
-  expect(await deleteAccount('удалить')).toEqual({ ok: true, data: null });
-  AuthService.resetForTests();
+  expect(await deleteAccount('удалить')).toEqual({ ok: true, data: undefined });
+  AuthService._resetForTests();
   await expect(AuthService.signInWithPassword(email, 'secret123')).rejects.toBeInstanceOf(AuthException);
 });

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 import { CONFIRMATION_WORD, DELETE_ACCOUNT_INSTRUCTION, DELETE_ACCOUNT_RISKS } from './deleteAccountRules';
 import { DeletedModal } from './parts/DeletedModal';
@@ -14,7 +13,7 @@ export function DeleteAccountScreen() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const colors = theme.paper.colors;
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const form = useDeleteAccount();
 
   if (form.deleted) return <DeletedModal onDone={() => void form._closeAndLogout()} />;
@@ -60,7 +59,7 @@ export function DeleteAccountScreen() {
         </Button>
       </ScrollView>
       {form.deleting && (
-        <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: c.overlay }]} testID="delete-account-overlay">
+        <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: c.busyOverlay }]} testID="delete-account-overlay">
           <ActivityIndicator size="large" color={c.onAccent} />
         </View>
       )}

@@ -6,12 +6,13 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
-import { useObservable } from '@/utils/useObservable';
-import { AuthLoadingScreen, SIGN_OUT_LOADING } from '@/widgets/AuthLoadingScreen';
+import { useObservable } from '@/hooks/useObservable';
+import { useShell } from '@/shell/ShellContext';
+import { HOME_TAB } from '@/shell/tabs';
+import { AuthLoadingScreen, SIGN_OUT_LOADING } from '@/screens/login/parts/AuthLoadingScreen';
 import { AccountCard } from '@/widgets/profile/AccountCard';
 import { AccountDivider, AccountRow } from '@/widgets/profile/AccountRow';
 import { BalanceDialog } from './parts/BalanceDialog';
@@ -20,30 +21,24 @@ import { ProfileEarnedSubtitle } from './parts/ProfileEarnedSubtitle';
 import { ProfileNameField } from './parts/ProfileNameField';
 import { SignInInvitation } from './parts/SignInInvitation';
 import { avatarInitial, contactLine, creditsLabel } from './profileRules';
-import { useProfile, type AvatarSource } from './useProfile';
-
-export interface ProfileScreenProps {
-  /** Run when the farewell animation ends (the shell switches to the home tab). */
-  onGoHome?: () => void;
-  /** Picks the new avatar; tests hand in their own. */
-  pickAvatar?: AvatarSource;
-  nameSaveTimeoutMs?: number;
-}
+import { avatarSource } from './avatarPhoto';
+import { useProfile } from './useProfile';
 
 /** Routes of the listing-management screens, registered by that feature. */
 type ListingRoute = 'MyAds' | 'Analytics';
 
 /** The profile tab: the account card, figures, links, settings and sign-out; an invitation for visitors. */
-export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: ProfileScreenProps = {}) {
+export function ProfileScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const colors = theme.paper.colors;
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const auth = useObservable(AuthService);
   // The display currency follows a change made in the settings at once.
   const { currencyCode } = useObservable(AppState.instance);
-  const p = useProfile({ nameSaveTimeoutMs });
+  const shell = useShell();
+  const p = useProfile();
   const [loggingOut, setLoggingOut] = useState(false);
   const loggingOutRef = useRef(false);
   const [balanceOpen, setBalanceOpen] = useState(false);
@@ -76,8 +71,8 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
     loggingOutRef.current = false;
     if (!shown.current) return;
     setLoggingOut(false);
-    onGoHome?.();
-  }, [onGoHome]);
+    shell.switchTab(HOME_TAB);
+  }, [shell]);
 
   const openListing = (route: ListingRoute) => {
     // Registered by the listing-management screens; typed loosely until they are.
@@ -95,7 +90,7 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
 
   if (!auth.isSignedIn) {
     return (
-      <View style={[styles.root, { backgroundColor: c.screen }]} testID="profile-screen">
+      <View style={[styles.root, { backgroundColor: c.accountScreen }]} testID="profile-screen">
         {appBar}
         <SignInInvitation onSignIn={() => navigation.navigate('Welcome')} onAbout={() => navigation.navigate('About')} />
       </View>
@@ -107,7 +102,7 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
   const hasAvatar = !!p.avatarUrl;
 
   return (
-    <View style={[styles.root, { backgroundColor: c.screen }]} testID="profile-screen">
+    <View style={[styles.root, { backgroundColor: c.accountScreen }]} testID="profile-screen">
       {appBar}
       <ScrollView contentContainerStyle={{ paddingTop: 8, paddingBottom: 24 }} keyboardShouldPersistTaps="handled">
         <AccountCard testID="profile-card">
@@ -122,7 +117,8 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
                 initial={initial}
                 busy={p.avatarBusy}
                 onCamera={() => {
-                  if (pickAvatar) void p.changeAvatar(pickAvatar);
+                  const pick = avatarSource();
+                  if (pick) void p.changeAvatar(pick);
                 }}
               />
               <View style={styles.profileTexts}>
@@ -174,14 +170,14 @@ export function ProfileScreen({ onGoHome, pickAvatar, nameSaveTimeoutMs }: Profi
           <AccountDivider />
           <AccountRow
             leading={
-              <View style={[styles.square, { backgroundColor: c.iconSquare }]}>
+              <View style={[styles.square, { backgroundColor: c.accountIconSquare }]}>
                 <Text style={styles.bolt}>⚡</Text>
               </View>
             }
             title="Кредиты"
             subtitle={
               p.creditsLoading ? (
-                <View style={[styles.placeholderBar, { backgroundColor: c.placeholderBar }]} testID="profile-credits-loading" />
+                <View style={[styles.placeholderBar, { backgroundColor: c.accountPlaceholderBar }]} testID="profile-credits-loading" />
               ) : (
                 <Text style={[styles.subtitle, { color: c.accent }]} testID="profile-credits">
                   {creditsLabel(p.credits)}

@@ -7,11 +7,10 @@ import {
   getTotalEarned,
   saveDisplayName,
   uploadAvatar,
-  NAME_SAVE_TIMEOUT_MS,
 } from '@/api/account';
 import { AuthService } from '@/services/AuthService';
 import { SettingsService } from '@/services/SettingsService';
-import { showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 
 export interface ProfileState {
   displayName: string | null;
@@ -43,8 +42,8 @@ function logError(prefix: string, error: unknown): void {
   console.log(prefix + errorText(error) + ' ' + (error instanceof Error ? (error.stack ?? '') : ''));
 }
 
-/** The profile tab's data and actions; `nameSaveTimeoutMs` is shortened by tests only. */
-export function useProfile({ nameSaveTimeoutMs = NAME_SAVE_TIMEOUT_MS }: { nameSaveTimeoutMs?: number } = {}) {
+/** The profile tab's data and actions. */
+export function useProfile() {
   const [state, setState] = useState<ProfileState>(() => ({
     displayName: AuthService.cachedDisplayName,
     avatarUrl: AuthService.cachedAvatarUrl,
@@ -138,7 +137,7 @@ export function useProfile({ nameSaveTimeoutMs = NAME_SAVE_TIMEOUT_MS }: { nameS
       savingName.current = true;
       patch({ savingName: true });
       try {
-        const res = await saveDisplayName(text, { timeoutMs: nameSaveTimeoutMs });
+        const res = await saveDisplayName(text);
         if (!shown.current) return;
         if (res.ok) {
           patch({ savingName: false, displayName: res.data.displayName });
@@ -157,7 +156,7 @@ export function useProfile({ nameSaveTimeoutMs = NAME_SAVE_TIMEOUT_MS }: { nameS
         savingName.current = false;
       }
     },
-    [patch, nameSaveTimeoutMs],
+    [patch],
   );
 
   const changeAvatar = useCallback(

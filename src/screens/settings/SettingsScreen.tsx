@@ -6,12 +6,11 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AuthService } from '@/services/AuthService';
 import { getGeoCountries } from '@/utils/geoLocations';
-import { useObservable } from '@/utils/useObservable';
+import { useObservable } from '@/hooks/useObservable';
 import { AccountCard } from '@/widgets/profile/AccountCard';
 import { AccountDivider, AccountRow } from '@/widgets/profile/AccountRow';
 import { CountrySheet } from './parts/CountrySheet';
@@ -28,7 +27,7 @@ export function SettingsScreen() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const colors = theme.paper.colors;
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const { isSignedIn } = useObservable(AuthService);
   const { themeMode } = useObservable(AppState.instance);
   const s = useSettings();
@@ -43,7 +42,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <View style={[styles.root, { backgroundColor: c.screen }]} testID="settings-screen">
+    <View style={[styles.root, { backgroundColor: c.accountScreen }]} testID="settings-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="settings-back" />
         <Appbar.Content title="Настройки" titleStyle={styles.appTitle} />
@@ -52,8 +51,8 @@ export function SettingsScreen() {
         {isSignedIn && (
           <AccountCard title="Аккаунт" testID="settings-card-account">
             <View style={styles.pushRow}>
-              <View style={[styles.square, { backgroundColor: c.iconSquare }]}>
-                <MaterialIcons name="notifications" size={20} color={c.iconOnSquare} />
+              <View style={[styles.square, { backgroundColor: c.accountIconSquare }]}>
+                <MaterialIcons name="notifications" size={20} color={c.accountIconOnSquare} />
               </View>
               <View style={styles.pushTexts}>
                 <Text style={[styles.rowTitle, { color: colors.onSurface }]}>Push-уведомления</Text>

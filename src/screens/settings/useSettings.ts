@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from '@/AppState';
-import { saveCurrencyCode } from '@/api/account';
+import { updateSettings } from '@/api/settings';
 import { AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { currentPushPreferenceKey, readPushPreference, storePushPreference } from '@/services/pushPreference';
 import { SettingsService } from '@/services/SettingsService';
-import { showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { CURRENCY_NOT_SAVED, PUSH_REFUSED } from './settingsRules';
 
 /**
@@ -102,16 +102,17 @@ export function useSettings() {
         AppState.instance.currencyCode = 'RUB';
         return;
       }
-      const saved = await saveCurrencyCode(code);
+      const saved = await updateSettings({ currency_code: code });
       if (!shown.current) return;
-      if (!saved.ok) {
+      const stored = saved.ok && typeof saved.data.currency_code === 'string' && saved.data.currency_code ? saved.data.currency_code : null;
+      if (stored === null) {
         // The previous currency stays shown and applied.
         patch({ currencySaving: false });
         showAdaptiveSnackBar(CURRENCY_NOT_SAVED);
         return;
       }
-      patch({ currencyCode: saved.data, currencySaving: false });
-      AppState.instance.currencyCode = saved.data;
+      patch({ currencyCode: stored, currencySaving: false });
+      AppState.instance.currencyCode = stored;
     },
     [patch],
   );

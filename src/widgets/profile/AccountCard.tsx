@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 /** The rounded card of the profile and settings screens: soft shadow in light, faint border in dark. */
@@ -17,18 +16,18 @@ export function AccountCard({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   return (
     <View
       testID={testID}
       style={[
         styles.card,
         {
-          backgroundColor: c.card,
-          borderColor: c.cardBorder,
+          backgroundColor: c.accountCard,
+          borderColor: c.accountCardBorder,
           borderWidth: theme.dark ? 1 : 0,
-          shadowColor: c.cardShadow,
-          boxShadow: theme.dark ? undefined : `0px 2px 8px ${c.cardShadow}`,
+          shadowColor: c.accountCardShadow,
+          boxShadow: theme.dark ? undefined : `0px 2px 8px ${c.accountCardShadow}`,
         },
         style,
       ]}

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -29,7 +28,7 @@ export function AccountRow({
   testID?: string;
 }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const colors = theme.paper.colors;
   return (
     <TouchableRipple
@@ -42,8 +41,8 @@ export function AccountRow({
     >
       <View style={styles.line}>
         {leading ?? (
-          <View style={[styles.square, { backgroundColor: c.iconSquare }]}>
-            {icon ? <MaterialIcons name={icon} size={20} color={c.iconOnSquare} /> : null}
+          <View style={[styles.square, { backgroundColor: c.accountIconSquare }]}>
+            {icon ? <MaterialIcons name={icon} size={20} color={c.accountIconOnSquare} /> : null}
           </View>
         )}
         <View style={styles.texts}>

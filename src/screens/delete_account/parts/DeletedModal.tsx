@@ -1,17 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 /** Replaces the whole screen once the account is gone; its button is the only way on. */
 export function DeletedModal({ onDone }: { onDone: () => void }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const colors = theme.paper.colors;
   return (
     <View style={[styles.backdrop, { backgroundColor: c.modalBackdrop }]} testID="account-deleted-modal">
-      <View style={[styles.card, { backgroundColor: c.card }]}>
+      <View style={[styles.card, { backgroundColor: c.accountCard }]}>
         <MaterialIcons name="check-circle" size={64} color={c.success} />
         <Text style={[styles.title, { color: colors.onSurface }]}>Аккаунт успешно удалён</Text>
         <Text style={[styles.text, { color: colors.onSurfaceVariant }]}>

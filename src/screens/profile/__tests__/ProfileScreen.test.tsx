@@ -7,13 +7,16 @@ import { Text } from 'react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { AuthService } from '@/services/AuthService';
-import { CurrencyService } from '@/services/CurrencyService';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
-import { currentSnackBarMessage, resetSnackBarForTests } from '@/utils/adaptiveSnackbar';
-import { ProfileScreen, type ProfileScreenProps } from '../ProfileScreen';
+import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
+import { nameSaveTiming } from '@/api/account';
+import { HOME_TAB } from '@/shell/tabs';
+import { ShellHub } from '@/shell/ShellContext';
+import { setAvatarSourceForTests } from '../avatarPhoto';
+import { ProfileScreen } from '../ProfileScreen';
 import type { AvatarSource } from '../useProfile';
 
 jest.setTimeout(30_000);
@@ -36,11 +39,20 @@ const pushed = {
 // The listing-management screens register these routes; stand-ins take their place here.
 const listingScreens = { MyAds: standIn('my-ads-stand-in'), Analytics: standIn('analytics-stand-in') } as Record<string, () => React.JSX.Element>;
 
-function open(props: ProfileScreenProps = {}) {
-  function Shell() {
-    return <ProfileScreen {...props} />;
-  }
-  return renderStack({ screens: { Shell, ...pushed, ...listingScreens }, initialRouteName: 'Shell' });
+interface OpenOptions {
+  pickAvatar?: AvatarSource;
+  nameSaveTimeoutMs?: number;
+}
+
+/** The profile as the shell shows it: the bottom of the stack, with a shell whose tab switches are recorded. */
+function open({ pickAvatar, nameSaveTimeoutMs }: OpenOptions = {}) {
+  setAvatarSourceForTests(pickAvatar ?? null);
+  if (nameSaveTimeoutMs !== undefined) nameSaveTiming.timeoutMs = nameSaveTimeoutMs;
+  const switchTab = jest.fn();
+  const shell = new ShellHub();
+  shell.attach({ openCategories: () => {}, switchTab });
+  const utils = renderStack({ screens: { Shell: ProfileScreen, ...pushed, ...listingScreens }, initialRouteName: 'Shell', shell });
+  return { ...utils, switchTab };
 }
 
 async function signUp(name: string | null = 'Профиль Тестов'): Promise<string> {
@@ -80,10 +92,13 @@ async function rename(to: string) {
   fireEvent(screen.getByTestId('profile-name-input'), 'submitEditing');
 }
 
+afterEach(() => {
+  nameSaveTiming.timeoutMs = 30_000;
+  setAvatarSourceForTests(null);
+});
+
 beforeEach(async () => {
   resetAppForTests();
-  resetSnackBarForTests();
-  CurrencyService.instance.resetForTests();
   await Env.load(() => envText(servers.backend.url));
 });
 
@@ -222,7 +237,7 @@ test('the avatar is uploaded with a veil while busy, then removed; the cached us
 test('closing the picker without a choice changes nothing; a refused upload keeps the avatar and says why', async () => {
   await useTinyServer({
     '/profile': (res) => sendJson(res, 200, { display_name: 'Кэш', avatar_url: null }),
-    '/profile/avatar': (res) => sendJson(res, 413, { message: 'too big' }),
+    '/profile/avatar': (res) => sendJson(res, 413, { message: 'Файл слишком большой (макс. 5 МБ)' }),
   });
   let choice: AvatarSource = async () => null;
   open({ pickAvatar: () => choice() });
@@ -231,15 +246,14 @@ test('closing the picker without a choice changes nothing; a refused upload keep
   expect(servers.server.requests.some((r) => r.path === '/profile/avatar')).toBe(false);
   choice = pickedPng;
   fireEvent.press(screen.getByTestId('profile-avatar-camera'));
-  await waitFor(() => expect(currentSnackBarMessage()).toBe('Не удалось загрузить фото'));
+  await waitFor(() => expect(currentSnackBarMessage()).toBe('Файл слишком большой (макс. 5 МБ)'));
   expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
 });
 
 test('sign-out plays the farewell once, a second tap does nothing, then the shell goes home', async () => {
   await signUp('Уходящий');
   const signOut = jest.spyOn(AuthService, 'signOut');
-  const goHome = jest.fn();
-  open({ onGoHome: goHome });
+  const { switchTab } = open();
   const button = await screen.findByText('Выйти из аккаунта');
   act(() => {
     fireEvent.press(button);
@@ -247,7 +261,8 @@ test('sign-out plays the farewell once, a second tap does nothing, then the shel
   });
   expect(await screen.findByText('Выход из аккаунта...')).toBeOnTheScreen();
   expect(signOut).toHaveBeenCalledTimes(1);
-  await waitForReal(() => expect(goHome).toHaveBeenCalledTimes(1), { timeout: 5000 });
+  await waitForReal(() => expect(switchTab).toHaveBeenCalledTimes(1), { timeout: 5000 });
+  expect(switchTab).toHaveBeenCalledWith(HOME_TAB);
   expect(AuthService.isSignedIn).toBe(false);
   expect(await screen.findByText('Войдите в аккаунт')).toBeOnTheScreen();
   signOut.mockRestore();

@@ -1,4 +1,4 @@
-import { currentStepLabel, SIGN_OUT_LOADING } from '@/widgets/AuthLoadingScreen';
+import { currentStepLabel, SIGN_OUT_LOADING } from '@/screens/login/parts/AuthLoadingScreen';
 import { avatarInitial, contactLine, creditsLabel, earnedSubtitle } from '../profileRules';
 
 test.each<[string | null, { email?: string; phone?: string } | null, string]>([

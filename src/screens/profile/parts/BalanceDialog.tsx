@@ -1,10 +1,9 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   // Gone at once when closed, so nothing of it lingers over the profile.
   if (!visible) return null;
   return (

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 const SIZE = 64;
@@ -20,7 +19,7 @@ export function ProfileAvatar({
   onCamera: () => void;
 }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const usable = !!url && url !== failedUrl;
   return (
@@ -40,7 +39,7 @@ export function ProfileAvatar({
           />
         ) : null}
         {busy ? (
-          <View style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: c.veil }]} testID="profile-avatar-busy">
+          <View style={[StyleSheet.absoluteFill, styles.veil, { backgroundColor: c.busyVeil }]} testID="profile-avatar-busy">
             <ActivityIndicator size="small" color={c.onAccent} />
           </View>
         ) : null}
@@ -48,7 +47,7 @@ export function ProfileAvatar({
       {!busy && (
         <Pressable
           onPress={onCamera}
-          style={[styles.camera, { backgroundColor: c.accent, borderColor: c.card }]}
+          style={[styles.camera, { backgroundColor: c.accent, borderColor: c.accountCard }]}
           accessibilityRole="button"
           accessibilityLabel="Сменить фото"
           testID="profile-avatar-camera"

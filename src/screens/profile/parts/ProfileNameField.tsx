@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 /** The display name, edited in place; the save runs without holding the field open. */
@@ -17,7 +16,7 @@ export function ProfileNameField({
 }) {
   const theme = useAppTheme();
   const colors = theme.paper.colors;
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const [text, setText] = useState(name);
   const [editing, setEditing] = useState(false);
   const [seen, setSeen] = useState({ name, saving });

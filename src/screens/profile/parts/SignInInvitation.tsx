@@ -1,13 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
 
 /** What a visitor sees on the profile tab. */
 export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; onAbout: () => void }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const colors = theme.paper.colors;
   return (
     <View style={styles.root} testID="profile-invitation">

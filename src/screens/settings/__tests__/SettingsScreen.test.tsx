@@ -10,7 +10,7 @@ import { SettingsService } from '@/services/SettingsService';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
-import { currentSnackBarMessage, resetSnackBarForTests } from '@/utils/adaptiveSnackbar';
+import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { SettingsScreen } from '../SettingsScreen';
 import { CURRENCY_NOT_SAVED, PUSH_REFUSED } from '../settingsRules';
 
@@ -60,8 +60,6 @@ const rowValue = (row: string) => screen.getByTestId(`settings-row-${row}-value`
 
 beforeEach(async () => {
   resetAppForTests();
-  resetSnackBarForTests();
-  PushNotificationService.instance.resetForTests();
   await Env.load(() => envText(servers.backend.url));
 });
 

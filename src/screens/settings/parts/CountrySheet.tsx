@@ -2,9 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
-import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
+import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
 import { AccountDivider } from '@/widgets/profile/AccountRow';
 import { NO_COUNTRY } from '../settingsRules';
 import type { CountryChoice } from '../useSettings';
@@ -22,7 +21,7 @@ export function CountrySheet({
   onResult: (choice: CountryChoice) => void;
 }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   const colors = theme.paper.colors;
   const rows: { label: string; value: string | null; checked: boolean }[] = [
     { label: NO_COUNTRY, value: null, checked: !selected },

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
-import { accountColors } from '@/config/accountColors';
 import { useAppTheme } from '@/config/useAppTheme';
-import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
+import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
 import { CURRENCIES, currencyLabel } from '../settingsRules';
 
 /** The currency sheet: a tap on a row chooses it; closing otherwise changes nothing. */
@@ -19,7 +18,7 @@ export function CurrencySheet({
   onDismiss: () => void;
 }) {
   const theme = useAppTheme();
-  const c = accountColors(theme.dark);
+  const c = theme.colors;
   return (
     <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="currency-sheet">
       <View style={styles.body}>

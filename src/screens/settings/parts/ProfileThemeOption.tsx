@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import type { ThemeMode } from '@/AppState';
-import { accountColors } from '@/config/accountColors';
+import { appColors } from '@/config/appColors';
 import type { IconName } from '@/widgets/profile/AccountRow';
 
 /** One tile of the colour-mode sheet: the icon above its label, filled when selected. */
@@ -22,12 +22,12 @@ export function ProfileThemeOption({
   dark: boolean;
   onSelect: (mode: ThemeMode) => void;
 }) {
-  const c = accountColors(dark);
-  const fg = selected ? c.onAccent : c.tileMuted;
+  const c = appColors(dark);
+  const fg = selected ? c.onAccent : c.themeTileMuted;
   return (
     <TouchableRipple
       onPress={() => onSelect(mode)}
-      style={[styles.tile, { backgroundColor: selected ? c.accent : c.tileFaint }]}
+      style={[styles.tile, { backgroundColor: selected ? c.accent : c.themeTileFaint }]}
       borderless
       accessibilityRole="button"
       accessibilityState={{ selected }}

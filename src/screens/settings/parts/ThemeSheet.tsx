@@ -1,10 +1,10 @@
 import { StyleSheet, useColorScheme, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppState, type ThemeMode } from '@/AppState';
-import { accountColors } from '@/config/accountColors';
-import { useObservable } from '@/utils/useObservable';
+import { appColors } from '@/config/appColors';
+import { useObservable } from '@/hooks/useObservable';
 import type { IconName } from '@/widgets/profile/AccountRow';
-import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
+import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
 import { THEME_TILES, themeTileLabel } from '../settingsRules';
 import { ProfileThemeOption } from './ProfileThemeOption';
 
@@ -15,7 +15,7 @@ export function ThemeSheet({ visible, onDismiss }: { visible: boolean; onDismiss
   const { themeMode } = useObservable(AppState.instance);
   const system = useColorScheme();
   const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
-  const c = accountColors(dark);
+  const c = appColors(dark);
   return (
     <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="theme-sheet">
       <View style={styles.body}>
