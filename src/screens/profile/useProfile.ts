@@ -22,7 +22,6 @@ export interface ProfileState {
   creditsLoading: boolean;
   totalEarned: number | null;
   earnedLoading: boolean;
-  currencyCode: string;
 }
 
 /** A photo ready to send: its bytes and the file name to give it. */
@@ -54,7 +53,6 @@ export function useProfile() {
     creditsLoading: true,
     totalEarned: null,
     earnedLoading: true,
-    currencyCode: 'RUB',
   }));
   const shown = useRef(true);
   const savingName = useRef(false);
@@ -75,16 +73,13 @@ export function useProfile() {
 
   const loadSettings = useCallback(async () => {
     if (!AuthService.isSignedIn) {
-      patch({ currencyCode: 'RUB', earnedLoading: false });
+      patch({ earnedLoading: false });
       return;
     }
     const code = await SettingsService.getCurrencyCode();
     if (!shown.current) return;
-    // An empty code from the server is no choice: the display currency stays as it is.
-    if (code) {
-      patch({ currencyCode: code });
-      AppState.instance.currencyCode = code;
-    }
+    // The screen shows the app's display currency; an empty code from the server is no choice.
+    if (code) AppState.instance.currencyCode = code;
     await loadEarned();
   }, [patch, loadEarned]);
 
