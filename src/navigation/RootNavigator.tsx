@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AppShell } from '@/shell/AppShell';
 import { ShellProvider } from '@/shell/ShellContext';
 import { AboutScreen } from '@/screens/about/AboutScreen';
+import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { DeleteAccountScreen } from '@/screens/delete_account/DeleteAccountScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
@@ -34,6 +35,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   Chat: ChatScreen,
   Settings: SettingsScreen,
   DeleteAccount: DeleteAccountScreen,
+  AdForm: AdFormScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -33,6 +33,8 @@ export type RootStackParamList = {
   Chat: { conversationId: string };
   Settings: undefined;
   DeleteAccount: undefined;
+  /** The ad form in edit mode; resolves `resultKey` with true after a save. */
+  AdForm: { adId: string; resultKey?: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;

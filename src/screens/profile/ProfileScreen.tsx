@@ -21,7 +21,7 @@ import { ProfileEarnedSubtitle } from './parts/ProfileEarnedSubtitle';
 import { ProfileNameField } from './parts/ProfileNameField';
 import { SignInInvitation } from './parts/SignInInvitation';
 import { avatarInitial, contactLine, creditsLabel } from './profileRules';
-import { avatarSource } from './avatarPhoto';
+import { pickAvatarFromLibrary } from './avatarPhoto';
 import { useProfile } from './useProfile';
 
 /** Routes of the listing-management screens, registered by that feature. */
@@ -116,10 +116,7 @@ export function ProfileScreen() {
                 url={p.avatarUrl}
                 initial={initial}
                 busy={p.avatarBusy}
-                onCamera={() => {
-                  const pick = avatarSource();
-                  if (pick) void p.changeAvatar(pick);
-                }}
+                onCamera={() => void p.changeAvatar(pickAvatarFromLibrary)}
               />
               <View style={styles.profileTexts}>
                 <ProfileNameField name={p.displayName ?? ''} saving={p.savingName} onSave={(text) => void p.saveName(text)} />

@@ -1,8 +1,6 @@
 import type React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
 import type http from 'node:http';
-import { join } from 'node:path';
 import { Text } from 'react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
@@ -15,14 +13,15 @@ import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { nameSaveTiming } from '@/api/account';
 import { HOME_TAB } from '@/shell/tabs';
 import { ShellHub } from '@/shell/ShellContext';
-import { setAvatarSourceForTests } from '../avatarPhoto';
+import type { PickOptions } from '@/platform/photoPicker';
+import { tinyJpeg } from '@/testing/photoFixtures';
+import { installPhotoPickerDouble, pickedPhoto } from '@/testing/photoPickerDouble';
 import { ProfileScreen } from '../ProfileScreen';
-import type { AvatarSource } from '../useProfile';
 
 jest.setTimeout(30_000);
 
 const servers = serveForFile({ testServer: true });
-const PNG = new Uint8Array(readFileSync(join(__dirname, '../../../../assets/icon.png')));
+const picker = installPhotoPickerDouble();
 let seq = 0;
 
 const standIn = (label: string) =>
@@ -40,13 +39,11 @@ const pushed = {
 const listingScreens = { MyAds: standIn('my-ads-stand-in'), Analytics: standIn('analytics-stand-in') } as Record<string, () => React.JSX.Element>;
 
 interface OpenOptions {
-  pickAvatar?: AvatarSource;
   nameSaveTimeoutMs?: number;
 }
 
 /** The profile as the shell shows it: the bottom of the stack, with a shell whose tab switches are recorded. */
-function open({ pickAvatar, nameSaveTimeoutMs }: OpenOptions = {}) {
-  setAvatarSourceForTests(pickAvatar ?? null);
+function open({ nameSaveTimeoutMs }: OpenOptions = {}) {
   if (nameSaveTimeoutMs !== undefined) nameSaveTiming.timeoutMs = nameSaveTimeoutMs;
   const switchTab = jest.fn();
   const shell = new ShellHub();
@@ -61,8 +58,17 @@ async function signUp(name: string | null = 'Профиль Тестов'): Prom
   return email;
 }
 
-/** The photo the picker double hands back. */
-const pickedPng: AvatarSource = async () => ({ read: async () => ({ bytes: PNG, fileName: 'me.png' }) });
+/** The user picks one photo from the library next; returns the options the picker was asked with. */
+function userPicks(name: string): PickOptions[] {
+  picker.current.libraryPicks.push([pickedPhoto(name)]);
+  const asked: PickOptions[] = [];
+  const pick = picker.current.pickFromLibrary;
+  picker.current.pickFromLibrary = (options) => {
+    asked.push(options);
+    return pick(options);
+  };
+  return asked;
+}
 
 /** A tiny backend for answers the stand-in cannot give; unknown paths get 404. */
 async function useTinyServer(routes: Record<string, (res: http.ServerResponse, method: string) => void>) {
@@ -94,7 +100,6 @@ async function rename(to: string) {
 
 afterEach(() => {
   nameSaveTiming.timeoutMs = 30_000;
-  setAvatarSourceForTests(null);
 });
 
 beforeEach(async () => {
@@ -165,12 +170,15 @@ test('with the display currency EUR the earned roubles are shown in euros', asyn
 
 test('renaming in place saves the trimmed name and keeps the avatar on the card and in the cache', async () => {
   await signUp('Старое');
-  open({ pickAvatar: pickedPng });
+  const asked = userPicks('me.jpg');
+  open();
   expect(await screen.findByText('Старое')).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('profile-avatar-camera'));
   await waitFor(() => expect(screen.getByTestId('profile-avatar-image')).toBeOnTheScreen());
   const avatar = AuthService.cachedAvatarUrl;
-  expect(avatar).toMatch(/\/uploads\/.+\.png$/);
+  expect(avatar).toMatch(/\/uploads\/.+\.jpg$/);
+  // One photo from the library, at most 800 px wide at quality 85.
+  expect(asked).toEqual([{ maxWidth: 800, quality: 85, single: true }]);
   expect(screen.getByText('Удалить фото')).toBeOnTheScreen();
 
   await rename('  Новое имя  ');
@@ -210,13 +218,13 @@ test('the avatar is uploaded with a veil while busy, then removed; the cached us
   await signUp('Аватар');
   let release: () => void = () => {};
   const held = new Promise<void>((r) => (release = r));
-  const slowPick: AvatarSource = async () => ({
-    read: async () => {
-      await held;
-      return { bytes: PNG, fileName: 'me.png' };
-    },
-  });
-  open({ pickAvatar: slowPick });
+  userPicks('me.jpg');
+  // Reading the photo's bytes takes a while.
+  picker.current.readBytes = async () => {
+    await held;
+    return tinyJpeg();
+  };
+  open();
   fireEvent.press(await screen.findByTestId('profile-avatar-camera'));
   expect(await screen.findByTestId('profile-avatar-busy')).toBeOnTheScreen();
   expect(screen.queryByTestId('profile-avatar-camera')).toBeNull();
@@ -239,15 +247,22 @@ test('closing the picker without a choice changes nothing; a refused upload keep
     '/profile': (res) => sendJson(res, 200, { display_name: 'Кэш', avatar_url: null }),
     '/profile/avatar': (res) => sendJson(res, 413, { message: 'Файл слишком большой (макс. 5 МБ)' }),
   });
-  let choice: AvatarSource = async () => null;
-  open({ pickAvatar: () => choice() });
+  // The picker closes without a choice first.
+  picker.current.libraryPicks.push([]);
+  open();
   fireEvent.press(await screen.findByTestId('profile-avatar-camera'));
+  await waitFor(() => expect(picker.current.calls).toEqual(['pickFromLibrary']));
   await act(async () => {});
   expect(servers.server.requests.some((r) => r.path === '/profile/avatar')).toBe(false);
-  choice = pickedPng;
+  expect(screen.queryByTestId('profile-avatar-busy')).toBeNull();
+
+  userPicks('holiday.jpg');
   fireEvent.press(screen.getByTestId('profile-avatar-camera'));
   await waitFor(() => expect(currentSnackBarMessage()).toBe('Файл слишком большой (макс. 5 МБ)'));
   expect(screen.queryByTestId('profile-avatar-image')).toBeNull();
+  expect(screen.getByTestId('profile-avatar-camera')).toBeOnTheScreen();
+  const upload = servers.server.requests.find((r) => r.path === '/profile/avatar')!;
+  expect(upload.body.toString('latin1')).toContain('filename="holiday.jpg"');
 });
 
 test('sign-out plays the farewell once, a second tap does nothing, then the shell goes home', async () => {
