@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { join } from 'node:path';
 import { expect, test, waitForShell } from './harness';
 
 interface Account {
@@ -72,6 +73,21 @@ async function backgroundAtCentre(page: Page): Promise<number[]> {
     }
     return [255, 255, 255];
   });
+}
+
+/** Width and height from a JPEG's frame header. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } | null {
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    if (bytes[i] !== 0xff) return null;
+    const marker = bytes[i + 1];
+    const length = (bytes[i + 2] << 8) | bytes[i + 3];
+    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
+      return { height: (bytes[i + 5] << 8) | bytes[i + 6], width: (bytes[i + 7] << 8) | bytes[i + 8] };
+    }
+    i += 2 + length;
+  }
+  return null;
 }
 
 const isDark = ([r, g, b]: number[]) => 0.2126 * r + 0.7152 * g + 0.0722 * b < 80;
@@ -190,4 +206,27 @@ test('the signed-out profile leads to the about screen and its terms page', asyn
   const frame = page.locator('iframe[title="Условия использования"]');
   await expect(frame).toBeVisible();
   expect(await frame.getAttribute('src')).toBe(`${stack.backend.url}/site/terms`);
+});
+
+test('an avatar picked in the file chooser is uploaded, shown, and removed again', async ({ page, stack }) => {
+  const account = await newAccount(stack.backend.url, 'Фото Тестов');
+  await startApp(page, stack.url, account);
+  await openProfile(page);
+  await expect(page.getByTestId('profile-avatar-initial')).toHaveText('Ф');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-avatar-camera').click();
+  await (await chooser).setFiles(join(__dirname, '..', 'assets', 'icon.png'));
+  await expect(page.getByTestId('profile-avatar-image')).toBeVisible();
+  await expect(page.getByText('Удалить фото')).toBeVisible();
+  const avatarUrl = (await api(stack.backend.url, account, 'GET', '/profile')).avatar_url as string;
+  expect(avatarUrl).toMatch(/\/uploads\/.+\.jpg$/);
+  // The 1024 px icon was scaled down to 800 px wide before it left the browser.
+  const served = await fetch(avatarUrl);
+  expect(served.status).toBe(200);
+  expect(jpegSize(new Uint8Array(await served.arrayBuffer()))).toEqual({ width: 800, height: 800 });
+
+  await page.getByText('Удалить фото').click();
+  await expect(page.getByTestId('profile-avatar-image')).toHaveCount(0);
+  await expect(page.getByText('Удалить фото')).toHaveCount(0);
+  expect((await api(stack.backend.url, account, 'GET', '/profile')).avatar_url).toBeNull();
 });
