@@ -1,3 +1,4 @@
+import type { AppLinks } from './appLinksTypes';
 // In the browser the page address is the initial link; later links arrive as
 // history navigations.
 export const appLinks = {
@@ -10,4 +11,4 @@ export const appLinks = {
     window.addEventListener('popstate', handler);
     return () => window.removeEventListener('popstate', handler);
   },
-};
+} satisfies AppLinks;

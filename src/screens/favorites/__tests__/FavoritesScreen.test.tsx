@@ -9,7 +9,7 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { adJson } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { FavoritesScreen } from '../FavoritesScreen';
 
 jest.setTimeout(60_000);
@@ -23,7 +23,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   servers.server.requests.length = 0;
   await Env.load(() => envText(servers.backend.url));
 });
