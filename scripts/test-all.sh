@@ -5,6 +5,9 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n=== %s\n' "$1"; }
 
+step "Browser for the journeys"
+./scripts/ensure-chromium.sh
+
 step "Type check (app)"
 npx tsc --noEmit
 

@@ -10,6 +10,7 @@ import { AppTheme, type AppThemeData } from '@/config/appTheme';
 import { useChosenAppTheme } from '@/config/useAppTheme';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
+import { browserHistory } from '@/platform/browserHistory';
 import { useEntryLinks } from '@/root/useEntryLinks';
 import { useStartup } from '@/root/useStartup';
 import { Analytics } from '@/services/Analytics';
@@ -70,14 +71,15 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
   const theme = useChosenAppTheme();
   const lastScreen = useRef<string | null>(null);
 
-  // Screen views for the top route, reported only while analytics exists.
+  // Screen views for the top route, reported only while analytics exists. Compared by
+  // route key: an ad opened from another ad's similar strip is a new view of the same name.
   const reportScreen = () => {
     const analytics = Analytics.handle;
     if (!analytics || !navigatorKey.isReady()) return;
-    const name = navigatorKey.getCurrentRoute()?.name;
-    if (!name || name === lastScreen.current) return;
-    lastScreen.current = name;
-    analytics.logScreenView(name).catch(() => {});
+    const route = navigatorKey.getCurrentRoute();
+    if (!route || route.key === lastScreen.current) return;
+    lastScreen.current = route.key;
+    analytics.logScreenView(route.name).catch(() => {});
   };
 
   return (
@@ -87,6 +89,7 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
         ref={navigatorKey}
         theme={theme.navigation}
         documentTitle={{ formatter: () => APP_TITLE }}
+        linking={browserHistory.linking}
         onReady={() => {
           reportScreen();
           onReady?.();

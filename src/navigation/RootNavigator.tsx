@@ -3,9 +3,11 @@ import type { ComponentType } from 'react';
 import { AppShell } from '@/shell/AppShell';
 import { ShellProvider } from '@/shell/ShellContext';
 import { AboutScreen } from '@/screens/about/AboutScreen';
+import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
@@ -30,6 +32,8 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  AdForm: AdFormScreen,
+  Gallery: GalleryScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -45,7 +45,7 @@ const defaultPlatform: PushPlatform = {
 };
 
 /** Runs outside the app's state (the platform may start it without any screen); it only logs. */
-async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   console.log('[Push] Background message: ' + String(message.messageId));
 }
 

@@ -3,6 +3,8 @@ import { startStandInBackend, type StandInBackend } from './standInBackend';
 
 /** The one reset of everything a test leaves behind, next to the servers screen tests start. */
 export { resetAllForTests } from './resetAll';
+/** The same reset under its earlier name, for branches written before the rename. */
+export { resetAllForTests as resetAppForTests } from './resetAll';
 
 export interface ServedForFile {
   readonly backend: StandInBackend;

@@ -7,7 +7,6 @@ import { Button, Dialog, Portal, useTheme, type MD3Theme } from 'react-native-pa
 import type { RootStackParamList } from '@/navigation/routes';
 import { detailPageBackground, isOwnerOf, pageSections, type PageSection } from './adDetailPage';
 import { AdDetailAppBar } from './parts/AdDetailAppBar';
-import { AdDetailFullscreenGallery } from './parts/AdDetailFullscreenGallery';
 import { AdDetailSection } from './parts/AdDetailSections';
 import { AD_ACCENT, adDetailPalette } from './parts/AdDetailWidgets';
 import { useAdDetail } from './useAdDetail';
@@ -66,9 +65,6 @@ export function AdDetailScreen() {
           <ActivityIndicator color={AD_ACCENT} />
         </View>
       )}
-      {detail.gallery ? (
-        <AdDetailFullscreenGallery imageUrls={detail.gallery.images} initialIndex={detail.gallery.index} onClose={detail.closeGallery} />
-      ) : null}
       <Portal>
         <Dialog visible={detail.notAvailable} dismissable={false} testID="ad-not-available">
           <Dialog.Title>Объявление недоступно</Dialog.Title>

@@ -45,14 +45,13 @@ export interface AdDetail {
   contactLoading: boolean;
   similarAds: readonly Ad[];
   notAvailable: boolean;
-  gallery: { images: readonly string[]; index: number } | null;
   shareButtonRef: RefObject<View | null>;
   toggleFavorite(): void;
   shareAd(): Promise<void>;
   fetchContact(): Promise<void>;
   openChatWithSeller(): void;
+  /** Pushes the full-screen gallery on that photo. */
   openGallery(images: readonly string[], index: number): void;
-  closeGallery(): void;
   openSeller(): void;
   openSimilar(similar: Ad): void;
   close(): void;
@@ -76,7 +75,6 @@ export function useAdDetail(adId: string): AdDetail {
   const [contactLoading, setContactLoading] = useState(false);
   const [similarAds, setSimilarAds] = useState<readonly Ad[]>([]);
   const [notAvailable, setNotAvailable] = useState(false);
-  const [gallery, setGallery] = useState<{ images: readonly string[]; index: number } | null>(null);
   const isFavorite = useIsFavorite(adId);
 
   const isShown = useRef(true);
@@ -205,18 +203,19 @@ export function useAdDetail(adId: string): AdDetail {
     contactLoading,
     similarAds,
     notAvailable,
-    gallery,
     shareButtonRef,
     toggleFavorite,
     shareAd,
     fetchContact,
     /** Hook for the conversation with the seller; messaging wires it up. */
     openChatWithSeller: useCallback(() => {}, []),
-    openGallery: useCallback((images: readonly string[], index: number) => {
-      if (images.length === 0) return;
-      setGallery({ images, index: clampIndex(index, images.length) });
-    }, []),
-    closeGallery: useCallback(() => setGallery(null), []),
+    openGallery: useCallback(
+      (images: readonly string[], index: number) => {
+        if (images.length === 0) return;
+        navigation.push('Gallery', { imageUrls: [...images], initialIndex: clampIndex(index, images.length) });
+      },
+      [navigation],
+    ),
     openSeller: useCallback(() => {
       const seller = adRef.current?.seller;
       if (!seller) return;

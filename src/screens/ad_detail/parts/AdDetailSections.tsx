@@ -9,7 +9,6 @@ import type { PageSection } from '../adDetailPage';
 import type { AdDetail } from '../useAdDetail';
 import { AdDetailImageCarousel } from './AdDetailImageCarousel';
 import {
-  AD_ACCENT,
   AdDetailAttributesCard,
   AdDetailContactBlock,
   AdDetailDescription,
@@ -44,7 +43,11 @@ function PhotosSection({ ad, detail, theme }: SectionProps) {
         onTap={(index) => detail.openGallery(ad.imageUrls, index)}
       />
       {ad.category ? (
-        <View style={styles.categoryChip} pointerEvents="none">
+        <View
+          style={[styles.categoryChip, ad.imageUrls.length > 1 && styles.categoryChipOverDots]}
+          pointerEvents="none"
+          testID="ad-category-chip"
+        >
           <CategoryChip label={ad.category.name} />
         </View>
       ) : null}
@@ -67,8 +70,8 @@ function SummarySection({ ad, palette }: SectionProps) {
       </Text>
       {place !== null ? (
         <View style={styles.location}>
-          <MaterialIcons name="location-on" size={16} color={AD_ACCENT} />
-          <Text style={styles.locationText} testID="ad-location">
+          <MaterialIcons name="location-on" size={16} color={palette.link} />
+          <Text style={[styles.locationText, { color: palette.link }]} testID="ad-location">
             {place}
           </Text>
         </View>
@@ -153,12 +156,14 @@ export function AdDetailSection({ section, ...props }: SectionProps & { section:
 }
 
 const styles = StyleSheet.create({
-  categoryChip: { position: 'absolute', left: 16, bottom: 16 },
+  categoryChip: { position: 'absolute', left: 16, right: 16, bottom: 16, alignItems: 'flex-start' },
+  // The photo dots sit centred 12 px from the bottom; a long name would run over them.
+  categoryChipOverDots: { bottom: 30 },
   summary: { paddingHorizontal: 16, paddingTop: 16 },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 28 },
   meta: { fontSize: 13, marginTop: 6 },
   location: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  locationText: { color: AD_ACCENT, fontSize: 14, marginLeft: 4, flexShrink: 1 },
+  locationText: { fontSize: 14, marginLeft: 4, flexShrink: 1 },
   price: { fontSize: 26, fontWeight: '800', marginTop: 10 },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   padded: { paddingHorizontal: 16 },

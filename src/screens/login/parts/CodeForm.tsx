@@ -17,6 +17,7 @@ export function CodeForm({ state, actions, palette }: { state: LoginState; actio
       <TextInput
         {...fieldProps(palette)}
         label="Код из Telegram"
+        accessibilityLabel="Код из Telegram"
         placeholder="000000"
         value={state.values.code}
         onChangeText={(value) => actions.edit('code', value)}

@@ -22,6 +22,7 @@ export function NameField({
       <TextInput
         {...fieldProps(palette)}
         label="Имя"
+        accessibilityLabel="Имя"
         placeholder="Как вас зовут?"
         value={value}
         onChangeText={onChange}
@@ -50,6 +51,7 @@ export function EmailForm({ state, actions, palette }: { state: LoginState; acti
         <TextInput
           {...field}
           label="Email"
+          accessibilityLabel="Email"
           value={state.values.email}
           onChangeText={(value) => actions.edit('email', value)}
           keyboardType="email-address"
@@ -66,6 +68,7 @@ export function EmailForm({ state, actions, palette }: { state: LoginState; acti
         <TextInput
           {...field}
           label="Пароль"
+          accessibilityLabel="Пароль"
           value={state.values.password}
           onChangeText={(value) => actions.edit('password', value)}
           secureTextEntry={state.obscurePassword}

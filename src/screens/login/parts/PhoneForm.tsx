@@ -5,11 +5,11 @@ import { Env } from '@/config/env';
 import { openExternalUrl } from '@/platform/externalLinks';
 import type { LoginActions, LoginState } from '../useLoginFlow';
 import { NameField } from './EmailForm';
-import { ConsentRow, ErrorBox, MainButton, fieldProps, type LoginPalette } from './loginParts';
+import { ConsentRow, ErrorBox, MainButton, fieldProps, setting, type LoginPalette } from './loginParts';
 import { loginStyles as styles } from './loginStyles';
 
 function openTelegramBot(): void {
-  const url = Env.telegramBotUrl;
+  const url = setting(() => Env.telegramBotUrl);
   if (url) openExternalUrl(url).catch((e) => console.log('LoginScreen: cannot open Telegram: ' + String(e)));
 }
 
@@ -25,6 +25,7 @@ export function PhoneForm({ state, actions, palette }: { state: LoginState; acti
       <TextInput
         {...fieldProps(palette)}
         label="Номер телефона"
+        accessibilityLabel="Номер телефона"
         placeholder="+7 (999) 123-45-67"
         value={state.values.phone}
         onChangeText={(value) => actions.edit('phone', value)}
@@ -37,7 +38,7 @@ export function PhoneForm({ state, actions, palette }: { state: LoginState; acti
         <MaterialCommunityIcons name="send-circle-outline" size={18} color={palette.link} />
         <Text style={[styles.note, { color: palette.muted }]}>Код подтверждения придёт в Telegram</Text>
       </View>
-      {isRegister ? (
+      {isRegister && setting(() => Env.telegramBotUrl) ? (
         <Button
           mode="outlined"
           icon="open-in-new"

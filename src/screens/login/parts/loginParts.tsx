@@ -31,12 +31,19 @@ export function loginPalette(dark: boolean): LoginPalette {
   };
 }
 
-export function siteUrl(path: string): string {
+/** A configured setting, or '' when it is empty or the configuration is not loaded. */
+export function setting(read: () => string): string {
   try {
-    return Env.publicSiteUrl + path;
+    return read().trim();
   } catch {
-    return path;
+    return '';
   }
+}
+
+/** The page's address on the public site; '' without a site, and then no link is offered. */
+export function siteUrl(path: string): string {
+  const site = setting(() => Env.publicSiteUrl);
+  return site ? site + path : '';
 }
 
 /** What every text field of the page shares. */
@@ -158,21 +165,29 @@ export function ConsentRow({
       />
       <Text style={[styles.consentText, { color: palette.muted }]}>
         {'Я прочитал(а) и принимаю '}
-        <Text
-          style={[styles.link, { color: palette.link }]}
-          onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
-          accessibilityRole="link"
-        >
-          Пользовательское соглашение
-        </Text>
+        {siteUrl('/terms') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
+            accessibilityRole="link"
+          >
+            Пользовательское соглашение
+          </Text>
+        ) : (
+          'Пользовательское соглашение'
+        )}
         {' и '}
-        <Text
-          style={[styles.link, { color: palette.link }]}
-          onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
-          accessibilityRole="link"
-        >
-          Политику конфиденциальности
-        </Text>
+        {siteUrl('/privacy') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
+            accessibilityRole="link"
+          >
+            Политику конфиденциальности
+          </Text>
+        ) : (
+          'Политику конфиденциальности'
+        )}
       </Text>
     </View>
   );
