@@ -9,6 +9,7 @@ import {
   activeConversationIds,
   clearActiveConversation,
   isConversationActive,
+  resetActiveConversationsForTests,
   setActiveConversation,
 } from './activeConversation';
 
@@ -294,6 +295,7 @@ export class ChatService {
     this._timers.clear();
     this._unreadCount = 0;
     this._renewedAfterRefusal = false;
+    resetActiveConversationsForTests();
   }
 
   /** Test hook: the live socket, to watch what it sends. */
