@@ -15,8 +15,10 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ShowcaseScreen } from '@/screens/showcase/ShowcaseScreen';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
 import { SettingsService } from '@/services/SettingsService';
 import { getGeoCountries } from '@/utils/geoLocations';
+import { MessagesTabIcon } from '@/widgets/chat/MessagesTabIcon';
 import { MainBottomNavBar } from '@/widgets/MainBottomNavBar';
 import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
 
@@ -53,11 +55,20 @@ const ProfileTab: ComponentType<ProfileTabInputs> = ProfileScreen;
  * here (connect when signed in, disconnect otherwise). Called at start and on
  * every auth event while the shell is shown.
  */
-function onSignedInChanged(_signedIn: boolean): void {}
+function onSignedInChanged(signedIn: boolean): void {
+  if (signedIn) ChatService.instance.connect();
+  else ChatService.instance.disconnect();
+}
 
 /** The shell's bottom bar; the messages cell's badge is drawn here. */
 function _BottomNavBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
-  return <MainBottomNavBar selectedIndex={selectedIndex} onTap={onTap} />;
+  return (
+    <MainBottomNavBar
+      selectedIndex={selectedIndex}
+      onTap={onTap}
+      messagesBadge={({ icon, color, size }) => <MessagesTabIcon icon={icon} color={color} size={size} />}
+    />
+  );
 }
 
 /** Pops every pushed screen so the shell is on top again. */

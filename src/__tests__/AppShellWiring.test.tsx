@@ -12,6 +12,7 @@ import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
 import { MyApp } from '@/RootApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 
 // The tab screens are replaced by probes that keep what the shell hands them,
@@ -111,6 +112,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Analytics.set(null);
+  ChatService.instance._resetForTests();
   await server.close();
 });
 

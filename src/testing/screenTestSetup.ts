@@ -2,6 +2,7 @@ import { AppState } from '@/AppState';
 import { resetPreferencesForTests } from '@/platform/preferences';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { startTestServer, type TestServer } from './httpTestServer';
 import { startStandInBackend, type StandInBackend } from './standInBackend';
@@ -13,6 +14,7 @@ export function resetAppForTests(): void {
   AuthService.resetForTests();
   FavoritesService.resetForTests();
   AppState.resetForTests();
+  ChatService.instance._resetForTests();
 }
 
 export interface ServedForFile {

@@ -8,6 +8,7 @@ import { Button, Dialog, Portal, useTheme, type MD3Theme } from 'react-native-pa
 import { Ad } from '@/models/ad';
 import { Category, type CategoryAttributeSchema } from '@/models/category';
 import { createResultKey } from '@/navigation/screenResults';
+import { useOpenChatWithSeller } from './useOpenChatWithSeller';
 import type { RootStackParamList } from '@/navigation/routes';
 import { share, type ShareOrigin } from '@/platform/share';
 import { ApiClient, isJsonObject, isSuccess } from '@/services/ApiClient';
@@ -270,8 +271,7 @@ export function AdDetailScreen() {
     if (handedBack === adId) await _doFetchContact();
   }, [adId, navigation, _doFetchContact]);
 
-  /** Hook for the conversation with the seller; messaging wires it up. */
-  const _openChatWithSeller = useCallback(() => {}, []);
+  const _openChatWithSeller = useOpenChatWithSeller(ad?.id ?? adId, isShown);
 
   const _openFullscreenGallery = useCallback((images: readonly string[], index: number) => {
     if (images.length === 0) return;
@@ -333,7 +333,7 @@ export function AdDetailScreen() {
             <AdDetailSellerCard name={seller.displayName} avatarUrl={seller.avatarUrl} palette={palette} onPress={_openSeller} />
             {showChat ? (
               <View style={styles.chatButton}>
-                <AdDetailPrimaryButton icon="chat" label="Написать продавцу" onPress={_openChatWithSeller} testID="chat-with-seller" />
+                <AdDetailPrimaryButton icon="chat" label="Написать продавцу" onPress={() => void _openChatWithSeller()} testID="chat-with-seller" />
               </View>
             ) : null}
           </View>
