@@ -119,7 +119,10 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
       if (current.some((x) => x.id === m.id)) {
         log('Message already exists, skipping');
       } else {
-        const i = current.findIndex((x) => x.isOptimistic && x.senderId === m.senderId && x.text === m.text);
+        // Unsent bubbles are not in flight: an echo belongs to one that is.
+        const i = current.findIndex(
+          (x) => x.isOptimistic && !unsentRef.current.has(x.id) && x.senderId === m.senderId && x.text === m.text,
+        );
         if (i < 0) {
           log('Adding new message to list');
           setMessages([...current, m]);
