@@ -23,7 +23,7 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
     <Pressable
       onPress={onPress}
       style={styles.row}
-      testID={`conversation-${conversation.id}`}
+      testID={`conversation-row-${conversation.id}`}
       accessibilityRole="button"
       accessibilityLabel={name}
     >
