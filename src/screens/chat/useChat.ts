@@ -157,6 +157,9 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
     (r: ChatEvent) => {
       if (eventText(r, 'conversationId', 'conversation_id') !== conversationId) return;
       const me = myId();
+      // The user's own read mark (this screen's, or another device's) says nothing about the companion.
+      const reader = eventText(r, 'readerId', 'reader_id');
+      if (reader !== null && reader === me) return;
       const readAt = localIsoText(now());
       setMessages(list.current.map((m) => (m.senderId === me && m.readAt === null ? m.copyWith({ readAt }) : m)));
     },

@@ -89,6 +89,15 @@ test('history with the ad card, the companion in the bar, checks turning double 
   expect(screen.queryByTestId('mark-check-all')).toBeNull();
 
   await joined(conversationId);
+  // The screen's own read mark comes back as a read event: it says nothing about the seller.
+  await waitForReal(async () => {
+    const read = await backendCall(served.backend.url, 'GET', `/messages/conversations/${conversationId}/messages`, undefined, buyer.access);
+    expect(read.find((m: { text: string }) => m.text === 'Да, продаётся').read_at).not.toBeNull();
+  });
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 200));
+  });
+  expect(screen.getAllByTestId('mark-check')).toHaveLength(1);
   sellerSocket.socket.emit('join_conversation', { conversationId });
   sellerSocket.socket.emit('mark_read', { conversationId });
   await waitForReal(() => expect(screen.getAllByTestId('mark-check-all')).toHaveLength(1));
