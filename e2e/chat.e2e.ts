@@ -94,7 +94,9 @@ test('with the buyer\'s socket blocked the message goes by REST and reaches the 
   await openMessagesTab(b.page);
   await b.page.locator('[data-testid^="conversation-row-"]').click();
   await expect(chat(b.page).getByText('Добрый день')).toBeVisible();
+  const viaRest = b.page.waitForRequest((r) => r.method() === 'POST' && /\/messages\/conversations\/[^/]+\/messages$/.test(new URL(r.url()).pathname));
   await send(b.page, 'Отправлено без сокета');
+  await viaRest;
   await expect(chat(s.page).getByText('Отправлено без сокета')).toBeVisible();
   await expect(chat(b.page).getByText('Отправлено без сокета')).toBeVisible();
   await expect(b.page.getByTestId('mark-clock-outline')).toHaveCount(0);
