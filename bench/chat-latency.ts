@@ -119,14 +119,19 @@ function watchTexts(page: Page): Promise<void> {
 
 async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
   await watchTexts(seller);
+  // The tap's moment, as the page sees the pointer go down on the send button.
+  await buyer.evaluate(() => {
+    document.addEventListener(
+      'pointerdown',
+      () => ((window as unknown as { __tapAt: number }).__tapAt = performance.timeOrigin + performance.now()),
+      true,
+    );
+  });
   const times: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     await buyer.getByTestId('chat-input').fill(`bench-${i}`);
-    const sentAt = await buyer.evaluate(() => {
-      const at = performance.timeOrigin + performance.now();
-      (document.querySelector('[data-testid="chat-send"]') as HTMLElement).click();
-      return at;
-    });
+    await buyer.getByTestId('chat-send').click();
+    const sentAt = await buyer.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
     const seenAt = await seller.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], String(i), {
       polling: 5,
     });

@@ -176,6 +176,23 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 4,
   },
   deletedBar: { paddingHorizontal: 16, paddingVertical: 14 },
-  inputRow: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, gap: 8 },
-  input: { flex: 1, minHeight: 44, maxHeight: 14 * 1.35 * 4 + 24, borderRadius: 22, paddingHorizontal: 16, paddingVertical: 12, fontSize: 14 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: 8,
+  },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 14 * 1.35 * 4 + 24,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    fontSize: 14,
+    // The browser's focus ring would draw a hard frame around the rounded field.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
 });
