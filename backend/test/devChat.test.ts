@@ -42,6 +42,20 @@ describe('dev chat helpers', () => {
     other.close();
   });
 
+  it('answer only clients on this machine, and only when dev routes are on', async () => {
+    for (const [remoteAddress, status] of [['127.0.0.1', 200], ['192.168.1.20', 404]] as const) {
+      const r = await t.srv.app.inject({ method: 'POST', url: `/dev/users/${buyer.user.id}/drop-sockets`, remoteAddress });
+      assert.equal(r.statusCode, status, remoteAddress);
+    }
+    const off = await startTestServer({ devRoutes: false, seed: false });
+    try {
+      const r = await off.srv.app.inject({ method: 'POST', url: `/dev/users/${buyer.user.id}/drop-sockets`, remoteAddress: '127.0.0.1' });
+      assert.equal(r.statusCode, 404);
+    } finally {
+      await off.close();
+    }
+  });
+
   it('writes many messages in one go, counted as unread for the companion', async () => {
     const r = await t.api('POST', `/dev/conversations/${convId}/messages`, { body: { sender_id: buyer.user.id, count: 120 } });
     assert.equal(r.status, 200, r.text);

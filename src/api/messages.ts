@@ -1,64 +1,53 @@
-import { Conversation, ConversationDetail, Message, readList } from '@/models/conversation';
-import { ApiClient, isJsonObject, isSuccess, messageOf, type ApiResponse } from '@/services/ApiClient';
-import type { ApiResult } from './result';
+import { Conversation, ConversationDetail, Message } from '@/models/conversation';
+import { isJsonObject } from '@/utils/json';
+import { ApiClient, isSuccess } from './ApiClient';
+import { failureOf, LOAD_FAILED, readList, readObject, unreadable, type ApiResult } from './result';
 
-// Every /messages path. Answers of the wrong shape are failures; an element of
-// a list that cannot be read throws (JsonDecodingError), so no partial list.
+/**
+ * Every /messages path. A list with one element that cannot be read fails as
+ * a whole ("unreadable": a 2xx status, see `isUnreadable`), so callers can
+ * tell it from a refused or missing answer.
+ */
 
-const seg = (id: string) => encodeURIComponent(id);
-
-function failure(res: ApiResponse, fallback: string): { ok: false; status: number; message: string } {
-  const message = res.statusCode === 0 && typeof res.data === 'string' ? res.data : (messageOf(res.data) ?? fallback);
-  return { ok: false, status: res.statusCode, message };
-}
-
-function objectResult<T>(res: ApiResponse, read: (json: Record<string, unknown>) => T, fallback: string): ApiResult<T> {
-  if (!isSuccess(res) || !isJsonObject(res.data)) return failure(res, fallback);
-  return { ok: true, data: read(res.data) };
-}
-
-function listResult<T>(res: ApiResponse, read: (json: Record<string, unknown>) => T, fallback: string): ApiResult<T[]> {
-  if (!isSuccess(res) || !Array.isArray(res.data)) return failure(res, fallback);
-  return { ok: true, data: readList(res.data, read) };
-}
+const enc = encodeURIComponent;
 
 export const HISTORY_PAGE = 50;
 
-export async function getConversations(): Promise<ApiResult<Conversation[]>> {
-  const res = await ApiClient.authenticated().get('/messages/conversations');
-  return listResult(res, Conversation.fromJson, 'Не удалось загрузить диалоги');
+export function getConversations(): Promise<ApiResult<Conversation[]>> {
+  return ApiClient.authenticated()
+    .get('/messages/conversations')
+    .then((res) => readList(res, Conversation.fromJson, LOAD_FAILED, 'getConversations'));
 }
 
 /** Finds or starts the user's conversation about an ad; yields its id. */
 export async function createConversation(adId: string): Promise<ApiResult<string>> {
   const res = await ApiClient.authenticated().post('/messages/conversations', { body: { ad_id: adId } });
-  if (isSuccess(res) && isJsonObject(res.data) && typeof res.data.id === 'string') return { ok: true, data: res.data.id };
-  return failure(res, 'Не удалось начать диалог');
+  if (!isSuccess(res)) return failureOf(res, 'Не удалось начать диалог');
+  if (!isJsonObject(res.data) || typeof res.data.id !== 'string') return unreadable(res, 'Не удалось начать диалог', 'createConversation');
+  return { ok: true, data: res.data.id };
 }
 
-export async function getConversationDetail(conversationId: string): Promise<ApiResult<ConversationDetail>> {
-  const res = await ApiClient.authenticated().get('/messages/conversations/' + seg(conversationId));
-  return objectResult(res, ConversationDetail.fromJson, 'Беседа не найдена');
+export function getConversationDetail(conversationId: string): Promise<ApiResult<ConversationDetail>> {
+  return ApiClient.authenticated()
+    .get('/messages/conversations/' + enc(conversationId))
+    .then((res) => readObject(res, ConversationDetail.fromJson, 'Беседа не найдена', 'getConversationDetail'));
 }
 
-export async function getMessages(conversationId: string): Promise<ApiResult<Message[]>> {
-  const res = await ApiClient.authenticated().get(
-    `/messages/conversations/${seg(conversationId)}/messages?limit=${HISTORY_PAGE}&offset=0`,
-  );
-  return listResult(res, Message.fromJson, 'Не удалось загрузить сообщения');
+export function getMessages(conversationId: string): Promise<ApiResult<Message[]>> {
+  return ApiClient.authenticated()
+    .get(`/messages/conversations/${enc(conversationId)}/messages?limit=${HISTORY_PAGE}&offset=0`)
+    .then((res) => readList(res, Message.fromJson, LOAD_FAILED, 'getMessages'));
 }
 
-export async function sendMessage(conversationId: string, text: string): Promise<ApiResult<Message>> {
-  const res = await ApiClient.authenticated().post(`/messages/conversations/${seg(conversationId)}/messages`, {
-    body: { text },
-  });
-  return objectResult(res, Message.fromJson, 'Сообщение не отправлено');
+export function sendMessage(conversationId: string, text: string): Promise<ApiResult<Message>> {
+  return ApiClient.authenticated()
+    .post(`/messages/conversations/${enc(conversationId)}/messages`, { body: { text } })
+    .then((res) => readObject(res, Message.fromJson, 'Сообщение не отправлено', 'sendMessage'));
 }
 
 export async function getUnreadCount(): Promise<ApiResult<number>> {
   const res = await ApiClient.authenticated().get('/messages/unread-count');
-  if (isSuccess(res) && isJsonObject(res.data) && Number.isInteger(res.data.count)) {
-    return { ok: true, data: res.data.count as number };
-  }
-  return failure(res, 'Не удалось узнать число непрочитанных');
+  if (!isSuccess(res)) return failureOf(res, LOAD_FAILED);
+  if (!isJsonObject(res.data) || !Number.isInteger(res.data.count)) return unreadable(res, LOAD_FAILED, 'getUnreadCount');
+  return { ok: true, data: res.data.count as number };
 }

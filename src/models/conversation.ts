@@ -211,11 +211,3 @@ export class ConversationDetail {
     return new ConversationDetail(ad ? MessageAdCard.fromJson(ad) : null, requiredCompanion(json));
   }
 }
-
-/** Reads every element or fails as a whole: no partial lists. */
-export function readList<T>(data: unknown[], read: (json: JsonObject) => T): T[] {
-  return data.map((item, i) => {
-    if (!isJsonObject(item)) throw new JsonDecodingError(`element ${i} is not an object`);
-    return read(item);
-  });
-}

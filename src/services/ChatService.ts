@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import * as messagesApi from '@/api/messages';
+import { isUnreadable, unreadableReason, type ApiResult } from '@/api/result';
 import { Env } from '@/config/env';
 import { Conversation, ConversationDetail, Message } from '@/models/conversation';
 import { BroadcastFeed } from '@/utils/broadcastFeed';
@@ -21,6 +22,13 @@ export const UNREAD_POLL_MS = 30_000;
 export const UNREAD_REFRESH_DELAY_MS = 500;
 
 const log = (line: string) => console.log('[ChatService] ' + line);
+
+/** Lists: an element that cannot be read fails the call; any other failure gives the empty list. */
+function listOrThrow<T>(res: ApiResult<T[]>): T[] {
+  if (res.ok) return res.data;
+  if (isUnreadable(res)) throw new Error(unreadableReason(res) ?? res.message);
+  return [];
+}
 
 /** Connection errors the client keeps retrying through without a word (proxies mid-deploy). */
 function isQuietConnectError(text: string): boolean {
@@ -229,35 +237,24 @@ export class ChatService {
   }
 
   async sendMessageRest(conversationId: string, text: string): Promise<Message | null> {
-    try {
-      const res = await messagesApi.sendMessage(conversationId, text);
-      return res.ok ? res.data : null;
-    } catch {
-      return null;
-    }
+    const res = await messagesApi.sendMessage(conversationId, text);
+    return res.ok ? res.data : null;
   }
 
   /** Rejects when an element cannot be read; a failed request gives an empty list. */
   async getConversations(): Promise<Conversation[]> {
-    const res = await messagesApi.getConversations();
-    return res.ok ? res.data : [];
+    return listOrThrow(await messagesApi.getConversations());
   }
 
   /** None when the request fails or the detail cannot be read. */
   async getConversationDetail(conversationId: string): Promise<ConversationDetail | null> {
-    try {
-      const res = await messagesApi.getConversationDetail(conversationId);
-      return res.ok ? res.data : null;
-    } catch (error) {
-      log('Unreadable conversation detail: ' + String(error));
-      return null;
-    }
+    const res = await messagesApi.getConversationDetail(conversationId);
+    return res.ok ? res.data : null;
   }
 
   /** Rejects when an element cannot be read; a failed request gives an empty list. */
   async getMessages(conversationId: string): Promise<Message[]> {
-    const res = await messagesApi.getMessages(conversationId);
-    return res.ok ? res.data : [];
+    return listOrThrow(await messagesApi.getMessages(conversationId));
   }
 
   async createConversation(adId: string): Promise<string | null> {

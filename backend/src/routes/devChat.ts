@@ -4,6 +4,7 @@ import { conversationFor, sendMessage } from '../chat/service.ts';
 import type { Ctx } from '../context.ts';
 import { findUser } from '../context.ts';
 import { notFound, MSG } from '../errors.ts';
+import { isLoopback } from './dev.ts';
 import { S } from '../validation.ts';
 
 /**
@@ -11,7 +12,17 @@ import { S } from '../validation.ts';
  * cut a user's live connections the way a network drop would (the clients
  * reconnect on their own), and write many messages at once.
  */
-export function devChatRoutes(app: FastifyInstance, ctx: Ctx, chat: ChatServer) {
+export function devChatRoutes(parent: FastifyInstance, ctx: Ctx, chat: ChatServer) {
+  parent.register(async (app) => {
+    // No authentication here either: only clients on this machine get them.
+    app.addHook('onRequest', async (req) => {
+      if (!isLoopback(req.socket.remoteAddress)) throw notFound(`Не найдено: ${req.method} ${req.url.split('?')[0]}`);
+    });
+    devChatRouteSet(app, ctx, chat);
+  });
+}
+
+function devChatRouteSet(app: FastifyInstance, ctx: Ctx, chat: ChatServer) {
   app.post('/dev/users/:id/drop-sockets', { schema: { params: S.idParams } }, async (req) => {
     const id = (req.params as { id: string }).id;
     let dropped = 0;

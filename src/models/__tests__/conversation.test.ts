@@ -5,7 +5,6 @@ import {
   ConversationDetail,
   Message,
   MessageAdCard,
-  readList,
 } from '@/models/conversation';
 
 const COMPANION = { id: 'u-2', display_name: 'Анна' };
@@ -124,13 +123,5 @@ describe('ConversationDetail.fromJson', () => {
     expect([d.companion.displayName, d.ad?.price]).toEqual(['Анна', 10.5]);
     expect(() => ConversationDetail.fromJson({ companion: COMPANION })).toThrow(JsonDecodingError);
     expect(() => ConversationDetail.fromJson({ id: 'c' })).toThrow(JsonDecodingError);
-  });
-});
-
-describe('readList', () => {
-  test('one unreadable element fails the whole list', () => {
-    expect(readList([CONV, CONV], Conversation.fromJson)).toHaveLength(2);
-    expect(() => readList([CONV, { id: 'c2' }], Conversation.fromJson)).toThrow(JsonDecodingError);
-    expect(() => readList([CONV, 'c2'], Conversation.fromJson)).toThrow(JsonDecodingError);
   });
 });

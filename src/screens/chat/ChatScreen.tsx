@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Text, useTheme } from 'react-native-paper';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { Message, MessageAdCard } from '@/models/conversation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { dayHeaderText, groupByLocalDay } from '@/utils/chatDates';
@@ -30,7 +30,7 @@ export function ChatScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { conversationId } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
   const theme = useTheme();
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   const listRef = useRef<FlatList<Row>>(null);
   // Set by a scroll request; done once the list has laid the new rows out.
   const pendingScroll = useRef<boolean | null>(null);
@@ -47,11 +47,10 @@ export function ChatScreen() {
   const rows = useMemo(() => rowsOf(chat.messages), [chat.messages]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
+  const { openAd: openAdOf } = chat;
   const openAd = useCallback(
-    (card: MessageAdCard) => {
-      navigation.push('AdDetail', { adId: card.id });
-    },
-    [navigation],
+    (card: MessageAdCard) => void openAdOf(card, (adId) => navigation.push('AdDetail', { adId })),
+    [navigation, openAdOf],
   );
 
   if (chat.loading) {
@@ -106,8 +105,8 @@ export function ChatScreen() {
           renderItem={({ item }) =>
             item.kind === 'day' ? (
               <View style={styles.dayRow}>
-                <View style={[styles.dayChip, { backgroundColor: c.dayChip }]}>
-                  <Text style={[styles.dayText, { color: c.onDayChip }]}>{dayHeaderText(item.key.slice(4))}</Text>
+                <View style={[styles.dayChip, { backgroundColor: c.chatDayChip }]}>
+                  <Text style={[styles.dayText, { color: c.chatOnDayChip }]}>{dayHeaderText(item.key.slice(4))}</Text>
                 </View>
               </View>
             ) : (
@@ -124,14 +123,14 @@ export function ChatScreen() {
         />
       )}
       {chat.companionTyping && !companion.isDeleted ? (
-        <View style={[styles.typingBubble, { backgroundColor: c.otherBubble }]} testID="chat-typing-bubble">
+        <View style={[styles.typingBubble, { backgroundColor: c.chatOther }]} testID="chat-typing-bubble">
           {[0, 150, 300].map((delay) => (
             <ChatBouncingDot key={delay} delay={delay} />
           ))}
         </View>
       ) : null}
       {companion.isDeleted ? (
-        <View style={[styles.deletedBar, { backgroundColor: c.deletedBar }]} testID="chat-deleted-bar">
+        <View style={[styles.deletedBar, { backgroundColor: c.chatDeletedBar }]} testID="chat-deleted-bar">
           <Text style={{ color: theme.colors.onSurfaceVariant, textAlign: 'center' }}>
             Нельзя написать пользователю с удалённым аккаунтом.
           </Text>
@@ -139,7 +138,7 @@ export function ChatScreen() {
       ) : (
         <View style={[styles.inputRow, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}>
           <TextInput
-            style={[styles.input, { backgroundColor: c.inputFill, color: theme.colors.onSurface }]}
+            style={[styles.input, { backgroundColor: c.chatInput, color: theme.colors.onSurface }]}
             placeholder="Написать сообщение..."
             placeholderTextColor={theme.colors.onSurfaceVariant}
             value={chat.text}

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { getAd } from '@/api/ads';
 import { Message, type ConversationDetail, type MessageAdCard } from '@/models/conversation';
+import { adCache } from '@/services/adCache';
 import { AuthService } from '@/services/AuthService';
 import { ChatService, type ChatEvent } from '@/services/ChatService';
 import { UnsentMessages } from '@/services/UnsentMessages';
@@ -281,13 +283,20 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
     [deliver, setSending, setUnsent],
   );
 
+  /** The ad of a message's card, read afresh; nothing happens when it cannot be had. */
+  const openAd = useCallback(async (card: MessageAdCard, push: (adId: string) => void) => {
+    const res = await getAd(card.id);
+    if (!shown.current || !res.ok) return;
+    adCache.remember(res.data);
+    push(res.data.id);
+  }, []);
+
   const reload = useCallback(() => {
     setLoading(true);
     void loadData();
   }, [loadData]);
 
   const state: ChatState = { detail, messages, unsent, loading, sending, companionTyping, text };
-  return { ...state, myId: myId(), onTextChanged, sendMessage, retry, reload };
+  return { ...state, myId: myId(), onTextChanged, sendMessage, retry, reload, openAd };
 }
 
-export type AdCardTap = (card: MessageAdCard) => void;

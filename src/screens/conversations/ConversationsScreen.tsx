@@ -1,26 +1,19 @@
-import { useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Divider, Text, useTheme } from 'react-native-paper';
-import { EmptyState } from '@/widgets/EmptyState';
+import { useTabActivated } from '@/shell/ShellContext';
+import { MESSAGES_TAB } from '@/shell/tabs';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { AVATAR_SIZE, ConversationsTile } from './parts/ConversationsTile';
 import { PushBanner } from './parts/PushBanner';
 import { SignInInvitation } from './parts/SignInInvitation';
 import { useConversations } from './useConversations';
 
-export interface ConversationsScreenProps {
-  /** The shell's hook for running the screen's reload when the messages tab is selected. */
-  registerRefresh?: (refresh: () => void) => void;
-}
-
 /** The messages tab: the user's conversations, newest activity first. */
-export function ConversationsScreen({ registerRefresh }: ConversationsScreenProps = {}) {
+export function ConversationsScreen() {
   const theme = useTheme();
   const c = useConversations();
-  const { onTabActivated } = c;
-
-  useEffect(() => {
-    registerRefresh?.(onTabActivated);
-  }, [registerRefresh, onTabActivated]);
+  // The shell tells the tab when it is shown (only while someone is signed in).
+  useTabActivated(MESSAGES_TAB, c.onTabActivated);
 
   let body;
   if (!c.isSignedIn) {

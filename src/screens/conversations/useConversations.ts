@@ -8,7 +8,7 @@ import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { ChatService, type ChatEvent } from '@/services/ChatService';
 import { parseIsoInstant } from '@/utils/isoDate';
-import { useObservable } from '@/utils/useObservable';
+import { useObservable } from '@/hooks/useObservable';
 
 const log = (line: string) => console.log('[ConversationsScreen] ' + line);
 

@@ -25,7 +25,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   resetLocalNotificationsForTests();
   chat._resetForTests();
-  push.resetForTests();
+  push._resetForTests();
   push._usePlatformForTests({
     firebaseAvailable: () => true,
     messaging: {
@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  push.resetForTests();
+  push._resetForTests();
   chat._resetForTests();
   jest.restoreAllMocks();
 });

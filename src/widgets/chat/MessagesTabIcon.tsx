@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';
 import { badgeText } from './badgeText';
@@ -16,7 +16,7 @@ export interface MessagesTabIconProps {
 
 /** The messages cell's icon with the user's unread total over its corner. */
 export function MessagesTabIcon({ icon, color, size = 30 }: MessagesTabIconProps) {
-  const colors = useChatColors();
+  const colors = useAppTheme().colors;
   const [count, setCount] = useState(0);
 
   useEffect(() => {
@@ -51,8 +51,8 @@ export function MessagesTabIcon({ icon, color, size = 30 }: MessagesTabIconProps
     <View style={styles.root}>
       <MaterialCommunityIcons name={icon} size={size} color={color} />
       {count > 0 ? (
-        <View style={[styles.badge, { backgroundColor: colors.brand }]} testID="messages-tab-badge">
-          <Text style={[styles.badgeText, { color: colors.onBrand }]}>{badgeText(count)}</Text>
+        <View style={[styles.badge, { backgroundColor: colors.accent }]} testID="messages-tab-badge">
+          <Text style={[styles.badgeText, { color: colors.onAccent }]}>{badgeText(count)}</Text>
         </View>
       ) : null}
     </View>

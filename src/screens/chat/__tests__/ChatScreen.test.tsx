@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Env } from '@/config/env';
+import { adCache } from '@/services/adCache';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';
 import {
@@ -103,9 +104,28 @@ test('history with the ad card, the companion in the bar, checks turning double 
   await waitForReal(() => expect(screen.getAllByTestId('mark-check-all')).toHaveLength(1));
   expect(screen.queryByTestId('mark-check')).toBeNull();
 
+  // The card reads the ad afresh and opens it; its first paint comes from the cache.
   fireEvent.press(screen.getByTestId('chat-ad-card'));
-  expect(routeNames()).toEqual(['Chat', 'AdDetail']);
+  await waitForReal(() => expect(routeNames()).toEqual(['Chat', 'AdDetail']));
   expect(navigation.getCurrentRoute()?.params).toEqual({ adId });
+  expect(adCache.get(adId)?.title).toBe('Гитара акустическая');
+});
+
+test('the card of an ad that is gone opens nothing', async () => {
+  const goneAd = await createAdAs(served.backend.url, seller, 'Старый стул');
+  await freshConversation();
+  const conversationId = await startConversation(served.backend.url, buyer, goneAd);
+  await sendAs(served.backend.url, buyer, conversationId, 'Стул ещё есть?');
+  await backendCall(served.backend.url, 'POST', `/dev/ads/${goneAd}/delete`);
+  const { routeNames } = open(conversationId);
+  await screen.findByTestId('chat-ad-card');
+  const adReads = async () => (await served.backend.requests()).filter((r) => r === `GET /ads/${goneAd}`).length;
+  fireEvent.press(screen.getByTestId('chat-ad-card'));
+  await waitForReal(async () => expect(await adReads()).toBe(1));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+  expect(routeNames()).toEqual(['Chat']);
 });
 
 test('sending trims the text, shows one bubble with the stored id, and ignores blank text', async () => {

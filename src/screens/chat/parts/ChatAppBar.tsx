@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { ConversationCompanion } from '@/models/conversation';
 
 export function companionTitle(companion: ConversationCompanion): string {
@@ -11,7 +11,7 @@ export function companionTitle(companion: ConversationCompanion): string {
 /** Back arrow, the companion's avatar and name, and under it the deleted label or "печатает...". */
 export function ChatAppBar({ companion, typing, onBack }: { companion: ConversationCompanion; typing: boolean; onBack: () => void }) {
   const theme = useTheme();
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   const name = companionTitle(companion);
   const avatar = companion.avatarUrl && companion.avatarUrl.length > 0 ? companion.avatarUrl : null;
   return (
@@ -21,7 +21,7 @@ export function ChatAppBar({ companion, typing, onBack }: { companion: Conversat
         {avatar ? (
           <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
         ) : (
-          <Text style={[styles.initial, { color: c.onBrand }]}>{name.charAt(0).toUpperCase()}</Text>
+          <Text style={[styles.initial, { color: c.onAccent }]}>{name.charAt(0).toUpperCase()}</Text>
         )}
       </View>
       <View style={styles.texts}>
@@ -31,7 +31,7 @@ export function ChatAppBar({ companion, typing, onBack }: { companion: Conversat
         {companion.isDeleted ? (
           <Text style={[styles.sub, { color: theme.colors.error }]}>Аккаунт удалён</Text>
         ) : typing ? (
-          <Text style={[styles.sub, { color: c.typing }]} testID="chat-typing">
+          <Text style={[styles.sub, { color: c.chatTyping }]} testID="chat-typing">
             печатает...
           </Text>
         ) : null}

@@ -3,10 +3,10 @@ import { Image } from 'expo-image';
 import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { Message, MessageAdCard } from '@/models/conversation';
 import { formatMessageTime } from '@/utils/chatDates';
-import { PriceWidget } from '@/widgets/PriceWidget';
+import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
 export interface ChatMessageBubbleProps {
   message: Message;
@@ -20,14 +20,14 @@ export interface ChatMessageBubbleProps {
 }
 
 function OwnGradient() {
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   const id = 'bubble' + useId().replace(/[^A-Za-z0-9]/g, '');
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={c.ownBubbleFrom} />
-          <Stop offset="1" stopColor={c.ownBubbleTo} />
+          <Stop offset="0" stopColor={c.chatOwnFrom} />
+          <Stop offset="1" stopColor={c.chatOwnTo} />
         </LinearGradient>
       </Defs>
       <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
@@ -36,22 +36,22 @@ function OwnGradient() {
 }
 
 function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: MessageAdCard) => void }) {
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   return (
     <Pressable
       onPress={() => onPress?.(card)}
-      style={[styles.card, { backgroundColor: c.adCard, borderColor: c.adCardBorder }]}
+      style={[styles.card, { backgroundColor: c.chatAdCard, borderColor: c.chatAdCardBorder }]}
       testID="chat-ad-card"
       accessibilityRole="button"
       accessibilityLabel={card.title}
     >
       {card.imageUrl ? <Image source={{ uri: card.imageUrl }} style={styles.cardImage} contentFit="cover" /> : null}
       <View style={styles.cardTexts}>
-        <Text style={[styles.cardTitle, { color: c.onAdCard }]} numberOfLines={1}>
+        <Text style={[styles.cardTitle, { color: c.chatOnAdCard }]} numberOfLines={1}>
           {card.title}
         </Text>
         {card.price !== null ? (
-          <PriceWidget amount={card.price} currencyCode={card.currencyCode} style={[styles.cardPrice, { color: c.price }]} numberOfLines={1} />
+          <PriceWidget amount={card.price} currencyCode={card.currencyCode} style={[styles.cardPrice, { color: c.chatPrice }]} numberOfLines={1} />
         ) : null}
       </View>
     </Pressable>
@@ -60,16 +60,16 @@ function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: Me
 
 /** One message: the user's at the right in the gradient, the companion's at the left. */
 export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, onOpenAd, unsent, onRetry }: ChatMessageBubbleProps) {
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   const { width } = useWindowDimensions();
-  const textColor = isMine ? c.onOwnBubble : c.onOtherBubble;
+  const textColor = isMine ? c.chatOnOwn : c.chatOnOther;
   const mark = !isMine ? null : message.isOptimistic && !unsent ? 'clock-outline' : message.readAt !== null ? 'check-all' : message.isOptimistic ? null : 'check';
   const bubble = (
     <View
       style={[
         styles.bubble,
         isMine ? styles.mine : styles.theirs,
-        { maxWidth: width * 0.78, backgroundColor: isMine ? undefined : c.otherBubble },
+        { maxWidth: width * 0.78, backgroundColor: isMine ? undefined : c.chatOther },
       ]}
       testID={`bubble-${message.id}`}
     >
@@ -88,8 +88,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
         <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Отправить ещё раз" style={styles.unsentBox}>
           {bubble}
           <View style={styles.unsentLine} testID={`unsent-${message.id}`}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={14} color={c.unsent} />
-            <Text style={[styles.unsentText, { color: c.unsent }]}>Не отправлено</Text>
+            <MaterialCommunityIcons name="alert-circle-outline" size={14} color={c.chatUnsent} />
+            <Text style={[styles.unsentText, { color: c.chatUnsent }]}>Не отправлено</Text>
           </View>
         </Pressable>
       ) : (

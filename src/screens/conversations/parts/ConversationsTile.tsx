@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { Conversation } from '@/models/conversation';
 import { badgeText } from '@/widgets/chat/badgeText';
 
@@ -15,7 +15,7 @@ export function companionName(displayName: string | null): string {
 /** One row of the conversation list: avatar with unread badge, name, last message. */
 export function ConversationsTile({ conversation, onPress }: { conversation: Conversation; isDark?: boolean; onPress: () => void }) {
   const theme = useTheme();
-  const colors = useChatColors();
+  const colors = useAppTheme().colors;
   const { companion, unreadCount, lastMessage } = conversation;
   const name = companionName(companion.displayName);
   const avatar = companion.avatarUrl && companion.avatarUrl.length > 0 ? companion.avatarUrl : null;
@@ -28,16 +28,16 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
       accessibilityLabel={name}
     >
       <View style={styles.avatarBox}>
-        <View style={[styles.avatar, { backgroundColor: colors.brand }]}>
+        <View style={[styles.avatar, { backgroundColor: colors.accent }]}>
           {avatar ? (
             <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
           ) : (
-            <Text style={[styles.initial, { color: colors.onBrand }]}>{name.charAt(0).toUpperCase()}</Text>
+            <Text style={[styles.initial, { color: colors.onAccent }]}>{name.charAt(0).toUpperCase()}</Text>
           )}
         </View>
         {unreadCount > 0 ? (
-          <View style={[styles.badge, { backgroundColor: colors.brand, borderColor: theme.colors.surface }]} testID="conversation-unread">
-            <Text style={[styles.badgeText, { color: colors.onBrand }]}>{badgeText(unreadCount)}</Text>
+          <View style={[styles.badge, { backgroundColor: colors.accent, borderColor: theme.colors.surface }]} testID="conversation-unread">
+            <Text style={[styles.badgeText, { color: colors.onAccent }]}>{badgeText(unreadCount)}</Text>
           </View>
         ) : null}
       </View>

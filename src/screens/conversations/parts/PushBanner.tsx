@@ -1,11 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 
 /** Invites the user to switch push notifications on. */
 export function PushBanner({ onEnable, onHide }: { onEnable: () => void; onHide: () => void }) {
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   return (
     <View style={[styles.box, { backgroundColor: c.warningFill, borderColor: c.warningBorder }]} testID="push-banner">
       <MaterialCommunityIcons name="bell-off-outline" size={22} color={c.onWarning} />

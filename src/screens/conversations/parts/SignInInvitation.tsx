@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { useChatColors } from '@/config/chatColors';
+import { useAppTheme } from '@/config/useAppTheme';
 
 /** What a visitor sees on the messages tab. */
 export function SignInInvitation({ onSignIn }: { onSignIn: () => void }) {
   const theme = useTheme();
-  const c = useChatColors();
+  const c = useAppTheme().colors;
   return (
     <View style={styles.root} testID="conversations-sign-in">
-      <View style={[styles.circle, { backgroundColor: c.brandTint }]}>
-        <MaterialCommunityIcons name="chat-outline" size={40} color={c.brand} />
+      <View style={[styles.circle, { backgroundColor: c.accentTint }]}>
+        <MaterialCommunityIcons name="chat-outline" size={40} color={c.accent} />
       </View>
       <Text variant="headlineSmall" style={styles.title}>
         {'Войдите, чтобы\nвидеть сообщения'}
@@ -22,8 +22,8 @@ export function SignInInvitation({ onSignIn }: { onSignIn: () => void }) {
         mode="contained"
         icon="login"
         onPress={onSignIn}
-        buttonColor={c.brand}
-        textColor={c.onBrand}
+        buttonColor={c.accent}
+        textColor={c.onAccent}
         style={styles.button}
         contentStyle={styles.buttonContent}
       >
