@@ -199,11 +199,14 @@ test('every event and every path publishes the unread total', async () => {
   expect(chat.unreadCount).toBe(counts.at(-1));
 });
 
+// Long enough that a reconnection (1 to 1.5 s) fits well inside one token's life on a busy machine.
+const TTL_SEC = 4;
+
 describe('a session whose access token expires while the socket is up', () => {
   const shortLived = { url: '', stop: async () => {} };
 
   beforeAll(async () => {
-    const backend = await startStandInBackend({ ACCESS_TOKEN_TTL_SEC: '2' });
+    const backend = await startStandInBackend({ ACCESS_TOKEN_TTL_SEC: String(TTL_SEC) });
     shortLived.url = backend.url;
     shortLived.stop = backend.close;
   });
@@ -227,7 +230,7 @@ describe('a session whose access token expires while the socket is up', () => {
     const { s, b, conv, connects } = await setUp();
     const firstToken = AuthService.accessToken;
     const received = record(chat.onNewMessage);
-    await sleep(2500);
+    await sleep(TTL_SEC * 1000 + 500);
     await backendCall(shortLived.url, 'POST', `/dev/users/${b.id}/drop-sockets`);
     await until(() => connects.length === 1, 15_000);
     expect(AuthService.accessToken).not.toBe(firstToken);
@@ -241,7 +244,7 @@ describe('a session whose access token expires while the socket is up', () => {
 
   test('a token renewed meanwhile is the one the reconnection sends', async () => {
     const { b, connects } = await setUp();
-    await sleep(2100);
+    await sleep(TTL_SEC * 1000 + 100);
     expect(await AuthService.refreshSession()).toBe(true);
     const renewed = AuthService.accessToken;
     await backendCall(shortLived.url, 'POST', `/dev/users/${b.id}/drop-sockets`);
