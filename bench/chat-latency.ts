@@ -7,6 +7,7 @@
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { Server } from 'socket.io';
@@ -132,9 +133,13 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
     await buyer.getByTestId('chat-input').fill(`bench-${i}`);
     await buyer.getByTestId('chat-send').click();
     const sentAt = await buyer.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
-    const seenAt = await seller.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], String(i), {
-      polling: 5,
-    });
+    const seenAt = await seller
+      .waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], String(i), { polling: 5 })
+      .catch(async (error: unknown) => {
+        await buyer.screenshot({ path: join(tmpdir(), 'chat-bench-buyer.png') });
+        await seller.screenshot({ path: join(tmpdir(), 'chat-bench-seller.png') });
+        throw error;
+      });
     times.push(((await seenAt.jsonValue()) as number) - sentAt);
     await buyer.waitForFunction(() => !document.querySelector('[data-testid="chat-send-progress"]'), undefined, { polling: 5 });
   }

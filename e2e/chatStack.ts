@@ -107,7 +107,9 @@ export async function openApp(
   }, session);
   const page = await context.newPage();
   await page.goto(stack.url + path);
-  await waitForShell(page);
+  // An ad link lands on the ad page, which may cover the shell before its bar is ever seen.
+  if (path.startsWith('/ad/')) await expect(page.getByTestId('ad-title')).toBeVisible({ timeout: 20_000 });
+  else await waitForShell(page);
   return { context, page };
 }
 
