@@ -101,21 +101,27 @@ async function openFirstConversation(page: Page): Promise<void> {
   await page.getByTestId('chat-input').waitFor();
 }
 
-/** Records in the page when each "bench-N" text first appears. */
+/**
+ * Records in the page, at each animation frame, when each "bench-N" bubble is
+ * first there: what a frame would show (resolution one frame).
+ */
+// Page scripts are passed as text: the bench runner's transform would name
+// inner functions with a helper the page does not have.
 function watchTexts(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
-    new MutationObserver((records) => {
+  return page.evaluate(`(() => {
+    const seen = {};
+    window.__seen = seen;
+    const tick = () => {
       const at = performance.timeOrigin + performance.now();
-      for (const r of records) {
-        for (const node of Array.from(r.addedNodes)) {
-          const text = node.textContent ?? '';
-          for (const m of text.matchAll(/bench-(\d+)/g)) seen[m[1]] ??= at;
-        }
+      const bubbles = document.querySelectorAll('[data-testid^="bubble-"]');
+      for (let i = Math.max(0, bubbles.length - 3); i < bubbles.length; i++) {
+        const m = /bench-(\\d+)-x/.exec(bubbles[i].textContent || '');
+        if (m && seen[m[1]] === undefined) seen[m[1]] = at;
       }
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
 }
 
 async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
@@ -130,7 +136,7 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
   });
   const times: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
-    await buyer.getByTestId('chat-input').fill(`bench-${i}`);
+    await buyer.getByTestId('chat-input').fill(`bench-${i}-x`);
     await buyer.getByTestId('chat-send').click();
     const sentAt = await buyer.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
     const seenAt = await seller
@@ -138,6 +144,12 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
       .catch(async (error: unknown) => {
         await buyer.screenshot({ path: join(tmpdir(), 'chat-bench-buyer.png') });
         await seller.screenshot({ path: join(tmpdir(), 'chat-bench-seller.png') });
+        console.error(
+          'seller page:',
+          await seller.evaluate(
+            `JSON.stringify({ seen: window.__seen, bubbles: Array.from(document.querySelectorAll('[data-testid^="bubble-"]')).map((b) => b.textContent) })`,
+          ),
+        );
         throw error;
       });
     times.push(((await seenAt.jsonValue()) as number) - sentAt);
@@ -152,19 +164,16 @@ async function openTimes(page: Page, lastText: string): Promise<number[]> {
   for (let i = 0; i < OPENS; i++) {
     await page.getByLabel('Назад').first().click();
     await page.locator('[data-testid^="conversation-row-"]').first().waitFor();
-    await page.evaluate((text) => {
+    await page.evaluate(`(() => {
       performance.clearResourceTimings();
-      const w = window as unknown as { __lastAt: number | null };
-      w.__lastAt = null;
-      const observer = new MutationObserver(() => {
-        const found = Array.from(document.querySelectorAll('[data-testid^="bubble-"]')).some((b) => b.textContent?.includes(text));
-        if (found) {
-          w.__lastAt = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    }, lastText);
+      window.__lastAt = null;
+      const tick = () => {
+        const found = Array.from(document.querySelectorAll('[data-testid^="bubble-"]')).some((b) => (b.textContent || '').includes(${JSON.stringify(lastText)}));
+        if (found) window.__lastAt = performance.now();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
     await page.locator('[data-testid^="conversation-row-"]').first().click();
     const handle = await page.waitForFunction(
       () => {
