@@ -124,8 +124,9 @@ function watchTexts(page: Page): Promise<void> {
   })()`);
 }
 
-async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
+async function sendLatencies(buyer: Page, seller: Page): Promise<{ other: number[]; own: number[] }> {
   await watchTexts(seller);
+  await watchTexts(buyer);
   // The tap's moment, as the page sees the pointer go down on the send button.
   await buyer.evaluate(() => {
     document.addEventListener(
@@ -135,6 +136,7 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
     );
   });
   const times: number[] = [];
+  const own: number[] = [];
   for (let i = 0; i < MESSAGES; i++) {
     await buyer.getByTestId('chat-input').fill(`bench-${i}-x`);
     await buyer.getByTestId('chat-send').click();
@@ -153,9 +155,11 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<number[]> {
         throw error;
       });
     times.push(((await seenAt.jsonValue()) as number) - sentAt);
+    const ownAt = await buyer.waitForFunction((n) => (window as unknown as { __seen: Record<string, number> }).__seen[n], String(i), { polling: 5 });
+    own.push(((await ownAt.jsonValue()) as number) - sentAt);
     await buyer.waitForFunction(() => !document.querySelector('[data-testid="chat-send-progress"]'), undefined, { polling: 5 });
   }
-  return times;
+  return { other: times, own };
 }
 
 /** From the messages answer's arrival to the last bubble in the page, over a few openings. */
@@ -233,9 +237,13 @@ async function main(): Promise<void> {
     await openFirstConversation(sellerPage);
     await openFirstConversation(buyerPage);
 
-    const send = summary(await sendLatencies(buyerPage, sellerPage));
+    const measured = await sendLatencies(buyerPage, sellerPage);
+    const send = summary(measured.other);
+    const own = summary(measured.own);
     console.log(`\nSend tap → bubble on the other page, ${MESSAGES} messages:`);
     console.log(`  p50 ${ms(send.p50)}   p95 ${ms(send.p95)}   p99 ${ms(send.p99)}`);
+    console.log(`Send tap → the sender's own bubble (same page, no network):`);
+    console.log(`  p50 ${ms(own.p50)}   p95 ${ms(own.p95)}   p99 ${ms(own.p99)}`);
     console.log(`Bare socket.io echo round trip (Node ↔ Node, ${ECHOES}):`);
     console.log(`  p50 ${ms(echo.p50)}   p95 ${ms(echo.p95)}   p99 ${ms(echo.p99)}`);
     const target = 1.5 * echo.p95 + FRAME_MS;

@@ -96,6 +96,12 @@ export function ChatScreen() {
           data={rows}
           keyExtractor={(row) => row.key}
           testID="chat-messages"
+          // The history is one page of at most 50 plus what arrives live: draw it all at once,
+          // and new bubbles without the list's usual batching delay.
+          initialNumToRender={rows.length}
+          maxToRenderPerBatch={rows.length}
+          updateCellsBatchingPeriod={0}
+          windowSize={41}
           onContentSizeChange={() => {
             const animated = pendingScroll.current;
             if (animated === null) return;
