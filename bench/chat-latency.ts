@@ -239,11 +239,11 @@ async function main(): Promise<void> {
 
     const measured = await sendLatencies(buyerPage, sellerPage);
     const send = summary(measured.other);
-    const own = summary(measured.own);
+    const ownSide = summary(measured.own);
     console.log(`\nSend tap → bubble on the other page, ${MESSAGES} messages:`);
     console.log(`  p50 ${ms(send.p50)}   p95 ${ms(send.p95)}   p99 ${ms(send.p99)}`);
     console.log(`Send tap → the sender's own bubble (same page, no network):`);
-    console.log(`  p50 ${ms(own.p50)}   p95 ${ms(own.p95)}   p99 ${ms(own.p99)}`);
+    console.log(`  p50 ${ms(ownSide.p50)}   p95 ${ms(ownSide.p95)}   p99 ${ms(ownSide.p99)}`);
     console.log(`Bare socket.io echo round trip (Node ↔ Node, ${ECHOES}):`);
     console.log(`  p50 ${ms(echo.p50)}   p95 ${ms(echo.p95)}   p99 ${ms(echo.p99)}`);
     const target = 1.5 * echo.p95 + FRAME_MS;
