@@ -19,6 +19,7 @@ import { errorText } from '@/utils/errors';
 import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { clampIndex } from './parts/AdDetailFullscreenGallery';
 import { descriptionLogLines, shareUrlOf } from './adDetailPage';
+import { useOpenChatWithSeller } from './useOpenChatWithSeller';
 
 /** How long the share sheet waits for the button's position before opening without one. */
 const MEASURE_TIMEOUT_MS = 250;
@@ -194,6 +195,8 @@ export function useAdDetail(adId: string): AdDetail {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
+  const openChatWithSeller = useOpenChatWithSeller(ad?.id ?? adId, isShown);
+
   return {
     ad,
     auth,
@@ -207,8 +210,7 @@ export function useAdDetail(adId: string): AdDetail {
     toggleFavorite,
     shareAd,
     fetchContact,
-    /** Hook for the conversation with the seller; messaging wires it up. */
-    openChatWithSeller: useCallback(() => {}, []),
+    openChatWithSeller: () => void openChatWithSeller(),
     openGallery: useCallback(
       (images: readonly string[], index: number) => {
         if (images.length === 0) return;
