@@ -121,7 +121,8 @@ test('a socket that reconnects after its access token expired still delivers', a
   await stack.api('POST', `/dev/users/${seller.id}/drop-sockets`);
   await s.page.waitForTimeout(1500);
   await stack.api('POST', `/dev/conversations/${conversation.id}/messages`, { sender_id: buyer.id, count: 1, text: 'После обрыва' });
-  await expect(s.page.locator('[data-testid^="conversation-row-"]')).toContainText('После обрыва 1', { timeout: 15_000 });
+  // Reconnection waits 1–10 s by design, then the refusal and the session renewal add a round trip each.
+  await expect(s.page.locator('[data-testid^="conversation-row-"]')).toContainText('После обрыва 1', { timeout: 30_000 });
   await expect(tabBadge(s.page)).toHaveText('2');
   await s.context.close();
 });
