@@ -16,6 +16,9 @@ import { recordingShell } from '@/testing/testShell';
 import { waitForReal } from '@/testing/waitForReal';
 import { AdFormScreen } from '../AdFormScreen';
 
+// Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
+
 const served = serveForFile();
 let proxy: BackendProxy;
 beforeAll(async () => {
