@@ -5,10 +5,13 @@ import { ShellProvider } from '@/shell/ShellContext';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
+import { DeleteAccountScreen } from '@/screens/delete_account/DeleteAccountScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
 import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
@@ -31,7 +34,10 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  Settings: SettingsScreen,
+  DeleteAccount: DeleteAccountScreen,
   AdForm: AdFormScreen,
+  Gallery: GalleryScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];
