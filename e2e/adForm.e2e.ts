@@ -249,13 +249,17 @@ test('edit an ad through its route from the ad page: the change shows on its pag
   test.skip((await page.getByTestId('owner-menu-button').count()) === 0, 'the ad page has no owner menu in this build');
   await page.getByTestId('owner-menu-button').click();
   await page.getByTestId('owner-menu-edit').click();
-  await expect(page.getByText('Редактировать').first()).toBeVisible();
-  await expect(page.getByTestId('ad-form-title')).toHaveValue(own.title);
-  await expect(page.getByTestId('ad-form-category-summary')).toBeVisible();
-  await expect(page.getByTestId('ad-form-duration-30')).toHaveCount(0);
+  // The post-an-ad tab stays mounted under the pushed form: look inside the edit form only.
+  const form = page.getByTestId('ad-form-edit');
+  await expect(form.getByText('Редактировать')).toBeVisible();
+  await expect(form.getByTestId('ad-form-title')).toHaveValue(own.title);
+  await expect(form.getByTestId('ad-form-category-summary')).toBeVisible();
+  await expect(form.getByTestId('ad-form-duration-30')).toHaveCount(0);
+  await expect(form.getByTestId('ad-form-photo')).toHaveCount(own.image_urls.length);
   const changed = `${own.title} — снижена цена`;
-  await page.getByTestId('ad-form-title').fill(changed);
-  await page.getByTestId('ad-form-submit').click();
+  await form.getByTestId('ad-form-title').fill(changed);
+  await form.getByTestId('ad-form-submit').click();
+  await expect(form).toHaveCount(0);
   // The form closes with its result; the ad page reloads and shows the change.
   await expect(page.getByTestId('ad-title')).toHaveText(changed, { timeout: 15_000 });
   const saved = (await (await fetch(`${stack.backend.url}/ads/${own.id}`)).json()) as AdJson;

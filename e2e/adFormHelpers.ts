@@ -35,7 +35,9 @@ export async function openSignedIn(page: Page, appUrl: string, session: Session,
     [session.access, session.refresh, JSON.stringify(session.user)] as const,
   );
   await page.goto(appUrl + path);
-  await waitForShell(page);
+  // An ad link leaves the ad page on top of the shell (its bar hidden).
+  if (path.startsWith('/ad/')) await expect(page.getByTestId('ad-title')).toBeVisible({ timeout: 20_000 });
+  else await waitForShell(page);
 }
 
 /** Switches to the post-an-ad tab and waits for the root grid. */

@@ -1,8 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useCallback, useContext } from 'react';
+import { useCallback, useContext, useState } from 'react';
 import type { RootStackParamList } from '@/navigation/routes';
-import { useShell } from '@/shell/ShellContext';
-import { HOME_TAB } from '@/shell/tabs';
+import { useShell, useTabActivated } from '@/shell/ShellContext';
+import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { AdFormEdit } from './AdFormEdit';
 import { AdFormView } from './AdFormView';
 
@@ -19,10 +19,18 @@ export function AdFormScreen() {
   return <AdFormTab />;
 }
 
+/**
+ * The form is built the first time its tab is shown and then kept alive
+ * with the other tabs, so starting the app does not load categories or the
+ * draft for a tab the user may never open.
+ */
 function AdFormTab() {
   const shell = useShell();
+  const [opened, setOpened] = useState(false);
+  useTabActivated(POST_AD_TAB, () => setOpened(true));
   const onPublished = useCallback(() => {
     void shell.refreshHome().then(() => shell.switchTab(HOME_TAB));
   }, [shell]);
+  if (!opened) return null;
   return <AdFormView onOpenMenu={shell.openCategories} onPublished={onPublished} />;
 }

@@ -32,7 +32,7 @@ export function AdFormView(inputs: AdFormInputs) {
   const onPhoneText = useCallback((t: string) => onText('phone', t), [onText]);
 
   return (
-    <View style={[styles.page, { backgroundColor: p.page }]} testID="ad-form">
+    <View style={[styles.page, { backgroundColor: p.page }]} testID={f.editing ? 'ad-form-edit' : 'ad-form'}>
       <Appbar.Header elevated={false} style={{ backgroundColor: p.page }} statusBarHeight={undefined}>
         {inputs.onOpenMenu ? (
           <Appbar.Action icon="menu" onPress={inputs.onOpenMenu} accessibilityLabel="Меню" testID="ad-form-menu" color={p.text} />

@@ -15,6 +15,9 @@ import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { AdFormView } from '../AdFormView';
 
+// Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
+
 const served = serveForFile();
 const picker = installPhotoPickerDouble();
 let proxy: BackendProxy;

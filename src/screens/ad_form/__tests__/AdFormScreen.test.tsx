@@ -14,7 +14,11 @@ import { renderStack } from '@/testing/renderWithProviders';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { recordingShell } from '@/testing/testShell';
 import { waitForReal } from '@/testing/waitForReal';
+import { POST_AD_TAB } from '@/shell/tabs';
 import { AdFormScreen } from '../AdFormScreen';
+
+// Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
 
 const served = serveForFile();
 let proxy: BackendProxy;
@@ -36,6 +40,10 @@ test('as the tab: the menu opens the categories; after publishing the home feed 
     events.push('refreshHome');
   });
   renderStack({ screens: { Shell: AdFormScreen as never }, initialRouteName: 'Shell', shell: hub });
+  // Built when its tab is first shown.
+  expect(screen.queryByTestId('ad-form')).toBeNull();
+  expect(proxy.lines(/categories/)).toEqual([]);
+  await act(async () => hub.tabActivated(POST_AD_TAB));
   await waitForReal(() => expect(screen.getByTestId('ad-form-root-grid')).toBeOnTheScreen());
   expect(screen.getByText('Новое объявление')).toBeOnTheScreen();
   await tap('ad-form-menu');

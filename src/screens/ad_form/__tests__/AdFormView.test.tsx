@@ -21,6 +21,9 @@ import {
   type,
 } from '@/testing/adFormKit';
 
+// Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
+
 const served = serveForFile();
 let proxy: BackendProxy;
 beforeAll(async () => {

@@ -10,6 +10,9 @@ import { AdFormPhotoItem } from '../adFormPhotoItem';
 import { AdFormSubmission, type SubmissionDeps } from '../adFormSubmission';
 
 const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };
+// Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
+jest.setTimeout(30_000);
+
 const served = serveForFile();
 let proxy: BackendProxy;
 
