@@ -14,6 +14,8 @@ export interface ModalBottomSheetProps {
   backgroundColor?: string;
   /** Largest share of the window height the sheet may take (it grows with its content up to that). */
   maxHeightFraction?: number;
+  /** Radius of the two top corners. */
+  topRadius?: number;
   testID?: string;
 }
 
@@ -24,6 +26,7 @@ export function ModalBottomSheet({
   children,
   backgroundColor,
   maxHeightFraction = 0.9,
+  topRadius = 28,
   testID,
 }: ModalBottomSheetProps) {
   const { dark } = useTheme();
@@ -68,6 +71,8 @@ export function ModalBottomSheet({
             {
               backgroundColor: backgroundColor ?? (dark ? '#1E1E1E' : '#FFFFFF'),
               maxHeight: height * maxHeightFraction,
+              borderTopLeftRadius: topRadius,
+              borderTopRightRadius: topRadius,
               paddingBottom: insets.bottom,
               transform: [{ translateY }],
             },
@@ -83,5 +88,5 @@ export function ModalBottomSheet({
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  sheet: { overflow: 'hidden' },
 });
