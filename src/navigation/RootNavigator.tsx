@@ -6,6 +6,8 @@ import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
+import { AnalyticsScreen } from '@/screens/analytics/AnalyticsScreen';
+import { MyAdsScreen } from '@/screens/my_ads/MyAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
 import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
@@ -29,6 +31,8 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  MyAds: MyAdsScreen,
+  Analytics: AnalyticsScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -36,6 +36,8 @@ export type RootStackParamList = {
   /** `onOpenCategories` is used only when the screen is the first page of its stack. */
   ViewHistory: { onOpenCategories?: () => void } | undefined;
   Chat: { conversationId: string };
+  MyAds: undefined;
+  Analytics: undefined;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -20,11 +20,11 @@ jest.setTimeout(60_000);
 const servers = serveForFile({ testServer: true });
 const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };
 
-async function useBackend(): Promise<void> {
+async function pointAtBackend(): Promise<void> {
   await Env.load(() => envText(servers.backend.url));
 }
 
-async function useTestServer(status: number, body: unknown): Promise<void> {
+async function pointAtTestServer(status: number, body: unknown): Promise<void> {
   await Env.load(() => envText(servers.server.url));
   servers.server.handle((_req, res) => {
     if (body === undefined) {
@@ -40,7 +40,7 @@ async function useTestServer(status: number, body: unknown): Promise<void> {
 }
 
 async function signInDemo(): Promise<string> {
-  await useBackend();
+  await pointAtBackend();
   await AuthService.signInWithPassword(DEMO.email, DEMO.password);
   return AuthService.currentUser!.id;
 }
@@ -87,7 +87,7 @@ test('each tab reads only the signed-in user’s ads of that status, by the exac
 });
 
 test('signed out, the page fails with the backend’s message and its status', async () => {
-  await useBackend();
+  await pointAtBackend();
   const page = await getMyAdsPage('active', 0);
   expect(page.ok).toBe(false);
   if (page.ok) return;
@@ -185,7 +185,7 @@ test.each([
   [200, [15], { ok: false, status: 200, message: '[15]' }],
   [500, { message: 'Сбой' }, { ok: false, status: 500, message: 'Сбой' }],
 ])('balance answer %p %p', async (status, body, expected) => {
-  await useTestServer(status, body);
+  await pointAtTestServer(status, body);
   expect(await getCreditsBalance()).toEqual(expected);
   expect(servers.server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /ads/credits/balance']);
 });
@@ -202,7 +202,7 @@ test.each([
   [502, 'Bad gateway', { ok: false, status: 502, message: 'Bad gateway' }],
   [500, undefined, { ok: false, status: 500, message: 'Ошибка загрузки' }],
 ])('analytics answer %p %p', async (status, body, expected) => {
-  await useTestServer(status, body);
+  await pointAtTestServer(status, body);
   expect(await getAnalytics()).toEqual(expected);
 });
 
@@ -212,7 +212,7 @@ test.each([
   [500, undefined, 'Ошибка'],
   [409, { error: 'x' }, '{"error":"x"}'],
 ])('a failed boost %p %p shows %p', async (status, body, message) => {
-  await useTestServer(status, body);
+  await pointAtTestServer(status, body);
   expect(await boostAd('a/b', 'boost')).toEqual({ ok: false, status, message });
   const req = servers.server.requests[0];
   expect(`${req.method} ${req.path}`).toBe('POST /ads/a%2Fb/boost');
@@ -220,7 +220,7 @@ test.each([
 });
 
 test('ids go into paths as one segment and bodies carry what the backend reads', async () => {
-  await useTestServer(200, { id: 'x/y', title: 'T', category_id: 'c', user_id: 'u', status: 'sold', sold_amount: 10 });
+  await pointAtTestServer(200, { id: 'x/y', title: 'T', category_id: 'c', user_id: 'u', status: 'sold', sold_amount: 10 });
   await renewAd('x/y', 7);
   await markAdSold('x/y', 10);
   await deleteAd('x/y');
