@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { AppShell } from '@/AppShell';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
+import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
@@ -31,6 +32,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  AdForm: AdFormScreen,
   MyAds: MyAdsScreen,
   Analytics: AnalyticsScreen,
 };

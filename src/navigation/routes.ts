@@ -36,6 +36,8 @@ export type RootStackParamList = {
   /** `onOpenCategories` is used only when the screen is the first page of its stack. */
   ViewHistory: { onOpenCategories?: () => void } | undefined;
   Chat: { conversationId: string };
+  /** The ad form in edit mode; resolves `resultKey` with true after a save. */
+  AdForm: { adId: string; resultKey?: string };
   MyAds: undefined;
   Analytics: undefined;
 };
