@@ -51,7 +51,9 @@ import {
   viewPath,
   type PageSection,
 } from './adDetailPage';
+import { OwnerMenu } from './parts/OwnerMenu';
 import { SimilarAdsStrip } from './SimilarAdsStrip';
+import { useOwnerActions } from './useOwnerActions';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -300,7 +302,8 @@ export function AdDetailScreen() {
   // ----- body ----------------------------------------------------------------
 
   const owner = isOwnerOf(ad, auth.user?.id, auth.isSignedIn);
-  const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length) : []), [ad, similarAds.length]);
+  const ownerActions = useOwnerActions({ adId, ad, setAd, reload: _loadAdDetail, close: _close });
+  const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, owner) : []), [ad, similarAds.length, owner]);
   const background = detailPageBackground(dark, ad?.isBoosted ?? false);
 
   const renderSection = ({ item }: { item: PageSection }) => {
@@ -361,6 +364,19 @@ export function AdDetailScreen() {
             <AdDetailContactBlock phone={phone} loading={contactLoading} palette={palette} onShowPhone={_fetchContact} />
           </View>
         );
+      case 'markSold':
+        return (
+          <View style={styles.section}>
+            <AdDetailPrimaryButton
+              icon="check"
+              label="Отметить как проданное"
+              busy={ownerActions.markingSold}
+              busyLabel="Сохранение…"
+              onPress={() => void ownerActions.showMarkSoldDialog()}
+              testID="mark-sold"
+            />
+          </View>
+        );
       case 'sold':
         return (
           <View style={styles.section}>
@@ -393,6 +409,7 @@ export function AdDetailScreen() {
         onBack={_close}
         onShare={_shareAd}
         onToggleFavorite={_toggleFavorite}
+        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
       />
       {ad ? (
         <FlashList
@@ -400,7 +417,7 @@ export function AdDetailScreen() {
           renderItem={renderSection}
           keyExtractor={(section) => section}
           getItemType={(section) => section}
-          extraData={{ ad, attrSchema, phone, contactLoading, similarAds, owner, palette, auth }}
+          extraData={{ ad, attrSchema, phone, contactLoading, similarAds, owner, palette, auth, markingSold: ownerActions.markingSold }}
           contentContainerStyle={styles.content}
           testID="ad-detail-list"
         />
@@ -412,6 +429,7 @@ export function AdDetailScreen() {
       {gallery ? (
         <AdDetailFullscreenGallery imageUrls={gallery.images} initialIndex={gallery.index} onClose={() => setGallery(null)} />
       ) : null}
+      {ownerActions.overlays}
       <Portal>
         <Dialog visible={notAvailable} dismissable={false} testID="ad-not-available">
           <Dialog.Title>Объявление недоступно</Dialog.Title>
