@@ -121,7 +121,7 @@ test('promoting an active ad with "VIP" spends 25 credits and puts it first in t
   const ad = active.filter((a) => !a.boost_type).at(-1)!;
 
   await openMyAds(page);
-  await page.getByTestId(`ad-grid-card-${ad.id}`).click();
+  await page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`).click();
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByTestId('owner-menu-button').click();
   await page.getByTestId('owner-menu-boost').click();
@@ -189,14 +189,14 @@ test('deleting from the ad page removes the ad from my ads, and its old link ope
   const active = await me.get<AdJson[]>('/ads/my?status=active&limit=24&offset=0');
   const ad = active[1];
   await openMyAds(page);
-  await page.getByTestId(`ad-grid-card-${ad.id}`).click();
+  await page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`).click();
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByTestId('owner-menu-button').click();
   await page.getByTestId('owner-menu-delete').click();
   await expect(page.getByText('Это действие нельзя отменить.')).toBeVisible();
   await page.getByTestId('delete-ad-confirm').click();
   await expect(page.getByTestId('my-ads-screen')).toBeVisible();
-  await expect(page.getByTestId(`ad-grid-card-${ad.id}`)).toHaveCount(0);
+  await expect(page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`)).toHaveCount(0);
   expect((await me.send('GET', `/ads/${ad.id}`)).status).toBe(410);
 
   await page.goto(`${stack.url}/ad/${ad.id}`);

@@ -41,7 +41,7 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
   const [soldRequest, setSoldRequest] = useState<MarkSoldRequest | null>(null);
   const soldAnswer = useRef<((amount: number | null) => void) | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
-  const boost = useBoostSheet();
+  const { open: openBoostSheet, sheet: boostSheet } = useBoostSheet();
   const shown = useRef(true);
   const adRef = useRef(ad);
   useEffect(() => {
@@ -110,9 +110,9 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
     const current = adRef.current;
     if (!current) return;
     // The sheet fetches the real balance itself.
-    const applied = await boost.open(current, 0);
+    const applied = await openBoostSheet(current, 0);
     if (applied && shown.current) await reload();
-  }, [boost, reload]);
+  }, [openBoostSheet, reload]);
 
   const onMenu = useCallback(
     (action: OwnerAction) => {
@@ -127,7 +127,7 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
     <>
       <MarkSoldDialog request={soldRequest} onDone={onSoldDialogDone} />
       <DeleteAdDialog visible={deleteOpen} onCancel={() => setDeleteOpen(false)} onConfirm={() => void _confirmDelete()} />
-      {boost.sheet}
+      {boostSheet}
     </>
   );
 

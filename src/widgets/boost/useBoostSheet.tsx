@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Ad } from '@/models/ad';
 import { BoostSheet } from './BoostSheet';
 
@@ -38,8 +38,12 @@ export function useBoostSheet(): { open: (ad: Ad, credits: number) => Promise<bo
   }, []);
 
   // A fresh sheet per opening: its balance, choice and request start over.
-  const sheet = session ? (
-    <BoostSheet key={session.id} ad={session.ad} credits={session.credits} visible={session.visible} onClose={close} />
-  ) : null;
-  return { open, sheet };
+  const sheet = useMemo(
+    () =>
+      session ? (
+        <BoostSheet key={session.id} ad={session.ad} credits={session.credits} visible={session.visible} onClose={close} />
+      ) : null,
+    [session, close],
+  );
+  return useMemo(() => ({ open, sheet }), [open, sheet]);
 }
