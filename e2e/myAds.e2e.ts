@@ -140,8 +140,9 @@ test('promoting an active ad with "VIP" spends 25 credits and puts it first in t
   await page.getByTestId('boost-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   const feed = await me.get<AdJson[]>('/ads?sort=newest&limit=5&offset=0');
   expect(feed[0].id).toBe(ad.id);
-  await page.goBack();
-  await page.goBack();
+  await page.getByLabel('Назад').first().click();
+  await page.getByTestId('my-ads-back').click();
+  await page.getByLabel('Главная').first().click();
   await page.getByTestId('feed-search-input').first().press('Enter');
   await expect(page.getByTestId('all-ads-screen')).toBeVisible();
   await expect(page.getByTestId('feed-list').locator('[data-testid^="ad-"]').first()).toHaveAttribute(
@@ -177,30 +178,50 @@ test('marking an ad sold for an amount typed in dollars shows "Продано з
 
   await page.getByTestId('owner-menu-button').click();
   await expect(page.getByTestId('owner-menu-edit')).toBeVisible();
+  await expect(page.getByTestId('owner-menu-delete')).toBeVisible();
   await expect(page.getByTestId('owner-menu-boost')).toHaveCount(0);
-  await page.keyboard.press('Escape');
+  await page.getByTestId('owner-menu-backdrop').click();
+
+  await page.getByLabel('Назад').first().click();
+  await openMyAds(page);
+  await page.getByTestId('my-ads-tab-sold').click();
+  await expect.poll(() => shownIds(page)).toContain(ad.id);
+  await page.getByTestId('my-ads-tab-active').click();
+  await expect(page.getByTestId('my-ads-list')).toBeVisible();
+  expect(await shownIds(page)).not.toContain(ad.id);
 });
 
-test('deleting from the ad page removes the ad from my ads, and its old link opens the not-available dialog', async ({
+test('deleting from the ad page: the ad leaves my ads, and its card still shown elsewhere opens the not-available dialog', async ({
   page,
   stack,
 }) => {
   const me = await startSignedIn(page, stack);
   const active = await me.get<AdJson[]>('/ads/my?status=active&limit=24&offset=0');
   const ad = active[1];
-  await openMyAds(page);
-  await page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`).click();
+  // The feed found by its title holds a card of the ad, which stays there after the deletion.
+  await page.getByTestId('feed-search-input').first().fill(ad.title);
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  await expect(page.getByTestId('all-ads-screen')).toBeVisible();
+  const card = page.getByTestId('feed-list').locator(`[data-testid$="card-${ad.id}"]`).first();
+  await card.click();
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByTestId('owner-menu-button').click();
   await page.getByTestId('owner-menu-delete').click();
+  await expect(page.getByText('Удалить объявление?')).toBeVisible();
   await expect(page.getByText('Это действие нельзя отменить.')).toBeVisible();
   await page.getByTestId('delete-ad-confirm').click();
-  await expect(page.getByTestId('my-ads-screen')).toBeVisible();
-  await expect(page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`)).toHaveCount(0);
+  await expect(page.getByTestId('ad-detail-page')).toHaveCount(0);
   expect((await me.send('GET', `/ads/${ad.id}`)).status).toBe(410);
 
-  await page.goto(`${stack.url}/ad/${ad.id}`);
-  await expect(page.getByText('Объявление недоступно')).toBeVisible({ timeout: 20_000 });
+  await card.click();
+  await expect(page.getByText('Объявление недоступно')).toBeVisible();
+  await page.getByText('Понятно').click();
+  await expect(page.getByTestId('ad-detail-page')).toHaveCount(0);
+
+  await page.getByLabel('Профиль').last().click();
+  await page.getByText('Мои объявления', { exact: true }).first().click();
+  await expect(page.getByTestId('my-ads-screen')).toBeVisible();
+  await expect.poll(() => shownIds(page)).toEqual(active.filter((a) => a.id !== ad.id).map((a) => a.id));
 });
 
 test('the analytics screen shows the figures the backend reports for the seller', async ({ page, stack }) => {
