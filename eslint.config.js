@@ -11,6 +11,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
+    files: ['scripts/__tests__/**'],
+    languageOptions: { globals: { ...require('globals').jest } },
+  },
+  {
     // Playwright fixtures call `use`, which is not React's hook.
     files: ['e2e/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

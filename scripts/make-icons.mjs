@@ -1,5 +1,7 @@
 // Draws the app's packaged artwork (no image tools needed): a blue rounded
-// square with a white price tag, and a soft illustration for empty sections.
+// square with a white price tag, its adaptive and monochrome layers, the
+// notification icon, and a soft illustration for empty sections.
+// `node scripts/make-icons.mjs [file...]` writes only the files named.
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
@@ -57,7 +59,42 @@ const empty = png(E, E, (x, y) => {
   if (d < 220) return [26, 115, 232, Math.round(40 * (1 - d / 220))];
   return [0, 0, 0, 0];
 });
+// The tag alone, as coverage 0..1 (4x4 supersampled), `scale` times the size it
+// has on the launcher icon, centred on a canvas of `size` pixels.
+function tagCoverage(x, y, size, scale) {
+  let hits = 0;
+  for (let sy = 0; sy < 4; sy++) {
+    for (let sx = 0; sx < 4; sx++) {
+      const px = ((x + (sx + 0.5) / 4 - size / 2) * (S / size)) / scale;
+      const py = ((y + (sy + 0.5) / 4 - size / 2) * (S / size)) / scale;
+      const u = (px + py) / Math.SQRT2, v = (px - py) / Math.SQRT2;
+      const inTag = Math.abs(v) < 170 && u > -300 && u < 260 && (u < 90 || Math.abs(v) < 170 - (u - 90));
+      const hole = (u + 190) ** 2 + v ** 2 < 45 ** 2;
+      if (inTag && !hole) hits++;
+    }
+  }
+  return hits / 16;
+}
+const white = (c) => [255, 255, 255, Math.round(255 * c)];
+// Adaptive layers: the launcher masks a 108 dp square down to the central 72 dp
+// and keeps only a 66 dp circle safe; the tag reaches at most 0.27 of the side
+// from the centre (the safe circle's radius is 0.305).
+const adaptiveForeground = png(S, S, (x, y) => white(tagCoverage(x, y, S, 0.8)));
+// The foreground doubles as the themed-icon layer (only its alpha counts there).
+// The status-bar icon: white on transparent, the system tints it.
+const NOTIFICATION = 256;
+const notificationIcon = png(NOTIFICATION, NOTIFICATION, (x, y) => white(tagCoverage(x, y, NOTIFICATION, 1.35)));
+
+const only = process.argv.slice(2);
+const outputs = {
+  'assets/icon.png': icon,
+  'assets/images/empty_sections.png': empty,
+  'assets/adaptive-icon.png': adaptiveForeground,
+  'assets/notification-icon.png': notificationIcon,
+};
 mkdirSync('assets/images', { recursive: true });
-writeFileSync('assets/icon.png', icon);
-writeFileSync('assets/images/empty_sections.png', empty);
-console.log('wrote assets/icon.png and assets/images/empty_sections.png');
+for (const [file, data] of Object.entries(outputs)) {
+  if (only.length && !only.includes(file)) continue;
+  writeFileSync(file, data);
+  console.log('wrote ' + file);
+}
