@@ -230,3 +230,24 @@ test('the menu switches list and grid, and offers a new ad only when signed in',
   await waitFor(() => expect(screen.getByTestId('ad-card-act0')).toBeOnTheScreen());
   expect(screen.queryByTestId('ad-grid-card-act0')).toBeNull();
 });
+
+test('a promotion applied in the sheet reloads the list and the balance; the card then counts down', async () => {
+  await Env.load(() => envText(servers.backend.url));
+  await AuthService.signInWithPassword('demo@trovalink.local', 'demo12345');
+  await AppState.instance.setAdsViewGrid(false);
+  open();
+  const promote = await screen.findAllByTestId('boost-chip-promote', {}, { timeout: 10_000 });
+  const countdowns = screen.queryAllByTestId('boost-chip-countdown').length;
+  const before = await servers.backend.requests();
+  const count = (list: string[], prefix: string) => list.filter((r) => r.startsWith(prefix)).length;
+  fireEvent.press(promote[0]);
+  fireEvent.press(await screen.findByTestId('boost-option-boost'));
+  await screen.findByTestId('boost-balance');
+  fireEvent.press(screen.getByTestId('boost-apply'));
+  await waitFor(() => expect(screen.queryAllByTestId('boost-chip-countdown')).toHaveLength(countdowns + 1), { timeout: 10_000 });
+  const after = await servers.backend.requests();
+  expect(count(after, 'POST /ads/') - count(before, 'POST /ads/')).toBe(1);
+  expect(count(after, 'GET /ads/my?status=active&limit=24&offset=0') - count(before, 'GET /ads/my?status=active&limit=24&offset=0')).toBe(1);
+  // One for the sheet, one for the screen after the promotion.
+  expect(count(after, 'GET /ads/credits/balance') - count(before, 'GET /ads/credits/balance')).toBe(2);
+});
