@@ -2,7 +2,7 @@ import '@/testing/flashListJestLayout';
 import '@/testing/gestureJestMocks';
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button, Text, View } from 'react-native';
+import { Button, RefreshControl, Text, View } from 'react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { AuthService } from '@/services/AuthService';
@@ -250,4 +250,19 @@ test('a promotion applied in the sheet reloads the list and the balance; the car
   expect(count(after, 'GET /ads/my?status=active&limit=24&offset=0') - count(before, 'GET /ads/my?status=active&limit=24&offset=0')).toBe(1);
   // One for the sheet, one for the screen after the promotion.
   expect(count(after, 'GET /ads/credits/balance') - count(before, 'GET /ads/credits/balance')).toBe(2);
+});
+
+test('pulling the list down loads the first page of the tab again, replacing what was shown', async () => {
+  await signIn();
+  let round = 0;
+  pages.sold = () => ({ body: ads(`sold${round}-`, 2, { status: 'sold' }) });
+  open();
+  fireEvent.press(screen.getByTestId('my-ads-tab-sold'));
+  await waitFor(() => expect(cardIds()).toEqual(['sold0-0', 'sold0-1']), { timeout: 10_000 });
+  round = 1;
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await waitFor(() => expect(cardIds()).toEqual(['sold1-0', 'sold1-1']), { timeout: 10_000 });
+  expect(myAdsRequests().slice(-1)).toEqual(['/ads/my?status=sold&limit=24&offset=0']);
 });
