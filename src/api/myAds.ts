@@ -1,5 +1,5 @@
 import { Ad } from '@/models/ad';
-import { ApiClient, isSuccess, type ApiResponse } from '@/services/ApiClient';
+import { ApiClient, isSuccess, type ApiResponse } from '@/api/ApiClient';
 import { isJsonObject, messageOf } from '@/utils/json';
 import { PAGE_SIZE } from '@/utils/pagedLoader';
 import type { ApiResult } from './result';

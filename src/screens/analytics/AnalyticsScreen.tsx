@@ -1,20 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
+import { useAppTheme } from '@/config/useAppTheme';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
+import { useShell } from '@/shell/ShellContext';
 import { AnalyticsContent } from './parts/AnalyticsContent';
 import { useAnalytics } from './useAnalytics';
-import { useOpenMenu } from './useOpenMenu';
 
 /** The seller's summary: earned, views, and ads by status. */
 export function AnalyticsScreen() {
   const navigation = useNavigation();
   const theme = useTheme();
-  const c = listingColors(theme.dark);
+  const c = useAppTheme().colors;
   const { body, reload } = useAnalytics();
-  const openMenu = useOpenMenu();
+  // Only when the screen is the first of its stack: the categories panel.
+  const { openCategories } = useShell();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
 
   let content;
@@ -55,14 +56,14 @@ export function AnalyticsScreen() {
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: c.page }]} testID="analytics-screen">
+    <View style={[styles.root, { backgroundColor: c.adPage }]} testID="analytics-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? (
           <Appbar.BackAction onPress={() => navigation.goBack()} testID="analytics-back" />
         ) : (
-          <Appbar.Action icon="menu" onPress={openMenu} accessibilityLabel="Меню" testID="analytics-menu" />
+          <Appbar.Action icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
         )}
-        <Appbar.Content title="Аналитика" titleStyle={[styles.title, { color: c.text }]} />
+        <Appbar.Content title="Аналитика" titleStyle={[styles.title, { color: c.ink }]} />
         <Appbar.Action icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
       </Appbar.Header>
       <View style={styles.root}>{content}</View>

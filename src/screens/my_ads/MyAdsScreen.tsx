@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
-import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
+import { useAppTheme } from '@/config/useAppTheme';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
 import { MyAdsBody } from './parts/MyAdsBody';
 import { MyAdsSignedOut } from './parts/MyAdsSignedOut';
 import { RenewDialog } from './parts/RenewDialog';
@@ -17,7 +17,7 @@ const ADD_ENTRY: readonly AdsViewModeMenuEntry[] = [{ value: 'add', icon: 'plus'
 export function MyAdsScreen() {
   const navigation = useNavigation();
   const theme = useTheme();
-  const c = listingColors(theme.dark);
+  const c = useAppTheme().colors;
   const my = useMyAds();
   const openPostAd = useOpenPostAd();
   const onMenu = useCallback((value: string) => value === 'add' && openPostAd(), [openPostAd]);
@@ -26,7 +26,7 @@ export function MyAdsScreen() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="my-ads-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="my-ads-back" /> : null}
-        <Appbar.Content title="Мои объявления" titleStyle={[styles.title, { color: c.text }]} />
+        <Appbar.Content title="Мои объявления" titleStyle={[styles.title, { color: c.ink }]} />
         <AdsViewModeMenu entries={my.signedIn ? ADD_ENTRY : []} onSelect={onMenu} testID="my-ads-menu" />
       </Appbar.Header>
       {my.signedIn ? (

@@ -4,11 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getCreditsBalance, getMyAdsPage, renewAd, type RenewDays } from '@/api/myAds';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
+import { adCache } from '@/services/adCache';
 import { AuthService } from '@/services/AuthService';
 import { deletedAds } from '@/services/deletedAds';
 import { FavoritesService } from '@/services/FavoritesService';
-import { usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { useObservable } from '@/utils/useObservable';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import type { PageAnswer, PagedSource } from '@/utils/pagedLoader';
+import { useObservable } from '@/hooks/useObservable';
 import { useBoostSheet } from '@/widgets/boost/useBoostSheet';
 import type { MyAdsTab } from './parts/StatusPills';
 
@@ -106,7 +108,8 @@ export function useMyAds() {
   const openAd = useCallback(
     (ad: Ad) => {
       away.current = { kind: 'ad', adId: ad.id };
-      navigation.push('AdDetail', { adId: ad.id, ad });
+      adCache.remember(ad);
+      navigation.push('AdDetail', { adId: ad.id });
     },
     [navigation],
   );

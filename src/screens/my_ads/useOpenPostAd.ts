@@ -1,10 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
+import { useShell } from '@/shell/ShellContext';
+import { POST_AD_TAB } from '@/shell/tabs';
 
-/** Posting a new ad happens on the shell's post-ad tab. */
+/** A new ad is posted on the shell's post-ad tab: back to the shell, then that tab. */
 export function useOpenPostAd(): () => void {
   const navigation = useNavigation();
+  const shell = useShell();
   return useCallback(() => {
-    navigation.navigate('Shell' as never);
-  }, [navigation]);
+    if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+    shell.switchTab(POST_AD_TAB);
+  }, [navigation, shell]);
 }

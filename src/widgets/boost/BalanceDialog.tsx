@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
-import { withAlpha } from '@/widgets/adCardLook';
+import { useAppTheme } from '@/config/useAppTheme';
+import { withAlpha } from '@/utils/color';
 
 /**
  * Where the balance is managed. A modal of its own, so it also stands above
@@ -10,20 +10,20 @@ import { withAlpha } from '@/widgets/adCardLook';
  */
 export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const dark = useTheme().dark;
-  const c = listingColors(dark);
+  const c = useAppTheme().colors;
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.root}>
         <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onClose} accessibilityLabel="Закрыть" />
-        <View style={[styles.card, { backgroundColor: c.dialog }]} testID="boost-balance-dialog">
+        <View style={[styles.card, { backgroundColor: c.ownerDialog }]} testID="boost-balance-dialog">
           <View style={styles.titleRow}>
             <View style={[styles.badge, { backgroundColor: withAlpha(c.accent, dark ? 0.2 : 0.12) }]}>
               <MaterialCommunityIcons name="wallet-outline" size={22} color={c.accent} />
             </View>
-            <Text style={[styles.title, { color: c.text }]}>Баланс и счёт</Text>
+            <Text style={[styles.title, { color: c.ink }]}>Баланс и счёт</Text>
           </View>
-          <Text style={[styles.text, { color: c.textMuted }]}>
+          <Text style={[styles.text, { color: c.inkMuted }]}>
             Управление балансом и счётом доступно в личном кабинете на официальном сайте проекта.
           </Text>
           <View style={styles.actions}>

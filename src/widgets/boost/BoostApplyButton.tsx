@@ -1,14 +1,14 @@
 import { useId } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
-import { listingColors } from '@/config/listingColors';
-import { withAlpha } from '@/widgets/adCardLook';
+import { useAppTheme } from '@/config/useAppTheme';
+import { withAlpha } from '@/utils/color';
 import { costText, type BoostOption } from './boostOptions';
 
 /** The chosen promotion's button, in its gradient; a white spinner and no action while it is being applied. */
 export function BoostApplyButton({ option, applying, onPress }: { option: BoostOption; applying: boolean; onPress: () => void }) {
   const [from, to] = option.gradient;
-  const white = listingColors(false).onAccent;
+  const white = useAppTheme().colors.onAccent;
   // Gradient ids are document-wide on the web.
   const id = 'boost' + useId().replace(/[^A-Za-z0-9]/g, '');
   return (

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { listingColors } from '@/config/listingColors';
-import { withAlpha } from '@/widgets/adCardLook';
+import { useAppTheme } from '@/config/useAppTheme';
+import { withAlpha } from '@/utils/color';
 import { costText, UNAFFORDABLE_OPACITY, type BoostOption } from './boostOptions';
 
 export interface BoostOptionTileProps {
@@ -14,7 +14,7 @@ export interface BoostOptionTileProps {
 
 /** One promotion: emoji, name, what it does and its price; dimmed and inert when the balance falls short. */
 export const BoostOptionTile = memo(function BoostOptionTile({ option, affordable, selected, dark, onSelect }: BoostOptionTileProps) {
-  const c = listingColors(dark);
+  const c = useAppTheme().colors;
   const accent = option.gradient[0];
   return (
     <Pressable
@@ -27,17 +27,17 @@ export const BoostOptionTile = memo(function BoostOptionTile({ option, affordabl
         styles.tile,
         selected
           ? { borderColor: accent, borderWidth: 2, backgroundColor: withAlpha(accent, 0.12) }
-          : { borderColor: c.tileBorder, borderWidth: 1, backgroundColor: c.tileBackground, margin: 1 },
+          : { borderColor: c.boostTileBorder, borderWidth: 1, backgroundColor: c.boostTile, margin: 1 },
         !affordable && { opacity: UNAFFORDABLE_OPACITY },
       ]}
     >
       <Text style={styles.emoji}>{option.emoji}</Text>
       <View style={styles.body}>
-        <Text style={[styles.label, { color: selected ? accent : c.text }]}>{option.label}</Text>
-        <Text style={[styles.description, { color: c.textMuted }]}>{option.description}</Text>
+        <Text style={[styles.label, { color: selected ? accent : c.ink }]}>{option.label}</Text>
+        <Text style={[styles.description, { color: c.inkMuted }]}>{option.description}</Text>
       </View>
       <View style={[styles.pill, { backgroundColor: withAlpha(accent, dark ? 0.22 : 0.14) }]}>
-        <Text style={[styles.pillText, { color: dark ? c.text : accent }]}>{costText(option.cost)}</Text>
+        <Text style={[styles.pillText, { color: dark ? c.ink : accent }]}>{costText(option.cost)}</Text>
       </View>
     </Pressable>
   );

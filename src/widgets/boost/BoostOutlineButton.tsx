@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
-import { withAlpha } from '@/widgets/adCardLook';
+import { useAppTheme } from '@/config/useAppTheme';
+import { withAlpha } from '@/utils/color';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -16,7 +15,7 @@ export interface BoostOutlineButtonProps {
 
 /** Full-width outlined button in the sheet's blue, its border at half strength. */
 export function BoostOutlineButton({ label, icon = 'wallet-outline', action, testID }: BoostOutlineButtonProps) {
-  const blue = listingColors(useTheme().dark).boostBlue;
+  const blue = useAppTheme().colors.boostBlue;
   return (
     <Pressable
       onPress={action}

@@ -3,12 +3,12 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { boostAd, getCreditsBalance } from '@/api/myAds';
-import { listingColors } from '@/config/listingColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { Ad } from '@/models/ad';
-import { AdaptiveSnackBarHost, showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
-import { AdPhoto } from '@/widgets/AdCardParts';
-import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
-import { PriceWidget } from '@/widgets/PriceWidget';
+import { AdaptiveSnackBarHost, showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
+import { AdPhoto } from '@/widgets/ads/AdCardParts';
+import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+import { PriceWidget } from '@/widgets/ads/PriceWidget';
 import { BalanceDialog } from './BalanceDialog';
 import { BoostApplyButton } from './BoostApplyButton';
 import { BoostOptionTile } from './BoostOptionTile';
@@ -31,7 +31,7 @@ export interface BoostSheetProps {
 export function BoostSheet({ ad, credits, visible, onClose }: BoostSheetProps) {
   const theme = useTheme();
   const dark = theme.dark;
-  const c = listingColors(dark);
+  const c = useAppTheme().colors;
   const [localCredits, setLocalCredits] = useState(credits);
   const [selected, setSelected] = useState<string | null>(null);
   const [applying, setApplying] = useState(false);
@@ -86,20 +86,20 @@ export function BoostSheet({ ad, credits, visible, onClose }: BoostSheetProps) {
     <ModalBottomSheet
       visible={visible}
       onDismiss={() => onClose(false)}
-      backgroundColor={c.sheet}
+      backgroundColor={c.boostSheet}
       topRadius={24}
       maxHeightFraction={0.95}
       testID="boost-sheet"
     >
       <View style={styles.content}>
-        <View style={[styles.handle, { backgroundColor: c.handle }]} />
-        <Text style={[styles.title, { color: c.text }]}>Продвигать объявление</Text>
+        <View style={[styles.handle, { backgroundColor: c.sheetHandle }]} />
+        <Text style={[styles.title, { color: c.ink }]}>Продвигать объявление</Text>
         <View style={styles.adRow}>
-          <View style={[styles.thumb, { backgroundColor: c.thumbnail }]}>
+          <View style={[styles.thumb, { backgroundColor: c.adPlaceholder }]}>
             <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={22} downscale />
           </View>
           <View style={styles.adText}>
-            <Text style={[styles.adTitle, { color: c.text }]} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={[styles.adTitle, { color: c.ink }]} numberOfLines={2} ellipsizeMode="tail">
               {ad.title}
             </Text>
             {ad.price !== null ? (

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
-import { listingColors } from '@/config/listingColors';
+import { appColors } from '@/config/appColors';
 
 export const SKELETON_PULSE_MS = 800;
 
@@ -22,7 +22,7 @@ export function BoostSkeletonBox({ dark }: { dark: boolean }) {
   return (
     <Animated.View
       testID="boost-balance-skeleton"
-      style={{ width: 160, height: 14, borderRadius: 7, backgroundColor: listingColors(dark).skeleton, opacity }}
+      style={{ width: 160, height: 14, borderRadius: 7, backgroundColor: appColors(dark).boostPulse, opacity }}
     />
   );
 }

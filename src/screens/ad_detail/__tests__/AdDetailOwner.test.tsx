@@ -8,6 +8,7 @@ import { Env } from '@/config/env';
 import { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { completeResult } from '@/navigation/screenResults';
+import { adCache } from '@/services/adCache';
 import { AuthService } from '@/services/AuthService';
 import { CurrencyService } from '@/services/CurrencyService';
 import { deletedAds } from '@/services/deletedAds';
@@ -82,7 +83,8 @@ async function open(json: AdJson) {
     screens: { AllAds: ListStub as never, AdDetail: AdDetailScreen as never, AdForm: AdFormStub as never },
     initialRouteName: 'AllAds',
   });
-  act(() => view.navigation.navigate('AdDetail', { adId: json.id, ad: Ad.fromJson(json) }));
+  adCache.remember(Ad.fromJson(json));
+  act(() => view.navigation.navigate('AdDetail', { adId: json.id }));
   await waitFor(async () => expect(await adRequests(json.id)).toBe(before + 1));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   return view;
@@ -91,7 +93,7 @@ async function open(json: AdJson) {
 beforeEach(async () => {
   resetAppForTests();
   deletedAds._resetForTests();
-  CurrencyService.instance.resetForTests();
+  CurrencyService.instance._resetForTests();
   await Env.load(() => envText(servers.backend.url, { RATES_FEED_URL: `${servers.backend.url}/rates/daily_json.js` }));
   await AuthService.signInWithPassword(DEMO.email, DEMO.password);
   token = AuthService.accessToken!;

@@ -1,28 +1,28 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useAppTheme } from '@/config/useAppTheme';
 
 /** The owner confirms a deletion that cannot be undone. */
 export function DeleteAdDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
-  const c = listingColors(useTheme().dark);
+  const c = useAppTheme().colors;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: c.dialog }} testID="delete-ad-dialog">
+      <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: c.ownerDialog }} testID="delete-ad-dialog">
         <View style={styles.titleRow}>
-          <View style={[styles.badge, { backgroundColor: c.danger }]}>
+          <View style={[styles.badge, { backgroundColor: c.ownerDanger }]}>
             <MaterialCommunityIcons name="alert" size={20} color={c.onAccent} />
           </View>
-          <Text style={[styles.title, { color: c.text }]}>Удалить объявление?</Text>
+          <Text style={[styles.title, { color: c.ink }]}>Удалить объявление?</Text>
         </View>
         <Dialog.Content>
-          <Text style={[styles.text, { color: c.textMuted }]}>Это действие нельзя отменить.</Text>
+          <Text style={[styles.text, { color: c.inkMuted }]}>Это действие нельзя отменить.</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onCancel} textColor={c.textMuted} testID="delete-ad-cancel">
+          <Button onPress={onCancel} textColor={c.inkMuted} testID="delete-ad-cancel">
             Отмена
           </Button>
-          <Button mode="contained" buttonColor={c.danger} textColor={c.onAccent} onPress={onConfirm} testID="delete-ad-confirm">
+          <Button mode="contained" buttonColor={c.ownerDanger} textColor={c.onAccent} onPress={onConfirm} testID="delete-ad-confirm">
             Удалить
           </Button>
         </Dialog.Actions>

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { useAppTheme } from '@/config/useAppTheme';
 import { parseSoldAmount } from '@/utils/soldAmount';
 
 export interface MarkSoldRequest {
@@ -24,20 +24,19 @@ export function MarkSoldDialog({ request, onDone }: MarkSoldDialogProps) {
 }
 
 function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onDone: (amount: number | null) => void }) {
-  const theme = useTheme();
-  const c = listingColors(theme.dark);
+  const c = useAppTheme().colors;
   // Mounted per opening, so the field starts from the prefill each time.
   const [text, setText] = useState(request.prefill);
   return (
-    <Dialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.dialog }} testID="mark-sold-dialog">
+    <Dialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.ownerDialog }} testID="mark-sold-dialog">
       <View style={styles.titleRow}>
         <View style={[styles.badge, { backgroundColor: c.accent }]}>
           <MaterialCommunityIcons name="check" size={20} color={c.onAccent} />
         </View>
-        <Text style={[styles.title, { color: c.text }]}>Отметить как проданное</Text>
+        <Text style={[styles.title, { color: c.ink }]}>Отметить как проданное</Text>
       </View>
       <Dialog.Content>
-        <Text style={[styles.text, { color: c.textMuted }]}>Укажите сумму, за которую продали (в выбранной валюте):</Text>
+        <Text style={[styles.text, { color: c.inkMuted }]}>Укажите сумму, за которую продали (в выбранной валюте):</Text>
         <TextInput
           mode="flat"
           label="Сумма"
@@ -50,7 +49,7 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
         />
       </Dialog.Content>
       <Dialog.Actions>
-        <Button onPress={() => onDone(null)} textColor={c.textMuted} testID="mark-sold-cancel">
+        <Button onPress={() => onDone(null)} textColor={c.inkMuted} testID="mark-sold-cancel">
           Отмена
         </Button>
         <Button onPress={() => onDone(parseSoldAmount(text))} textColor={c.accent} testID="mark-sold-done">

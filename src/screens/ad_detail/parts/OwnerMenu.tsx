@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback, useState, type ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { listingColors } from '@/config/listingColors';
+import { useAppTheme } from '@/config/useAppTheme';
 
 export type OwnerAction = 'boost' | 'edit' | 'delete';
 
@@ -44,8 +44,7 @@ export const OwnerMenu = memo(function OwnerMenu({
   iconColor: string;
   onSelect: (action: OwnerAction) => void;
 }) {
-  const theme = useTheme();
-  const c = listingColors(theme.dark);
+  const c = useAppTheme().colors;
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -65,7 +64,7 @@ export const OwnerMenu = memo(function OwnerMenu({
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Закрыть меню" testID="owner-menu-backdrop" />
         {open ? (
           <View
-            style={[styles.menu, { top: insets.top + BAR_HEIGHT - 4, right: 8, backgroundColor: c.dialog, borderColor: c.cardBorder }]}
+            style={[styles.menu, { top: insets.top + BAR_HEIGHT - 4, right: 8, backgroundColor: c.ownerDialog, borderColor: c.adCardBorder }]}
             accessibilityRole="menu"
             testID="owner-menu"
           >
@@ -74,20 +73,20 @@ export const OwnerMenu = memo(function OwnerMenu({
                 key={entry.value}
                 accessibilityRole="menuitem"
                 testID={`owner-menu-${entry.value}`}
-                style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.costPill }]}
+                style={({ pressed }) => [styles.item, pressed && { backgroundColor: c.boostCostPill }]}
                 onPress={() => {
                   close();
                   onSelect(entry.value);
                 }}
               >
-                <View style={[styles.badge, { backgroundColor: entry.danger ? c.danger : c.accent }]}>
+                <View style={[styles.badge, { backgroundColor: entry.danger ? c.ownerDanger : c.accent }]}>
                   {'emoji' in entry.badge ? (
                     <Text style={styles.emoji}>{entry.badge.emoji}</Text>
                   ) : (
                     <MaterialCommunityIcons name={entry.badge.icon} size={16} color={c.onAccent} />
                   )}
                 </View>
-                <Text style={[styles.text, { color: c.text }]}>{entry.text}</Text>
+                <Text style={[styles.text, { color: c.ink }]}>{entry.text}</Text>
               </Pressable>
             ))}
           </View>

@@ -18,7 +18,7 @@ let analytics: { status: number; body: unknown; delayMs?: number };
 
 beforeEach(async () => {
   resetAppForTests();
-  CurrencyService.instance.resetForTests();
+  CurrencyService.instance._resetForTests();
   servers.server.requests.length = 0;
   analytics = { status: 200, body: {} };
   servers.server.handle(async (req, res) => {

@@ -2,33 +2,33 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AnalyticsSummary } from '@/api/myAds';
-import type { ListingColors } from '@/config/listingColors';
-import { withAlpha } from '@/widgets/adCardLook';
+import type { AppColors } from '@/config/appColors';
+import { withAlpha } from '@/utils/color';
 import { EarnedAmount } from './EarnedAmount';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-function StatCard({ icon, color, label, children, c }: { icon: IconName; color: string; label: string; children: React.ReactNode; c: ListingColors }) {
+function StatCard({ icon, color, label, children, c }: { icon: IconName; color: string; label: string; children: React.ReactNode; c: AppColors }) {
   return (
-    <View style={[styles.card, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
+    <View style={[styles.card, { backgroundColor: c.adCard, borderColor: c.adCardBorder }]}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.14) }]}>
         <MaterialCommunityIcons name={icon} size={26} color={color} />
       </View>
       <View style={styles.cardText}>
-        <Text style={[styles.cardLabel, { color: c.textMuted }]}>{label}</Text>
+        <Text style={[styles.cardLabel, { color: c.inkMuted }]}>{label}</Text>
         {children}
       </View>
     </View>
   );
 }
 
-function MiniCard({ value, label, color, c, testID }: { value: string; label: string; color: string; c: ListingColors; testID: string }) {
+function MiniCard({ value, label, color, c, testID }: { value: string; label: string; color: string; c: AppColors; testID: string }) {
   return (
-    <View style={[styles.mini, { backgroundColor: c.card, borderColor: c.cardBorder }]}>
+    <View style={[styles.mini, { backgroundColor: c.adCard, borderColor: c.adCardBorder }]}>
       <Text style={[styles.miniValue, { color }]} numberOfLines={1} adjustsFontSizeToFit testID={testID}>
         {value}
       </Text>
-      <Text style={[styles.miniLabel, { color: c.textMuted }]} numberOfLines={1}>
+      <Text style={[styles.miniLabel, { color: c.inkMuted }]} numberOfLines={1}>
         {label}
       </Text>
     </View>
@@ -36,22 +36,22 @@ function MiniCard({ value, label, color, c, testID }: { value: string; label: st
 }
 
 /** Earned, views, then the three status counters. */
-export function AnalyticsContent({ record, c }: { record: AnalyticsSummary; c: ListingColors }) {
+export function AnalyticsContent({ record, c }: { record: AnalyticsSummary; c: AppColors }) {
   return (
     <View style={styles.root} testID="analytics-content">
-      <StatCard icon="piggy-bank-outline" color={c.earnedGreen} label="Заработано" c={c}>
-        <EarnedAmount roubles={record.totalEarned} style={[styles.cardValue, { color: c.text }]} testID="analytics-earned" />
+      <StatCard icon="piggy-bank-outline" color={c.analyticsEarned} label="Заработано" c={c}>
+        <EarnedAmount roubles={record.totalEarned} style={[styles.cardValue, { color: c.ink }]} testID="analytics-earned" />
       </StatCard>
-      <StatCard icon="eye-outline" color={c.viewsPurple} label="Всего просмотров" c={c}>
-        <Text style={[styles.cardValue, { color: c.text }]} testID="analytics-views">
+      <StatCard icon="eye-outline" color={c.analyticsViews} label="Всего просмотров" c={c}>
+        <Text style={[styles.cardValue, { color: c.ink }]} testID="analytics-views">
           {record.totalViews}
         </Text>
       </StatCard>
-      <Text style={[styles.section, { color: c.text }]}>Объявления</Text>
+      <Text style={[styles.section, { color: c.ink }]}>Объявления</Text>
       <View style={styles.row}>
         <MiniCard value={record.adsActive} label="Активные" color={c.accent} c={c} testID="analytics-active" />
-        <MiniCard value={record.adsInactive} label="Истекшие" color={c.textMuted} c={c} testID="analytics-inactive" />
-        <MiniCard value={record.adsSold} label="Проданные" color={c.soldGreen} c={c} testID="analytics-sold" />
+        <MiniCard value={record.adsInactive} label="Истекшие" color={c.inkMuted} c={c} testID="analytics-inactive" />
+        <MiniCard value={record.adsSold} label="Проданные" color={c.analyticsSold} c={c} testID="analytics-sold" />
       </View>
     </View>
   );

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { AppState } from '@/AppState';
 import { CurrencyService } from '@/services/CurrencyService';
 import { currencySymbol, formatPrice } from '@/utils/priceFormat';
-import { useObservable } from '@/utils/useObservable';
+import { useObservable } from '@/hooks/useObservable';
 
 /** Roubles until the conversion answers (and if it fails), then the display currency. */
 export function earnedText(roubles: number, converted: { code: string; value: number } | null): string {

@@ -1,15 +1,15 @@
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
+import { Button } from 'react-native-paper';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { Ad } from '@/models/ad';
 import type { PagedState, ScrollMetrics } from '@/utils/pagedLoader';
-import { AdsSkeletonSliver } from '@/widgets/AdSkeletons';
-import { AdsListOrGridSliverRow, adsListOrGridSliverItems, useAdsViewGrid, type AdsSliverItem } from '@/widgets/AdsListOrGrid';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
-import { PagedListFooter } from '@/widgets/PagedListFooter';
+import { AdsSkeletonSliver } from '@/widgets/ads/AdSkeletons';
+import { AdsListOrGridSliverRow, adsListOrGridSliverItems, useAdsViewGrid, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
+import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { RenewChip } from './RenewChip';
 import type { MyAdsTab } from './StatusPills';
 
@@ -30,8 +30,7 @@ export interface MyAdsBodyProps {
 /** Placeholders, the error, the empty invitation or the ads, in that order of precedence. */
 export function MyAdsBody({ state, status, onReload, onScroll, onOpen, onFavorite, onBoost, onRenew, onAddAd }: MyAdsBodyProps) {
   const grid = useAdsViewGrid();
-  const theme = useTheme();
-  const c = listingColors(theme.dark);
+  const c = useAppTheme().colors;
   const items = useMemo(() => adsListOrGridSliverItems(state.items, grid, status), [state.items, grid, status]);
   const refresh = <RefreshControl refreshing={false} onRefresh={onReload} />;
 

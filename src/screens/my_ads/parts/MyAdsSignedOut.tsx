@@ -1,19 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
-import { listingColors } from '@/config/listingColors';
-import { withAlpha } from '@/widgets/adCardLook';
+import { Button, Text } from 'react-native-paper';
+import { useAppTheme } from '@/config/useAppTheme';
+import { withAlpha } from '@/utils/color';
 
 /** The invitation a signed-out visitor sees instead of the tabs. */
 export function MyAdsSignedOut({ onSignIn }: { onSignIn: () => void }) {
-  const c = listingColors(useTheme().dark);
+  const c = useAppTheme().colors;
   return (
     <View style={styles.root} testID="my-ads-signed-out">
       <View style={[styles.badge, { backgroundColor: withAlpha(c.accent, 0.12) }]}>
         <MaterialCommunityIcons name="storefront-outline" size={48} color={c.accent} />
       </View>
-      <Text style={[styles.title, { color: c.text }]}>{'Войдите, чтобы\nуправлять объявлениями'}</Text>
-      <Text style={[styles.text, { color: c.textMuted }]}>{'Создавайте, редактируйте\nи отслеживайте свои объявления'}</Text>
+      <Text style={[styles.title, { color: c.ink }]}>{'Войдите, чтобы\nуправлять объявлениями'}</Text>
+      <Text style={[styles.text, { color: c.inkMuted }]}>{'Создавайте, редактируйте\nи отслеживайте свои объявления'}</Text>
       <Button
         mode="contained"
         onPress={onSignIn}

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { listingColors } from '@/config/listingColors';
+import { useAppTheme } from '@/config/useAppTheme';
 import type { Ad } from '@/models/ad';
 
 /** The expired card's "Продлить": renews without opening the ad. */
 export const RenewChip = memo(function RenewChip({ ad, onRenew }: { ad: Ad; onRenew: (ad: Ad) => void }) {
-  const c = listingColors(false);
+  const c = useAppTheme().colors;
   return (
     <Pressable
       onPress={() => onRenew(ad)}

@@ -1,21 +1,20 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { RenewDays } from '@/api/myAds';
-import { listingColors } from '@/config/listingColors';
+import { useAppTheme } from '@/config/useAppTheme';
 
 /** How many days to put an expired ad up again for; null is "Отмена" or a tap outside. */
 export function RenewDialog({ visible, onChoose }: { visible: boolean; onChoose: (days: RenewDays | null) => void }) {
-  const theme = useTheme();
-  const c = listingColors(theme.dark);
+  const c = useAppTheme().colors;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onChoose(null)} testID="renew-dialog" style={{ backgroundColor: c.dialog }}>
-        <Dialog.Title style={{ color: c.text }}>Продлить объявление</Dialog.Title>
+      <Dialog visible={visible} onDismiss={() => onChoose(null)} testID="renew-dialog" style={{ backgroundColor: c.ownerDialog }}>
+        <Dialog.Title style={{ color: c.ink }}>Продлить объявление</Dialog.Title>
         <Dialog.Content>
-          <Text style={[styles.text, { color: c.textMuted }]}>На сколько дней выставить объявление снова?</Text>
+          <Text style={[styles.text, { color: c.inkMuted }]}>На сколько дней выставить объявление снова?</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => onChoose(null)} textColor={c.textMuted} testID="renew-cancel">
+          <Button onPress={() => onChoose(null)} textColor={c.inkMuted} testID="renew-cancel">
             Отмена
           </Button>
           <Button onPress={() => onChoose(7)} textColor={c.accent} testID="renew-7">

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
 import type { MyAdsStatus } from '@/api/myAds';
-import { listingColors } from '@/config/listingColors';
+import { useAppTheme } from '@/config/useAppTheme';
 
 export type MyAdsTab = Exclude<MyAdsStatus, 'all'>;
 
@@ -14,7 +13,7 @@ export const MY_ADS_TABS: readonly { label: string; value: MyAdsTab }[] = [
 
 /** Three equal pills; a tap on any, the selected one too, reloads that tab. */
 export const StatusPills = memo(function StatusPills({ status, onSelect }: { status: MyAdsTab; onSelect: (tab: MyAdsTab) => void }) {
-  const c = listingColors(useTheme().dark);
+  const c = useAppTheme().colors;
   return (
     <View style={styles.row} testID="my-ads-tabs">
       {MY_ADS_TABS.map((tab) => {
@@ -28,10 +27,10 @@ export const StatusPills = memo(function StatusPills({ status, onSelect }: { sta
             testID={`my-ads-tab-${tab.value}`}
             style={[
               styles.pill,
-              selected ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.pillBorder },
+              selected ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.ownerPillBorder },
             ]}
           >
-            <Text style={[styles.label, selected ? { color: c.onAccent, fontWeight: '600' } : { color: c.text }]} numberOfLines={1}>
+            <Text style={[styles.label, selected ? { color: c.onAccent, fontWeight: '600' } : { color: c.ink }]} numberOfLines={1}>
               {tab.label}
             </Text>
           </Pressable>

@@ -5,7 +5,7 @@ import { makeAd } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
-import { currentSnackBarMessage, resetSnackBarForTests } from '@/utils/adaptiveSnackbar';
+import { currentSnackBarMessage, resetSnackBarForTests } from '@/widgets/feedback/adaptiveSnackbar';
 import { BoostSheet } from '../BoostSheet';
 
 jest.setTimeout(60_000);
