@@ -101,9 +101,10 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
     setDeleteOpen(false);
     if (!AuthService.accessToken) return;
     const res = await deleteAd(adId);
-    if (!res.ok || !shown.current) return;
+    if (!res.ok) return;
+    // The lists drop it even when the page was left meanwhile: the ad is gone either way.
     deletedAds.markDeleted(adId);
-    close();
+    if (shown.current) close();
   }, [adId, close]);
 
   const _showBoostSheet = useCallback(async () => {
