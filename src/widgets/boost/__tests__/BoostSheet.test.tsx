@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppTheme } from '@/config/appTheme';
 import { Env } from '@/config/env';
 import { AuthService } from '@/services/AuthService';
 import { makeAd } from '@/testing/adFixtures';
@@ -56,6 +57,7 @@ test('with 20 credits only "boost" can be chosen; choosing it brings the apply b
   await demoWithCredits(20);
   open(0);
   expect(await balance()).toHaveTextContent('Ваш баланс: 20 кредитов');
+  expect(await balance()).toHaveStyle({ color: AppTheme.lightTheme.colors.boostBlue });
   expect(option('boost').props.accessibilityState).toMatchObject({ disabled: false, selected: false });
   for (const type of ['vip', 'turbo']) {
     expect(option(type).props.accessibilityState).toMatchObject({ disabled: true });
@@ -77,6 +79,7 @@ test('with 0 credits every option is dimmed and the only button opens the balanc
   await demoWithCredits(0);
   open(5);
   expect(await balance()).toHaveTextContent('Ваш баланс: 0 кредитов');
+  expect(await balance()).toHaveStyle({ color: AppTheme.lightTheme.paper.colors.error });
   for (const type of ['boost', 'vip', 'turbo']) expect(option(type).props.accessibilityState).toMatchObject({ disabled: true });
   expect(screen.queryByTestId('boost-apply')).toBeNull();
   fireEvent.press(screen.getByText('Пополнить баланс'));
