@@ -250,12 +250,14 @@ test('edit an ad through its route from the ad page: the change shows on its pag
   await page.getByTestId('owner-menu-button').click();
   await page.getByTestId('owner-menu-edit').click();
   await expect(page.getByText('Редактировать').first()).toBeVisible();
-  await expect(page.getByTestId('ad-form-title')).toHaveValue(own.title);
-  await expect(page.getByTestId('ad-form-category-summary')).toBeVisible();
-  await expect(page.getByTestId('ad-form-duration-30')).toHaveCount(0);
+  // The post-ad tab stays mounted under the pushed form and has the same fields.
+  const field = (id: string) => page.getByTestId(id).filter({ visible: true });
+  await expect(field('ad-form-title')).toHaveValue(own.title);
+  await expect(field('ad-form-category-summary')).toBeVisible();
+  await expect(field('ad-form-duration-30')).toHaveCount(0);
   const changed = `${own.title} — снижена цена`;
-  await page.getByTestId('ad-form-title').fill(changed);
-  await page.getByTestId('ad-form-submit').click();
+  await field('ad-form-title').fill(changed);
+  await field('ad-form-submit').click();
   // The form closes with its result; the ad page reloads and shows the change.
   await expect(page.getByTestId('ad-title')).toHaveText(changed, { timeout: 15_000 });
   const saved = (await (await fetch(`${stack.backend.url}/ads/${own.id}`)).json()) as AdJson;
