@@ -17,6 +17,7 @@ import { getAd } from '@/api/ads';
 import { AuthService } from '@/services/AuthService';
 import { adCache } from '@/services/adCache';
 import { DeepLinkService } from '@/services/DeepLinkService';
+import { browserHistory } from '@/platform/browserHistory';
 import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
 import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
 import { SplashScreen } from '@/widgets/layout/SplashScreen';
@@ -90,14 +91,15 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
   const theme = useChosenAppTheme();
   const lastScreen = useRef<string | null>(null);
 
-  // Screen views for the top route, reported only while analytics exists.
+  // Screen views for the top route, reported only while analytics exists. Compared by
+  // route key: an ad opened from another ad's similar strip is a new view of the same name.
   const reportScreen = () => {
     const analytics = Analytics.handle;
     if (!analytics || !navigatorKey.isReady()) return;
-    const name = navigatorKey.getCurrentRoute()?.name;
-    if (!name || name === lastScreen.current) return;
-    lastScreen.current = name;
-    analytics.logScreenView(name).catch(() => {});
+    const route = navigatorKey.getCurrentRoute();
+    if (!route || route.key === lastScreen.current) return;
+    lastScreen.current = route.key;
+    analytics.logScreenView(route.name).catch(() => {});
   };
 
   return (
@@ -107,6 +109,7 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
         ref={navigatorKey}
         theme={theme.navigation}
         documentTitle={{ formatter: () => APP_TITLE }}
+        linking={browserHistory.linking}
         onReady={() => {
           reportScreen();
           onReady?.();

@@ -59,6 +59,10 @@ export interface AppColors {
   cardPlaceholderIcon: string;
   /** The heart of a list card when not set. */
   cardHeartIdle: string;
+  /** The heart of a grid card when not set, on its white circle. */
+  gridHeartIdle: string;
+  /** The "Новое" badge on a photo, under white text. */
+  newBadge: string;
   /** Grey texts and icons of grid cards. */
   cardIdle: string;
   /** Promotion looks. */
@@ -174,6 +178,8 @@ export const lightColors: AppColors = {
   cardPlaceholder: '#EEEEF2',
   cardPlaceholderIcon: '#B4B4BE',
   cardHeartIdle: BLACK,
+  gridHeartIdle: '#767676',
+  newBadge: '#00803F',
   cardIdle: '#8C8C8C',
   boostTurbo: '#FF6B35',
   boostVip: '#FFB300',
@@ -262,7 +268,7 @@ export const darkColors: AppColors = {
   cardTitle: '#F2F2F5',
   cardMuted: '#A0A0AB',
   cardPlaceholder: '#2E2D35',
-  cardPlaceholderIcon: '#5C5B66',
+  cardPlaceholderIcon: '#8E8D99',
   cardHeartIdle: WHITE,
   adPage: '#121212',
   adBar: '#121212',

@@ -7,6 +7,7 @@ import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { AnalyticsScreen } from '@/screens/analytics/AnalyticsScreen';
 import { MyAdsScreen } from '@/screens/my_ads/MyAdsScreen';
@@ -36,6 +37,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   AdForm: AdFormScreen,
   MyAds: MyAdsScreen,
   Analytics: AnalyticsScreen,
+  Gallery: GalleryScreen,
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

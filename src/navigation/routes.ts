@@ -35,6 +35,8 @@ export type RootStackParamList = {
   AdForm: { adId: string; resultKey?: string };
   MyAds: undefined;
   Analytics: undefined;
+  /** The ad's photos full screen, opened on `initialIndex`. */
+  Gallery: { imageUrls: string[]; initialIndex: number };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -23,6 +23,24 @@ export class FavoritesService {
   // quick taps on several hearts do not overwrite each other's writes.
   private static _deviceQueue: Promise<unknown> = Promise.resolve();
   private static _pendingLoad: Promise<ReadonlySet<string>> | null = null;
+  private static _pendingSync: Promise<void> | null = null;
+  private static _wasSignedIn = false;
+  private static _stopFollowingSession: (() => void) | null = null;
+
+  /**
+   * Every sign-in, wherever it starts (welcome screen, sign-in tab, an ad's
+   * contact button), moves the hearts set while signed out into the account.
+   */
+  static followSession(): void {
+    FavoritesService._stopFollowingSession?.();
+    FavoritesService._wasSignedIn = AuthService.isSignedIn;
+    FavoritesService._stopFollowingSession = AuthService.authStateChanges.subscribe(() => {
+      const signedIn = AuthService.isSignedIn;
+      const signedInNow = signedIn && !FavoritesService._wasSignedIn;
+      FavoritesService._wasSignedIn = signedIn;
+      if (signedInNow) FavoritesService.syncLocalToServer().catch(() => undefined);
+    });
+  }
 
   private static _publish(ids: Iterable<string>): ReadonlySet<string> {
     const next: ReadonlySet<string> = new Set(ids);
@@ -110,8 +128,17 @@ export class FavoritesService {
     await FavoritesService._withDeviceList(() => preferences.setStringList(FAVORITES_KEY, []));
   }
 
-  /** Moves the favourites marked while signed out into the account. */
-  static async syncLocalToServer(): Promise<void> {
+  /** Moves the favourites marked while signed out into the account; one run at a time. */
+  static syncLocalToServer(): Promise<void> {
+    if (!FavoritesService._pendingSync) {
+      FavoritesService._pendingSync = FavoritesService._sync().finally(() => {
+        FavoritesService._pendingSync = null;
+      });
+    }
+    return FavoritesService._pendingSync;
+  }
+
+  private static async _sync(): Promise<void> {
     const local = await FavoritesService._withDeviceList(() => FavoritesService._readDeviceList());
     if (local.length === 0 || AuthService.accessToken === null) return;
     const kept: string[] = [];
@@ -135,6 +162,10 @@ export class FavoritesService {
   /** Test hook: forget the in-memory set. */
   static _resetForTests(): void {
     FavoritesService._pendingLoad = null;
+    FavoritesService._pendingSync = null;
+    FavoritesService._wasSignedIn = AuthService.isSignedIn;
     FavoritesService.notifier.value = new Set<string>();
   }
 }
+
+FavoritesService.followSession();

@@ -21,7 +21,7 @@ import { formatAdDate } from '@/utils/dateFormat';
 import { errorText } from '@/utils/errors';
 import { useObservable } from '@/hooks/useObservable';
 import { CategoryChip } from '@/widgets/ads/AdCardParts';
-import { AdDetailFullscreenGallery, clampIndex } from '@/screens/ad_detail/parts/AdDetailFullscreenGallery';
+import { clampIndex } from '@/screens/ad_detail/parts/AdDetailFullscreenGallery';
 import { AdDetailImageCarousel } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
 import {
   AD_ACCENT,
@@ -90,7 +90,6 @@ export function AdDetailScreen() {
   const [contactLoading, setContactLoading] = useState(false);
   const [similarAds, setSimilarAds] = useState<readonly Ad[]>([]);
   const [notAvailable, setNotAvailable] = useState(false);
-  const [gallery, setGallery] = useState<{ images: readonly string[]; index: number } | null>(null);
 
   useLayoutEffect(() => {
     // In a browser the stack lets an active page grow with its content so the
@@ -250,10 +249,13 @@ export function AdDetailScreen() {
   /** Hook for the conversation with the seller; messaging wires it up. */
   const _openChatWithSeller = useCallback(() => {}, []);
 
-  const _openFullscreenGallery = useCallback((images: readonly string[], index: number) => {
-    if (images.length === 0) return;
-    setGallery({ images, index: clampIndex(index, images.length) });
-  }, []);
+  const _openFullscreenGallery = useCallback(
+    (images: readonly string[], index: number) => {
+      if (images.length === 0) return;
+      navigation.push('Gallery', { imageUrls: [...images], initialIndex: clampIndex(index, images.length) });
+    },
+    [navigation],
+  );
 
   const _openSeller = useCallback(() => {
     const seller = adRef.current?.seller;
@@ -298,7 +300,11 @@ export function AdDetailScreen() {
               onTap={(index) => _openFullscreenGallery(ad.imageUrls, index)}
             />
             {ad.category ? (
-              <View style={styles.categoryChip} pointerEvents="none">
+              <View
+                style={[styles.categoryChip, ad.imageUrls.length > 1 && styles.categoryChipOverDots]}
+                pointerEvents="none"
+                testID="ad-category-chip"
+              >
                 <CategoryChip label={ad.category.name} />
               </View>
             ) : null}
@@ -404,9 +410,6 @@ export function AdDetailScreen() {
           <ActivityIndicator color={AD_ACCENT} />
         </View>
       )}
-      {gallery ? (
-        <AdDetailFullscreenGallery imageUrls={gallery.images} initialIndex={gallery.index} onClose={() => setGallery(null)} />
-      ) : null}
       {ownerActions.overlays}
       <Portal>
         <Dialog visible={notAvailable} dismissable={false} testID="ad-not-available">
@@ -447,8 +450,8 @@ function SummarySection({ ad, palette }: { ad: Ad; palette: AdDetailPalette }) {
       </Text>
       {place !== null ? (
         <View style={styles.location}>
-          <MaterialIcons name="location-on" size={16} color={AD_ACCENT} />
-          <Text style={styles.locationText} testID="ad-location">
+          <MaterialIcons name="location-on" size={16} color={palette.link} />
+          <Text style={[styles.locationText, { color: palette.link }]} testID="ad-location">
             {place}
           </Text>
         </View>
@@ -469,12 +472,14 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { paddingBottom: 32 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  categoryChip: { position: 'absolute', left: 16, bottom: 16 },
+  categoryChip: { position: 'absolute', left: 16, right: 16, bottom: 16, alignItems: 'flex-start' },
+  // The photo dots sit centred 12 px from the bottom; a long name would run over them.
+  categoryChipOverDots: { bottom: 30 },
   summary: { paddingHorizontal: 16, paddingTop: 16 },
   title: { fontSize: 22, fontWeight: '700', lineHeight: 28 },
   meta: { fontSize: 13, marginTop: 6 },
   location: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  locationText: { color: AD_ACCENT, fontSize: 14, marginLeft: 4, flexShrink: 1 },
+  locationText: { fontSize: 14, marginLeft: 4, flexShrink: 1 },
   price: { fontSize: 26, fontWeight: '800', marginTop: 10 },
   section: { paddingHorizontal: 16, paddingTop: 16 },
   padded: { paddingHorizontal: 16 },

@@ -45,12 +45,19 @@ const OFFER_KEY_PREFIX = 'notification_permission_modal_shown_';
 type FieldErrors = { name: string | null; email: string | null; password: string | null };
 const NO_FIELD_ERRORS: FieldErrors = { name: null, email: null, password: null };
 
-function siteUrl(path: string): string {
+/** A configured setting, or '' when it is empty or the configuration is not loaded. */
+function setting(read: () => string): string {
   try {
-    return Env.publicSiteUrl + path;
+    return read().trim();
   } catch {
-    return path;
+    return '';
   }
+}
+
+/** The page's address on the public site; '' without a site, and then no link is offered. */
+function siteUrl(path: string): string {
+  const site = setting(() => Env.publicSiteUrl);
+  return site ? site + path : '';
 }
 
 interface Palette {
@@ -172,21 +179,29 @@ function ConsentRow({
       />
       <Text style={[styles.consentText, { color: palette.muted }]}>
         {'Я прочитал(а) и принимаю '}
-        <Text
-          style={[styles.link, { color: palette.link }]}
-          onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
-          accessibilityRole="link"
-        >
-          Пользовательское соглашение
-        </Text>
+        {siteUrl('/terms') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
+            accessibilityRole="link"
+          >
+            Пользовательское соглашение
+          </Text>
+        ) : (
+          'Пользовательское соглашение'
+        )}
         {' и '}
-        <Text
-          style={[styles.link, { color: palette.link }]}
-          onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
-          accessibilityRole="link"
-        >
-          Политику конфиденциальности
-        </Text>
+        {siteUrl('/privacy') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
+            accessibilityRole="link"
+          >
+            Политику конфиденциальности
+          </Text>
+        ) : (
+          'Политику конфиденциальности'
+        )}
       </Text>
     </View>
   );
@@ -435,6 +450,7 @@ export function LoginScreen() {
       <TextInput
         {...field}
         label="Имя"
+        accessibilityLabel="Имя"
         placeholder="Как вас зовут?"
         value={name}
         onChangeText={setName}
@@ -459,6 +475,7 @@ export function LoginScreen() {
           <TextInput
             {...field}
             label="Email"
+            accessibilityLabel="Email"
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -475,6 +492,7 @@ export function LoginScreen() {
           <TextInput
             {...field}
             label="Пароль"
+            accessibilityLabel="Пароль"
             value={password}
             onChangeText={setPassword}
             secureTextEntry={obscurePassword}
@@ -510,6 +528,7 @@ export function LoginScreen() {
         <TextInput
           {...field}
           label="Номер телефона"
+          accessibilityLabel="Номер телефона"
           placeholder="+7 (999) 123-45-67"
           value={phone}
           onChangeText={setPhone}
@@ -522,7 +541,7 @@ export function LoginScreen() {
           <MaterialCommunityIcons name="send-circle-outline" size={18} color={palette.link} />
           <Text style={[styles.note, { color: palette.muted }]}>Код подтверждения придёт в Telegram</Text>
         </View>
-        {isRegister ? (
+        {isRegister && setting(() => Env.telegramBotUrl) ? (
           <Button
             mode="outlined"
             icon="open-in-new"
@@ -530,7 +549,7 @@ export function LoginScreen() {
             style={[styles.outlined, { borderColor: palette.accent }]}
             contentStyle={styles.outlinedContent}
             onPress={() => {
-              const url = Env.telegramBotUrl;
+              const url = setting(() => Env.telegramBotUrl);
               if (url) openExternalUrl(url).catch((e) => console.log('LoginScreen: cannot open Telegram: ' + String(e)));
             }}
           >
@@ -554,6 +573,7 @@ export function LoginScreen() {
         <TextInput
           {...field}
           label="Код из Telegram"
+          accessibilityLabel="Код из Telegram"
           placeholder="000000"
           value={code}
           onChangeText={setCode}

@@ -6,7 +6,7 @@ import type { Ad } from '@/models/ad';
 import { formatAdDate } from '@/utils/dateFormat';
 import { appColors } from '@/config/appColors';
 import { mixColors, withAlpha } from '@/utils/color';
-import { accentOf } from '@/widgets/ads/adCardLook';
+import { accentOf, priceColorOf } from '@/widgets/ads/adCardLook';
 import { AdHeartButton, AdPhoto, BoostTypeBadge, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
 import { InlineBoostChip } from '@/widgets/ads/BoostChip';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
@@ -37,7 +37,12 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
   let trailing: ReactNode;
   if (onBoostPress) {
     trailing = (
-      <InlineBoostChip boosted={ad.isBoosted} boostType={ad.boostType} boostUntil={ad.boostUntil} onPress={handleBoost} />
+      <InlineBoostChip
+        boosted={ad.isBoosted}
+        boostType={ad.boostType}
+        boostUntil={ad.boostUntil}
+        onPress={ad.isBoosted ? undefined : handleBoost}
+      />
     );
   } else if (onFavoritePress) {
     trailing = (
@@ -89,7 +94,7 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, { color: accent ?? palette.cardTitle }]}
+            style={[styles.price, { color: priceColorOf(accent, dark, palette.cardTitle) }]}
             testID={`ad-price-${ad.id}`}
           />
         )}

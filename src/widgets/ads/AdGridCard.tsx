@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import type { AdCardProps } from '@/widgets/ads/AdCard';
 import { appColors } from '@/config/appColors';
 import { withAlpha } from '@/utils/color';
-import { _isBargain, _isNew, accentOf } from '@/widgets/ads/adCardLook';
+import { _isBargain, _isNew, accentOf, priceColorOf } from '@/widgets/ads/adCardLook';
 import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
@@ -36,7 +36,7 @@ export const AdGridCard = memo(function AdGridCard({
           {boosted ? (
             <BoostTypeBadge boostType={ad.boostType} />
           ) : _isNew(ad) ? (
-            <QuickStatusBadge label="Новое" background={palette.success} />
+            <QuickStatusBadge label="Новое" background={palette.newBadge} />
           ) : null}
         </View>
         {_isBargain(ad) ? (
@@ -51,7 +51,7 @@ export const AdGridCard = memo(function AdGridCard({
               onPress={onFavoritePress}
               style={styles.heart}
               idleBackground="rgba(255, 255, 255, 0.9)"
-              idleColor={palette.cardIdle}
+              idleColor={palette.gridHeartIdle}
             />
           </View>
         ) : null}
@@ -65,7 +65,7 @@ export const AdGridCard = memo(function AdGridCard({
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, { color: accent ?? palette.cardTitle }]}
+            style={[styles.price, { color: priceColorOf(accent, dark, palette.cardTitle) }]}
             testID={`ad-price-${ad.id}`}
           />
         )}

@@ -48,18 +48,19 @@ export const InlineBoostChip = memo(function InlineBoostChip({
 }: InlineBoostChipProps) {
   const promote = useAppTheme().colors.accent;
   const [remaining, setRemaining] = useState(() => remainingMs(boostUntil));
-  // A boost with a readable end that has passed is over, even if the card has not been rebuilt yet.
-  const ended = boosted && boostUntil !== null && parseIsoInstant(boostUntil) !== null && remaining <= 0;
-  const live = boosted && !ended;
+  // A readable end that has passed changes nothing more: the chip reads "истекает" until the card is rebuilt.
+  const over = boosted && boostUntil !== null && parseIsoInstant(boostUntil) !== null && remaining <= 0;
+  const ticking = boosted && !over;
 
   useEffect(() => {
     setRemaining(remainingMs(boostUntil));
-    if (!live) return;
+    if (!ticking) return;
     const timer = setInterval(() => setRemaining(remainingMs(boostUntil)), 1000);
     return () => clearInterval(timer);
-  }, [live, boostUntil]);
+  }, [ticking, boostUntil]);
 
-  if (!live) {
+  // The ad still counts as boosted: its chip offers no boost action.
+  if (!boosted) {
     return (
       <Pressable
         onPress={onPress}

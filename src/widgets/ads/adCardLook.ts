@@ -1,6 +1,7 @@
 import { lightColors } from '@/config/appColors';
 import type { Ad } from '@/models/ad';
 import { now } from '@/utils/clock';
+import { lighten } from '@/utils/color';
 import { parseIsoInstant } from '@/utils/isoDate';
 
 export interface BoostLook {
@@ -24,6 +25,12 @@ export function boostLook(boostType: string | null | undefined): BoostLook {
   if (boostType === 'turbo') return TURBO;
   if (boostType === 'vip') return VIP;
   return OTHER;
+}
+
+/** The price in the card's accent; on the dark card the accent is lightened so the figures read. */
+export function priceColorOf(accent: string | null, dark: boolean, plain: string): string {
+  if (!accent) return plain;
+  return dark ? lighten(accent, 0.35) : accent;
 }
 
 /** The card is accented for a live promotion, but never in the owner's management look. */

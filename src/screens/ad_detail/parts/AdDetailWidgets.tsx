@@ -23,6 +23,7 @@ export function adDetailPalette(dark: boolean) {
     price: c.adPrice,
     placeholder: c.adPlaceholder,
     placeholderIcon: c.adPlaceholderIcon,
+    link: c.link,
   };
 }
 

@@ -226,6 +226,17 @@ describe('e-mail form validation', () => {
     });
   });
 
+  test('without a site and a bot configured, the consent reads as plain text and the Telegram button is gone', async () => {
+    await Env.load(() => `API_BASE_URL=${servers.backend.url}\nPUBLIC_SITE_URL=\nTELEGRAM_BOT_URL=\n`);
+    const { navigation } = await openLogin({ mode: 'register' });
+    expect(screen.getByText(/Я прочитал\(а\) и принимаю Пользовательское соглашение и Политику конфиденциальности/)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    fireEvent.press(screen.getByText(/Пользовательское соглашение/));
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    fireEvent.press(screen.getByTestId('login-method-phone'));
+    expect(screen.queryByText('Нажмите чтобы привязать')).toBeNull();
+  });
+
   test('switching to sign-in hides the name field and clears the consent', async () => {
     await openLogin({ mode: 'register' });
     fireEvent.press(screen.getByTestId('login-consent'));
