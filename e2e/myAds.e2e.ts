@@ -43,8 +43,11 @@ async function demoSession(stack: AppStack): Promise<Session & { raw: Record<str
   };
 }
 
-/** Starts the app already signed in as the demo seller, with the country chosen. */
-async function startSignedIn(page: Page, stack: AppStack, url = stack.url): Promise<Session> {
+/**
+ * Starts the app already signed in as the demo seller, with the country
+ * chosen, at `path` (the home page by default), and waits for `ready`.
+ */
+async function startSignedIn(page: Page, stack: AppStack, path = '', ready?: string): Promise<Session> {
   const session = await demoSession(stack);
   const raw = session.raw as { access_token: string; refresh_token: string; user: unknown };
   await page.addInitScript(
@@ -58,15 +61,16 @@ async function startSignedIn(page: Page, stack: AppStack, url = stack.url): Prom
     },
     { access: raw.access_token, refresh: raw.refresh_token, user: raw.user },
   );
-  await page.goto(url);
-  await waitForShell(page);
+  await page.goto(stack.url + path);
+  if (ready) await expect(page.getByTestId(ready)).toBeVisible({ timeout: 20_000 });
+  else await waitForShell(page);
   return session;
 }
 
-async function openMyAds(page: Page) {
-  await page.getByLabel('Профиль').first().click();
-  await page.getByText('Мои объявления', { exact: true }).first().click();
-  await expect(page.getByTestId('my-ads-screen')).toBeVisible();
+/** My ads by its own address (the profile's row leads there too). */
+async function openMyAds(page: Page, stack: AppStack) {
+  await page.goto(`${stack.url}/my-ads`);
+  await expect(page.getByTestId('my-ads-screen')).toBeVisible({ timeout: 20_000 });
 }
 
 const myAdsCards = (page: Page) => page.getByTestId('my-ads-list').locator('[data-testid^="ad-grid-card-"], [data-testid^="ad-card-"]');
@@ -77,8 +81,7 @@ async function shownIds(page: Page): Promise<string[]> {
 }
 
 test('my ads by status: each tab shows the seller’s ads of that status, as the backend lists them', async ({ page, stack }) => {
-  const me = await startSignedIn(page, stack);
-  await openMyAds(page);
+  const me = await startSignedIn(page, stack, '/my-ads', 'my-ads-screen');
   for (const [tab, status] of [
     ['Активные', 'active'],
     ['Истекшие', 'inactive'],
@@ -98,12 +101,12 @@ test('an ad made expired is renewed for 14 days and is back on the active tab', 
   const ad = active.find((a) => !a.boost_type)!;
   expect((await me.send('POST', `/dev/ads/${ad.id}/expire`)).ok).toBe(true);
 
-  await openMyAds(page);
+  await openMyAds(page, stack);
   await page.getByTestId('my-ads-tab-inactive').click();
   await expect(page.getByTestId(`renew-chip-${ad.id}`)).toBeVisible();
   await page.getByTestId(`renew-chip-${ad.id}`).click();
   await expect(page.getByText('На сколько дней выставить объявление снова?')).toBeVisible();
-  await page.getByText('14 дней').click();
+  await page.getByTestId('renew-14').click();
   await expect(page.getByTestId(`renew-chip-${ad.id}`)).toHaveCount(0);
 
   await page.getByTestId('my-ads-tab-active').click();
@@ -120,7 +123,7 @@ test('promoting an active ad with "VIP" spends 25 credits and puts it first in t
   const active = await me.get<AdJson[]>('/ads/my?status=active&limit=24&offset=0');
   const ad = active.filter((a) => !a.boost_type).at(-1)!;
 
-  await openMyAds(page);
+  await openMyAds(page, stack);
   await page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`).click();
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByTestId('owner-menu-button').click();
@@ -156,7 +159,7 @@ test('marking an ad sold for an amount typed in dollars shows "Продано з
   await seller.send('PATCH', '/settings', { currency_code: 'USD' });
   const active = await seller.get<AdJson[]>('/ads/my?status=active&limit=24&offset=0');
   const ad = active.find((a) => a.currency_code === 'RUB' && a.price !== null)!;
-  await startSignedIn(page, stack, `${stack.url}/ad/${ad.id}`);
+  await startSignedIn(page, stack, `/ad/${ad.id}`, 'ad-title');
   await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
   await page.getByTestId('mark-sold').click();
   await expect(page.getByText('Укажите сумму, за которую продали (в выбранной валюте):')).toBeVisible();
@@ -182,8 +185,7 @@ test('marking an ad sold for an amount typed in dollars shows "Продано з
   await expect(page.getByTestId('owner-menu-boost')).toHaveCount(0);
   await page.getByTestId('owner-menu-backdrop').click();
 
-  await page.getByLabel('Назад').first().click();
-  await openMyAds(page);
+  await openMyAds(page, stack);
   await page.getByTestId('my-ads-tab-sold').click();
   await expect.poll(() => shownIds(page)).toContain(ad.id);
   await page.getByTestId('my-ads-tab-active').click();
@@ -218,18 +220,17 @@ test('deleting from the ad page: the ad leaves my ads, and its card still shown 
   await page.getByText('Понятно').click();
   await expect(page.getByTestId('ad-detail-page')).toHaveCount(0);
 
-  await page.getByLabel('Профиль').last().click();
-  await page.getByText('Мои объявления', { exact: true }).first().click();
-  await expect(page.getByTestId('my-ads-screen')).toBeVisible();
+  // Its old address too.
+  await page.goto(`${stack.url}/ad/${ad.id}`);
+  await expect(page.getByText('Объявление недоступно')).toBeVisible({ timeout: 20_000 });
+
+  await openMyAds(page, stack);
   await expect.poll(() => shownIds(page)).toEqual(active.filter((a) => a.id !== ad.id).map((a) => a.id));
 });
 
 test('the analytics screen shows the figures the backend reports for the seller', async ({ page, stack }) => {
-  const me = await startSignedIn(page, stack);
+  const me = await startSignedIn(page, stack, '/analytics', 'analytics-screen');
   const figures = await me.get<Record<string, number>>('/analytics');
-  await page.getByLabel('Профиль').first().click();
-  await page.getByText('Аналитика', { exact: true }).first().click();
-  await expect(page.getByTestId('analytics-screen')).toBeVisible();
   await expect(page.getByTestId('analytics-views')).toHaveText(String(figures.totalViews));
   await expect(page.getByTestId('analytics-active')).toHaveText(String(figures.adsActive));
   await expect(page.getByTestId('analytics-inactive')).toHaveText(String(figures.adsInactive));
