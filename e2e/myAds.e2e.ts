@@ -81,7 +81,10 @@ async function shownIds(page: Page): Promise<string[]> {
 }
 
 test('my ads by status: each tab shows the seller’s ads of that status, as the backend lists them', async ({ page, stack }) => {
-  const me = await startSignedIn(page, stack, '/my-ads', 'my-ads-screen');
+  const me = await startSignedIn(page, stack);
+  await page.getByLabel('Профиль').first().click();
+  await page.getByText('Мои объявления', { exact: true }).first().click();
+  await expect(page.getByTestId('my-ads-screen')).toBeVisible();
   for (const [tab, status] of [
     ['Активные', 'active'],
     ['Истекшие', 'inactive'],
@@ -229,8 +232,11 @@ test('deleting from the ad page: the ad leaves my ads, and its card still shown 
 });
 
 test('the analytics screen shows the figures the backend reports for the seller', async ({ page, stack }) => {
-  const me = await startSignedIn(page, stack, '/analytics', 'analytics-screen');
+  const me = await startSignedIn(page, stack);
   const figures = await me.get<Record<string, number>>('/analytics');
+  await page.getByLabel('Профиль').first().click();
+  await page.getByText('Аналитика', { exact: true }).first().click();
+  await expect(page.getByTestId('analytics-screen')).toBeVisible();
   await expect(page.getByTestId('analytics-views')).toHaveText(String(figures.totalViews));
   await expect(page.getByTestId('analytics-active')).toHaveText(String(figures.adsActive));
   await expect(page.getByTestId('analytics-inactive')).toHaveText(String(figures.adsInactive));

@@ -126,6 +126,26 @@ export interface AppColors {
   analyticsEarned: string;
   analyticsViews: string;
   analyticsSold: string;
+  /** The profile, settings and account-deletion pages. */
+  accountScreen: string;
+  accountCard: string;
+  accountCardBorder: string;
+  accountCardShadow: string;
+  accountIconSquare: string;
+  accountIconOnSquare: string;
+  accountPlaceholderBar: string;
+  /** The profile's avatar: its fill, the visitor's softer circle, the letter. */
+  avatarFill: string;
+  avatarFillSoft: string;
+  avatarText: string;
+  /** Dark layers over busy parts: the avatar's veil, the deletion overlay, a modal's backdrop. */
+  busyVeil: string;
+  busyOverlay: string;
+  modalBackdrop: string;
+  /** The colour-mode tiles when not selected. */
+  themeTileFaint: string;
+  themeTileMuted: string;
+  sheetTitle: string;
   /** The ad form: page, section cards, fields, chips, sheets and photo strip. */
   formPage: string;
   formCard: string;
@@ -228,6 +248,22 @@ export const lightColors: AppColors = {
   analyticsEarned: '#2E7D32',
   analyticsViews: '#6C63FF',
   analyticsSold: '#2E7D32',
+  accountScreen: '#F5F6F8',
+  accountCard: WHITE,
+  accountCardBorder: 'transparent',
+  accountCardShadow: 'rgba(0,0,0,0.06)',
+  accountIconSquare: '#F1F3F4',
+  accountIconOnSquare: GREY_TEXT,
+  accountPlaceholderBar: '#E0E0E0',
+  avatarFill: '#008060',
+  avatarFillSoft: 'rgba(26,115,232,0.2)',
+  avatarText: WHITE,
+  busyVeil: 'rgba(0,0,0,0.5)',
+  busyOverlay: 'rgba(0,0,0,0.4)',
+  modalBackdrop: 'rgba(0,0,0,0.5)',
+  themeTileFaint: 'rgba(0,0,0,0.03)',
+  themeTileMuted: 'rgba(0,0,0,0.6)',
+  sheetTitle: INK,
   formPage: '#F5F5F5',
   formCard: WHITE,
   formCardBorder: 'rgba(0,0,0,0.06)',
@@ -308,6 +344,17 @@ export const darkColors: AppColors = {
   analyticsEarned: '#66BB6A',
   analyticsViews: '#9B8DFF',
   analyticsSold: '#66BB6A',
+  accountScreen: '#121212',
+  accountCard: '#1E1E1E',
+  accountCardBorder: 'rgba(255,255,255,0.06)',
+  accountCardShadow: 'transparent',
+  accountIconSquare: 'rgba(255,255,255,0.08)',
+  accountIconOnSquare: 'rgba(255,255,255,0.7)',
+  accountPlaceholderBar: 'rgba(255,255,255,0.12)',
+  avatarFill: 'rgba(26,115,232,0.2)',
+  themeTileFaint: 'rgba(255,255,255,0.05)',
+  themeTileMuted: 'rgba(255,255,255,0.6)',
+  sheetTitle: WHITE,
   formPage: '#1A1A1A',
   formCard: '#1E1E1E',
   formCardBorder: 'rgba(255,255,255,0.08)',

@@ -5,6 +5,7 @@ import { ShellProvider } from '@/shell/ShellContext';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
+import { DeleteAccountScreen } from '@/screens/delete_account/DeleteAccountScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
 import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
@@ -12,6 +13,7 @@ import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
 import { AnalyticsScreen } from '@/screens/analytics/AnalyticsScreen';
 import { MyAdsScreen } from '@/screens/my_ads/MyAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
+import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
 import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
@@ -34,6 +36,8 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: SellerListingsScreen,
   ViewHistory: ViewHistoryScreen,
   Chat: ChatScreen,
+  Settings: SettingsScreen,
+  DeleteAccount: DeleteAccountScreen,
   AdForm: AdFormScreen,
   MyAds: MyAdsScreen,
   Analytics: AnalyticsScreen,

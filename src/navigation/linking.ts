@@ -39,6 +39,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     AdForm: 'ad/:adId/edit',
     MyAds: 'my-ads',
     Analytics: 'analytics',
+    Settings: 'settings',
+    DeleteAccount: 'account/delete',
   },
 };
 
