@@ -132,8 +132,12 @@ test('the dark theme chosen in the settings colours every tab, also after a relo
   await expect(page.getByTestId('settings-row-theme-value')).toHaveText('Тёмная');
   expect(await page.evaluate(() => localStorage.getItem('trovalink_theme_mode'))).toBe('dark');
 
+  // The address keeps the settings screen open across the reload; it comes back dark too.
   await page.reload();
   await waitForShell(page);
+  await expect(page.getByTestId('settings-row-theme-value')).toHaveText('Тёмная');
+  expect(isDark(await backgroundAtCentre(page)), 'settings').toBe(true);
+  await page.getByTestId('settings-back').click();
   for (const tab of ['Главная', 'Избранное', 'Подать объявление', 'Сообщения', 'Профиль']) {
     await page.getByLabel(tab, { exact: true }).first().click();
     await page.waitForTimeout(300);

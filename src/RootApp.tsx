@@ -1,46 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Component, useRef } from 'react';
+import { useRef } from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
-import { AppState } from '@/AppState';
 import { AppTheme, type AppThemeData } from '@/config/appTheme';
-import { Env } from '@/config/env';
 import { useChosenAppTheme } from '@/config/useAppTheme';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { Analytics } from '@/services/Analytics';
-import { getAd } from '@/api/ads';
-import { AuthService } from '@/services/AuthService';
-import { adCache } from '@/services/adCache';
-import { DeepLinkService } from '@/services/DeepLinkService';
 import { browserHistory } from '@/platform/browserHistory';
-import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
+import { useEntryLinks } from '@/root/useEntryLinks';
+import { useStartup } from '@/root/useStartup';
+import { Analytics } from '@/services/Analytics';
 import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
 import { SplashScreen } from '@/widgets/layout/SplashScreen';
-import { errorText } from '@/utils/errors';
+
+export { OPEN_SCREEN_DELAY_MS, PENDING_TAP_DELAY_MS } from '@/root/useEntryLinks';
+export { EXAMPLE_API_BASE_URL, FADE_OUT_MS, MISSING_API_BASE_URL_MESSAGE } from '@/root/useStartup';
 
 export const APP_TITLE = 'Тровалинк';
-
-/** Example address in the missing-configuration message: a local backend as the Android emulator sees it. */
-export const EXAMPLE_API_BASE_URL = 'http://10.0.2.2:8080';
-
-export const MISSING_API_BASE_URL_MESSAGE = [
-  'В .env нет API_BASE_URL. Добавь строку:',
-  `API_BASE_URL=${EXAMPLE_API_BASE_URL}`,
-  '(адрес backend-2). Пересобери приложение.',
-].join('\n');
-
-export const PENDING_TAP_DELAY_MS = 1500;
-export const OPEN_SCREEN_DELAY_MS = 500;
-export const FADE_OUT_MS = 250;
-
-function optionalString(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 function systemTheme(scheme: string | null | undefined): AppThemeData {
   return scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
@@ -128,174 +108,23 @@ export interface RootAppProps {
   loadEnv?: () => Promise<void>;
 }
 
-export interface RootAppState {
-  _initDone: boolean;
-  _splashDone: boolean;
-  _showSplash: boolean;
-  _initError: string | null;
-}
-
 /**
  * The outermost component: the splash while start-up runs, then the error
  * screen or the main application. It also opens the chat of a tapped
  * notification and the ad of an app link.
  */
-export default class RootApp extends Component<RootAppProps, RootAppState> {
-  override state: RootAppState = {
-    _initDone: false,
-    _splashDone: false,
-    _showSplash: true,
-    _initError: null,
-  };
-
-  private _mounted = false;
-  // The two completion flags are also kept here, so whichever event comes
-  // second sees the first at once, not after React has committed it.
-  private _initDone = false;
-  private _splashDone = false;
-  private _fadeOutStarted = false;
-  private _initError: string | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  // Set once the main application's stack has reported it is ready.
-  private _stackReady = false;
-  // Actions that came while the splash was still up (a cold-start tap or link).
-  private _waitingForStack: ((ready: boolean) => void)[] = [];
-
-  override componentDidMount(): void {
-    this._mounted = true;
-    void this._init();
-  }
-
-  override componentWillUnmount(): void {
-    this._mounted = false;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
-    for (const resume of this._waitingForStack.splice(0)) resume(false);
-    if (DeepLinkService.instance.onLinkHandler === this._handleDeepLink) DeepLinkService.instance.onLinkHandler = undefined;
-    const push = PushNotificationService.instance;
-    if (push.onNotificationTap === this._handleNotificationTap) push.onNotificationTap = undefined;
-  }
-
-  private async _init(): Promise<void> {
-    try {
-      await (this.props.loadEnv ?? (() => Env.load()))();
-    } catch {
-      // Reported below: the address then cannot be read.
-    }
-    let initError: string | null = null;
-    try {
-      if (!Env.apiBaseUrl) {
-        initError = MISSING_API_BASE_URL_MESSAGE;
-      } else {
-        await AuthService.initialize();
-        await AppState.instance.loadThemeMode();
-        await Analytics.handle?.setAnalyticsCollectionEnabled(true);
-        await DeepLinkService.instance.init();
-        DeepLinkService.instance.onLinkHandler = this._handleDeepLink;
-        await PushNotificationService.instance.initialize();
-        PushNotificationService.instance.onNotificationTap = this._handleNotificationTap;
-        const pending = PushNotificationService.instance.consumePendingInitialMessage();
-        if (pending) this._after(PENDING_TAP_DELAY_MS, () => this._handleNotificationTap(pending));
-      }
-    } catch (error) {
-      initError = errorText(error);
-      console.log('RootApp._init: ' + (error instanceof Error && error.stack ? error.stack : initError));
-    }
-    if (!this._mounted) return;
-    this._initDone = true;
-    this._initError = initError;
-    this.setState({ _initDone: true, _initError: initError });
-    if (this._splashDone) this._triggerFadeOut();
-  }
-
-  private readonly _onSplashAnimDone = (): void => {
-    if (!this._mounted) return;
-    this._splashDone = true;
-    this.setState({ _splashDone: true });
-    if (this._initDone) this._triggerFadeOut();
-  };
-
-  private _triggerFadeOut(): void {
-    if (this._fadeOutStarted) return;
-    this._fadeOutStarted = true;
-    this._after(FADE_OUT_MS, () => this.setState({ _showSplash: false }));
-  }
-
-  private readonly _handleNotificationTap = (data: NotificationData): void => {
-    console.log('[Push] Handling notification tap: ' + JSON.stringify(data));
-    const type = optionalString(data?.type);
-    const conversationId = optionalString(data?.conversation_id);
-    if (type === 'new_message' && conversationId) void this._openChat(conversationId);
-  };
-
-  private async _openChat(conversationId: string): Promise<void> {
-    await this._delay(OPEN_SCREEN_DELAY_MS);
-    if (!(await this._screenStack())) return;
-    console.log('[Push] Opening chat: ' + conversationId);
-    navigatorKey.dispatch(StackActions.push('Chat', { conversationId }));
-  }
-
-  private readonly _handleDeepLink = (link: string): void => {
-    console.log('[DeepLink] Handling: ' + link);
-    const adId = DeepLinkService.instance.parseAdId(link);
-    if (adId) void this._openAdDetail(adId);
-  };
-
-  private async _openAdDetail(adId: string): Promise<void> {
-    await this._delay(OPEN_SCREEN_DELAY_MS);
-    if (!(await this._screenStack())) return;
-    const res = await getAd(adId);
-    const ad = res.ok ? res.data : null;
-    if (!ad) {
-      console.log('[DeepLink] Failed to load ad ' + adId);
-      return;
-    }
-    if (!this._mounted || !navigatorKey.isReady()) return;
-    adCache.remember(ad);
-    navigatorKey.dispatch(StackActions.push('AdDetail', { adId: ad.id }));
-  }
-
-  /**
-   * Resolves true once the main application's stack can take a push. A tap or
-   * link handled while the splash is up waits here for it instead of being
-   * dropped; false when the stack will never come (start-up failed).
-   */
-  private _screenStack(): Promise<boolean> {
-    if (!this._mounted) return Promise.resolve(false);
-    if (this._stackReady && navigatorKey.isReady()) return Promise.resolve(true);
-    if (this._initDone && this._initError !== null) return Promise.resolve(false);
-    return new Promise((resolve) => this._waitingForStack.push(resolve));
-  }
-
-  private readonly _onMainStackReady = (): void => {
-    this._stackReady = true;
-    for (const resume of this._waitingForStack.splice(0)) resume(true);
-  };
-
-  private _after(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      if (this._mounted) action();
-    }, ms);
-    this._timers.add(timer);
-  }
-
-  private _delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this._after(ms, resolve));
-  }
-
-  override render() {
-    const { _showSplash, _initError } = this.state;
-    let content;
-    if (_showSplash) content = <SplashApp onAnimationDone={this._onSplashAnimDone} />;
-    else if (_initError !== null) content = <ErrorApp message={_initError} />;
-    else content = <MyApp onReady={this._onMainStackReady} />;
-    return (
-      <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider initialMetrics={windowMetrics()}>{content}</SafeAreaProvider>
-      </GestureHandlerRootView>
-    );
-  }
+export default function RootApp({ loadEnv }: RootAppProps) {
+  const links = useEntryLinks();
+  const { showSplash, initError, onSplashDone } = useStartup(loadEnv, links);
+  let content;
+  if (showSplash) content = <SplashApp onAnimationDone={onSplashDone} />;
+  else if (initError !== null) content = <ErrorApp message={initError} />;
+  else content = <MyApp onReady={links.stackReady} />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={windowMetrics()}>{content}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -10,7 +10,7 @@ import { getAnalyticsHandle, recordedFirebaseCalls } from '@/platform/firebase.w
 import { MyApp } from '@/RootApp';
 import { Analytics } from '@/services/Analytics';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
-import { resetAppForTests } from '@/testing/screenTestSetup';
+import { resetAllForTests } from '@/testing/screenTestSetup';
 
 jest.setTimeout(30_000);
 
@@ -20,7 +20,7 @@ let server: TestServer;
 beforeEach(async () => {
   server = await startTestServer((_, res) => sendJson(res, 404, { message: 'Не найдено' }));
   await Env.load(() => envText(server.url));
-  resetAppForTests();
+  resetAllForTests();
   AppState.instance.preferredRegion = 'Абхазия';
   Analytics.set(getAnalyticsHandle());
 });

@@ -168,6 +168,33 @@ export interface AppColors {
   formRemoveBadge: string;
   formBrokenPhoto: string;
   formIdleIcon: string;
+  /** Chat: the user's bubbles (gradient) and the companion's. */
+  chatOwnFrom: string;
+  chatOwnTo: string;
+  chatOnOwn: string;
+  chatOther: string;
+  chatOnOther: string;
+  /** The ad card inside a bubble. */
+  chatAdCard: string;
+  chatAdCardBorder: string;
+  chatOnAdCard: string;
+  chatPrice: string;
+  /** "печатает..." under the companion's name. */
+  chatTyping: string;
+  chatAvatar: string;
+  chatDayChip: string;
+  chatOnDayChip: string;
+  /** "Не отправлено" under a bubble that did not go out. */
+  chatUnsent: string;
+  chatDeletedBar: string;
+  chatInput: string;
+  /** The accent at 12 % (the sign-in invitation's circle). */
+  accentTint: string;
+  /** Warning boxes (push notifications switched off). */
+  warningFill: string;
+  warningBorder: string;
+  onWarning: string;
+  onWarningButton: string;
 }
 
 export const lightColors: AppColors = {
@@ -284,6 +311,27 @@ export const lightColors: AppColors = {
   formRemoveBadge: 'rgba(0,0,0,0.8)',
   formBrokenPhoto: '#1C1C28',
   formIdleIcon: '#9E9E9E',
+  chatOwnFrom: '#6C63FF',
+  chatOwnTo: '#9B8DFF',
+  chatOnOwn: WHITE,
+  chatOther: '#F5F5F5',
+  chatOnOther: '#1C1C1E',
+  chatAdCard: WHITE,
+  chatAdCardBorder: '#E4E4EC',
+  chatOnAdCard: '#1C1C1E',
+  chatPrice: '#10B981',
+  chatTyping: '#10B981',
+  chatAvatar: '#3B82F6',
+  chatDayChip: '#ECECF2',
+  chatOnDayChip: '#5F5F6E',
+  chatUnsent: '#D93025',
+  chatDeletedBar: '#F1F1F4',
+  chatInput: '#F3F3F7',
+  accentTint: 'rgba(26,115,232,0.12)',
+  warningFill: '#FFF3CD',
+  warningBorder: '#FFE69C',
+  onWarning: '#856404',
+  onWarningButton: WHITE,
 };
 
 export const darkColors: AppColors = {
@@ -371,6 +419,15 @@ export const darkColors: AppColors = {
   formDialog: '#1E1E1E',
   formHandle: 'rgba(255,255,255,0.25)',
   formIdleIcon: '#8A8A8A',
+  chatOther: '#2A2A3A',
+  chatOnOther: WHITE,
+  chatAdCardBorder: '#3A3A4A',
+  chatTyping: '#34D399',
+  chatDayChip: '#2A2A3A',
+  chatOnDayChip: '#C4C4D0',
+  chatUnsent: '#FF6B6B',
+  chatDeletedBar: '#26262F',
+  chatInput: '#2A2A33',
 };
 
 export function appColors(dark: boolean): AppColors {

@@ -1,3 +1,5 @@
+import type { AppLinks } from './appLinksTypes';
+
 // In the browser the navigation container follows the page address itself
 // (browser history integration), so no link is handed to the deep-link service.
 export const appLinks = {
@@ -7,4 +9,4 @@ export const appLinks = {
   onLink(): () => void {
     return () => {};
   },
-};
+} satisfies AppLinks;

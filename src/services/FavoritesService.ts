@@ -3,6 +3,7 @@ import { Observable } from '@/utils/observable';
 import { addFavorite, getFavoriteIds, removeFavorite } from '@/api/favorites';
 import type { ApiResult } from '@/api/result';
 import { AuthService } from './AuthService';
+import { SerialQueue } from '@/utils/serialQueue';
 
 const FAVORITES_KEY = 'trovalink_favorites';
 
@@ -21,7 +22,7 @@ export class FavoritesService {
 
   // The device list is read, changed and written back as a whole; queued so
   // quick taps on several hearts do not overwrite each other's writes.
-  private static _deviceQueue: Promise<unknown> = Promise.resolve();
+  private static readonly _deviceQueue = new SerialQueue();
   private static _pendingLoad: Promise<ReadonlySet<string>> | null = null;
   private static _pendingSync: Promise<void> | null = null;
   private static _wasSignedIn = false;
@@ -49,9 +50,7 @@ export class FavoritesService {
   }
 
   private static _withDeviceList<T>(task: () => Promise<T>): Promise<T> {
-    const run = FavoritesService._deviceQueue.then(task, task);
-    FavoritesService._deviceQueue = run.catch(() => undefined);
-    return run;
+    return FavoritesService._deviceQueue.run(task);
   }
 
   private static async _readDeviceList(): Promise<string[]> {

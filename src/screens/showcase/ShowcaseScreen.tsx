@@ -32,7 +32,7 @@ import {
   type FeedPromoBanner,
 } from '@/widgets/ads/FeedHomeSections';
 import {
-  _collectCategoryIds,
+  collectCategoryIds,
   ELECTRONICS,
   findRoot,
   loadCategoryRoots,
@@ -218,7 +218,7 @@ export function ShowcaseScreen() {
   const sectionIds = useMemo(() => {
     const ids = (name: string) => {
       const root = findRoot(roots, name);
-      return root ? _collectCategoryIds(root) : [];
+      return root ? collectCategoryIds(root) : [];
     };
     return { [REAL_ESTATE]: ids(REAL_ESTATE), [ELECTRONICS]: ids(ELECTRONICS), [TRANSPORT]: ids(TRANSPORT) };
   }, [roots]);

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import type { AdCardProps } from '@/widgets/ads/AdCard';
 import { appColors } from '@/config/appColors';
 import { withAlpha } from '@/utils/color';
-import { _isBargain, _isNew, accentOf, priceColorOf } from '@/widgets/ads/adCardLook';
+import { accentOf, isBargainAd, isNewAd, priceColorOf } from '@/widgets/ads/adCardLook';
 import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
@@ -35,11 +35,11 @@ export const AdGridCard = memo(function AdGridCard({
         <View style={styles.topLeft} pointerEvents="none">
           {boosted ? (
             <BoostTypeBadge boostType={ad.boostType} />
-          ) : _isNew(ad) ? (
+          ) : isNewAd(ad) ? (
             <QuickStatusBadge label="Новое" background={palette.newBadge} />
           ) : null}
         </View>
-        {_isBargain(ad) ? (
+        {isBargainAd(ad) ? (
           <View style={styles.bottomLeft} pointerEvents="none">
             <QuickStatusBadge label="Торг уместен" background="rgba(0, 0, 0, 0.8)" />
           </View>

@@ -23,7 +23,7 @@ export function remainingMs(boostUntil: string | null): number {
 }
 
 /** "2д 5ч", "3ч 15м", "12м 40с", or "истекает" under one second. */
-export function _timeLabel(remaining: number): string {
+export function boostTimeLabel(remaining: number): string {
   const totalSeconds = Math.floor(remaining / 1000);
   if (totalSeconds < 1) return 'истекает';
   const d = Math.floor(totalSeconds / 86400);
@@ -83,7 +83,7 @@ export const InlineBoostChip = memo(function InlineBoostChip({
     >
       <Text style={styles.icon}>{look.icon}</Text>
       <Text testID="boost-chip-label" style={[styles.label, styles.tabular, { color: look.chip }]}>
-        {_timeLabel(remaining)}
+        {boostTimeLabel(remaining)}
       </Text>
     </View>
   );

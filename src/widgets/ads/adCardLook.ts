@@ -41,7 +41,7 @@ export function accentOf(ad: Ad, hasBoostAction: boolean): string | null {
 const HOUR_MS = 3600 * 1000;
 
 /** Created at most 24 whole hours ago. */
-export function _isNew(ad: Ad): boolean {
+export function isNewAd(ad: Ad): boolean {
   if (!ad.createdAt) return false;
   const created = parseIsoInstant(ad.createdAt);
   if (created === null) return false;
@@ -56,7 +56,7 @@ function truthyAttribute(value: unknown): boolean {
 }
 
 /** "bargain", or "is_bargain" only when "bargain" is missing or null. */
-export function _isBargain(ad: Ad): boolean {
+export function isBargainAd(ad: Ad): boolean {
   const primary = ad.attributes.bargain;
   return truthyAttribute(primary === undefined || primary === null ? ad.attributes.is_bargain : primary);
 }

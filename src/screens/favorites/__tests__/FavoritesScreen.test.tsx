@@ -10,7 +10,7 @@ import { adJson } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { waitForReal } from '@/testing/waitForReal';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { FavoritesScreen } from '../FavoritesScreen';
 
 jest.setTimeout(60_000);
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   servers.server.requests.length = 0;
   await Env.load(() => envText(servers.backend.url));
 });

@@ -242,7 +242,7 @@ describe('e-mail form validation', () => {
     fireEvent.press(screen.getByTestId('login-consent'));
     fireEvent.press(screen.getByTestId('login-toggle-mode'));
     expect(screen.getByText('С возвращением!')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('login-name')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('login-name')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('login-toggle-mode'));
     expect(await screen.findByTestId('login-name')).toBeTruthy();
     type('login-name', 'Анна');

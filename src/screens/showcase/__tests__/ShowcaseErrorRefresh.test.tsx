@@ -6,7 +6,7 @@ import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { CurrencyService } from '@/services/CurrencyService';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { recordingShell } from '@/testing/testShell';
 import { ShowcaseScreen } from '../ShowcaseScreen';
 
@@ -16,7 +16,7 @@ jest.setTimeout(60_000);
 const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   CategoriesCacheService._resetForTests();
   CurrencyService.instance._resetForTests();
   servers.server.handle((_, res) => sendJson(res, 500, { message: 'Сервер перегружен' }));

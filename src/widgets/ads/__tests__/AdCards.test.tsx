@@ -9,7 +9,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setClockForTests } from '@/utils/clock';
 import { AdCard } from '@/widgets/ads/AdCard';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
-import { _timeLabel } from '@/widgets/ads/BoostChip';
+import { boostTimeLabel } from '@/widgets/ads/BoostChip';
 
 const T0 = Date.parse('2026-06-10T12:00:00.000Z');
 const iso = (offsetMs: number) => new Date(T0 + offsetMs).toISOString();
@@ -207,7 +207,7 @@ describe('boost count-down chip', () => {
     [500, 'истекает'],
     [0, 'истекает'],
   ])('%p ms left reads %p', (ms, label) => {
-    expect(_timeLabel(ms)).toBe(label);
+    expect(boostTimeLabel(ms)).toBe(label);
   });
 
   test('counts down every second, then reads "истекает" with no boost action and stops its timer', () => {
