@@ -110,6 +110,22 @@ export interface AppColors {
   emptyTo: string;
   /** The progress ring's track. */
   ringTrack: string;
+  /** The promotion sheet: its blue (prices, balance, outlined button), surface, tiles and balance placeholder. */
+  boostBlue: string;
+  boostSheet: string;
+  boostTile: string;
+  boostTileBorder: string;
+  boostCostPill: string;
+  boostPulse: string;
+  sheetHandle: string;
+  /** The owner's dialogs and menu, the delete badge, the unselected status pills. */
+  ownerDialog: string;
+  ownerDanger: string;
+  ownerPillBorder: string;
+  /** The figures screen's cards. */
+  analyticsEarned: string;
+  analyticsViews: string;
+  analyticsSold: string;
   /** The profile, settings and account-deletion pages. */
   accountScreen: string;
   accountCard: string;
@@ -246,6 +262,19 @@ export const lightColors: AppColors = {
   emptyFrom: '#6C63FF',
   emptyTo: '#9B8DFF',
   ringTrack: '#E8F0FE',
+  boostBlue: BRAND,
+  boostSheet: WHITE,
+  boostTile: '#F7F7FA',
+  boostTileBorder: 'rgba(0, 0, 0, 0.08)',
+  boostCostPill: 'rgba(0, 0, 0, 0.06)',
+  boostPulse: '#E0E0E0',
+  sheetHandle: 'rgba(0, 0, 0, 0.18)',
+  ownerDialog: WHITE,
+  ownerDanger: RED,
+  ownerPillBorder: 'rgba(0, 0, 0, 0.18)',
+  analyticsEarned: '#2E7D32',
+  analyticsViews: '#6C63FF',
+  analyticsSold: '#2E7D32',
   accountScreen: '#F5F6F8',
   accountCard: WHITE,
   accountCardBorder: 'transparent',
@@ -351,6 +380,18 @@ export const darkColors: AppColors = {
   authLoadingLabel: 'rgba(255,255,255,0.54)',
   aboutTile: 'rgba(255,255,255,0.06)',
   aboutChevron: 'rgba(255,255,255,0.5)',
+  boostBlue: '#5E92F3',
+  boostSheet: '#1C1C28',
+  boostTile: '#252535',
+  boostTileBorder: 'rgba(255, 255, 255, 0.10)',
+  boostCostPill: 'rgba(255, 255, 255, 0.10)',
+  boostPulse: '#3A3A50',
+  sheetHandle: 'rgba(255, 255, 255, 0.25)',
+  ownerDialog: '#1E1E1E',
+  ownerPillBorder: 'rgba(255, 255, 255, 0.25)',
+  analyticsEarned: '#66BB6A',
+  analyticsViews: '#9B8DFF',
+  analyticsSold: '#66BB6A',
   accountScreen: '#121212',
   accountCard: '#1E1E1E',
   accountCardBorder: 'rgba(255,255,255,0.06)',

@@ -10,6 +10,8 @@ import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
 import { ChatScreen } from '@/screens/chat/ChatScreen';
 import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
+import { AnalyticsScreen } from '@/screens/analytics/AnalyticsScreen';
+import { MyAdsScreen } from '@/screens/my_ads/MyAdsScreen';
 import { LoginScreen } from '@/screens/login/LoginScreen';
 import { SettingsScreen } from '@/screens/settings/SettingsScreen';
 import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
@@ -37,6 +39,8 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   Settings: SettingsScreen,
   DeleteAccount: DeleteAccountScreen,
   AdForm: AdFormScreen,
+  MyAds: MyAdsScreen,
+  Analytics: AnalyticsScreen,
   Gallery: GalleryScreen,
 };
 

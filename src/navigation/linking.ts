@@ -37,6 +37,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     Chat: 'chat/:conversationId',
     Gallery: { path: 'photos', parse: { initialIndex: Number } },
     AdForm: 'ad/:adId/edit',
+    MyAds: 'my-ads',
+    Analytics: 'analytics',
     Settings: 'settings',
     DeleteAccount: 'account/delete',
   },

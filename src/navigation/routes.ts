@@ -35,6 +35,8 @@ export type RootStackParamList = {
   DeleteAccount: undefined;
   /** The ad form in edit mode; resolves `resultKey` with true after a save. */
   AdForm: { adId: string; resultKey?: string };
+  MyAds: undefined;
+  Analytics: undefined;
   /** The ad's photos full screen, opened on `initialIndex`. */
   Gallery: { imageUrls: string[]; initialIndex: number };
 };

@@ -10,6 +10,7 @@ import { DeepLinkService } from '@/services/DeepLinkService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { adCache } from '@/services/adCache';
+import { deletedAds } from '@/services/deletedAds';
 import { resetSnackBarForTests } from '@/widgets/feedback/adaptiveSnackbar';
 
 /**
@@ -29,5 +30,6 @@ export function resetAllForTests(): void {
   PushNotificationService.instance._resetForTests();
   ChatService.instance._resetForTests();
   adCache._resetForTests();
+  deletedAds._resetForTests();
   AppState._resetForTests();
 }

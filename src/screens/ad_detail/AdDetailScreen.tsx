@@ -7,9 +7,11 @@ import { Button, Dialog, Portal, useTheme, type MD3Theme } from 'react-native-pa
 import type { RootStackParamList } from '@/navigation/routes';
 import { detailPageBackground, isOwnerOf, pageSections, type PageSection } from './adDetailPage';
 import { AdDetailAppBar } from './parts/AdDetailAppBar';
+import { OwnerMenu } from './parts/OwnerMenu';
 import { AdDetailSection } from './parts/AdDetailSections';
 import { AD_ACCENT, adDetailPalette } from './parts/AdDetailWidgets';
 import { useAdDetail } from './useAdDetail';
+import { useOwnerActions } from './useOwnerActions';
 
 /** The page of one ad: drawn at once from what the opener showed, then refreshed from the server. */
 export function AdDetailScreen() {
@@ -29,13 +31,24 @@ export function AdDetailScreen() {
   }, [navigation]);
 
   const owner = isOwnerOf(ad, auth.user?.id, auth.isSignedIn);
-  const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length) : []), [ad, similarAds.length]);
+  const ownerActions = useOwnerActions({ adId, ad, setAd: detail.setAd, reload: detail.reload, close: detail.close });
+  const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, owner) : []), [ad, similarAds.length, owner]);
   const background = detailPageBackground(dark, ad?.isBoosted ?? false);
 
   const renderSection = useCallback(
     ({ item }: { item: PageSection }) =>
-      ad ? <AdDetailSection section={item} ad={ad} detail={detail} palette={palette} theme={theme} /> : null,
-    [ad, detail, palette, theme],
+      ad ? (
+        <AdDetailSection
+          section={item}
+          ad={ad}
+          detail={detail}
+          palette={palette}
+          theme={theme}
+          markingSold={ownerActions.markingSold}
+          onMarkSold={ownerActions.showMarkSoldDialog}
+        />
+      ) : null,
+    [ad, detail, palette, theme, ownerActions.markingSold, ownerActions.showMarkSoldDialog],
   );
 
   return (
@@ -49,6 +62,7 @@ export function AdDetailScreen() {
         onBack={detail.close}
         onShare={detail.shareAd}
         onToggleFavorite={detail.toggleFavorite}
+        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
       />
       {ad ? (
         <FlashList
@@ -56,7 +70,7 @@ export function AdDetailScreen() {
           renderItem={renderSection}
           keyExtractor={(section) => section}
           getItemType={(section) => section}
-          extraData={{ ad, attrSchema: detail.attrSchema, phone: detail.phone, contactLoading: detail.contactLoading, similarAds, owner, palette, auth }}
+          extraData={{ ad, attrSchema: detail.attrSchema, phone: detail.phone, contactLoading: detail.contactLoading, similarAds, owner, palette, auth, markingSold: ownerActions.markingSold }}
           contentContainerStyle={styles.content}
           testID="ad-detail-list"
         />
@@ -65,6 +79,7 @@ export function AdDetailScreen() {
           <ActivityIndicator color={AD_ACCENT} />
         </View>
       )}
+      {ownerActions.overlays}
       <Portal>
         <Dialog visible={detail.notAvailable} dismissable={false} testID="ad-not-available">
           <Dialog.Title>Объявление недоступно</Dialog.Title>

@@ -36,16 +36,18 @@ export type PageSection =
   | 'params'
   | 'description'
   | 'contact'
+  | 'markSold'
   | 'sold'
   | 'similar';
 
 /** The page's sections, top to bottom, each only when there is something to show. */
-export function pageSections(ad: Ad, similarCount: number): PageSection[] {
+export function pageSections(ad: Ad, similarCount: number, owner = false): PageSection[] {
   const out: PageSection[] = ['photos', 'summary'];
   if (ad.seller) out.push('seller');
   if (Object.keys(ad.attributes).length > 0) out.push('params');
   if (ad.description) out.push('description');
   out.push('contact');
+  if (owner && ad.status !== 'sold') out.push('markSold');
   if (ad.isSold && ad.soldAmount !== null) out.push('sold');
   if (similarCount > 0) out.push('similar');
   return out;

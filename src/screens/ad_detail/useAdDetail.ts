@@ -56,6 +56,10 @@ export interface AdDetail {
   openSeller(): void;
   openSimilar(similar: Ad): void;
   close(): void;
+  /** Shows another copy of the ad (the answer to marking it sold). */
+  setAd(ad: Ad): void;
+  /** Fetches the ad again. */
+  reload(): Promise<void>;
   /** The "not available" dialog's button. */
   acknowledgeNotAvailable(): void;
 }
@@ -109,37 +113,43 @@ export function useAdDetail(adId: string): AdDetail {
     [adId],
   );
 
+  /** The server's copy of the ad (on opening, and after an edit or a promotion). */
+  const loadAdDetail = useCallback(async () => {
+    const res = await getAd(adId);
+    if (!isShown.current) return;
+    if (res.ok) {
+      const loaded = res.data;
+      if (__DEV__ && loaded.description) {
+        for (const line of descriptionLogLines(loaded.description)) console.log(line);
+      }
+      setAd(loaded);
+      if (!started.current) {
+        started.current = true;
+        rememberView(loaded);
+        startRequests(loaded);
+      }
+      return;
+    }
+    // An answer the app cannot read keeps what is on screen.
+    if (res.status === 404 || res.status === 410) setNotAvailable(true);
+  }, [adId, rememberView, startRequests]);
+
   useEffect(() => {
     isShown.current = true;
     if (cached) {
       started.current = true;
       rememberView(cached);
     }
-    void getAd(adId).then((res) => {
-      if (!isShown.current) return;
-      if (res.ok) {
-        const loaded = res.data;
-        if (__DEV__ && loaded.description) {
-          for (const line of descriptionLogLines(loaded.description)) console.log(line);
-        }
-        setAd(loaded);
-        if (!started.current) {
-          started.current = true;
-          rememberView(loaded);
-          startRequests(loaded);
-        }
-        return;
-      }
-      // An answer the app cannot read keeps what is on screen.
-      if (res.status === 404 || res.status === 410) setNotAvailable(true);
-    });
+    // State changes only after the ad has answered.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void loadAdDetail();
     // Loads the set if nothing is in memory yet; the heart follows it from then on.
     void FavoritesService.isFavorite(adId);
     if (cached) startRequests(cached);
     return () => {
       isShown.current = false;
     };
-  }, [adId, cached, rememberView, startRequests]);
+  }, [adId, cached, rememberView, startRequests, loadAdDetail]);
 
   const toggleFavorite = useCallback(() => {
     // The heart follows the favourites notifier, not the tap.
@@ -231,6 +241,8 @@ export function useAdDetail(adId: string): AdDetail {
       [navigation],
     ),
     close,
+    setAd,
+    reload: loadAdDetail,
     acknowledgeNotAvailable: useCallback(() => {
       setNotAvailable(false);
       close();

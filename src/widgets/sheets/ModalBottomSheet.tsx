@@ -15,6 +15,8 @@ export interface ModalBottomSheetProps {
   backgroundColor?: string;
   /** Largest share of the window height the sheet may take (it grows with its content up to that). */
   maxHeightFraction?: number;
+  /** Radius of the two top corners. */
+  topRadius?: number;
   testID?: string;
 }
 
@@ -25,6 +27,7 @@ export function ModalBottomSheet({
   children,
   backgroundColor,
   maxHeightFraction = 0.9,
+  topRadius = 28,
   testID,
 }: ModalBottomSheetProps) {
   const { dark } = useTheme();
@@ -69,6 +72,8 @@ export function ModalBottomSheet({
             {
               backgroundColor: backgroundColor ?? appColors(dark).sheet,
               maxHeight: height * maxHeightFraction,
+              borderTopLeftRadius: topRadius,
+              borderTopRightRadius: topRadius,
               paddingBottom: insets.bottom,
               transform: [{ translateY }],
             },
@@ -84,5 +89,5 @@ export function ModalBottomSheet({
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+  sheet: { overflow: 'hidden' },
 });

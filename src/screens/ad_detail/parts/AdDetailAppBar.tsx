@@ -1,14 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { RefObject } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AdDetailPalette } from '@/screens/ad_detail/parts/AdDetailWidgets';
 import { lightColors } from '@/config/appColors';
 
 const HEART_RED = lightColors.heart;
-/** Share, heart and the trailing slot, plus the bar's own padding. */
-const ACTIONS_WIDTH = 44 + 44 + 8 + 4;
+/** Share, heart and the trailing slot (the owner's menu or a gap), plus the bar's own padding. */
+const actionsWidth = (withMenu: boolean) => 44 + 44 + (withMenu ? 44 : 8) + 4;
 
 export interface AdDetailAppBarProps {
   title: string;
@@ -20,6 +20,8 @@ export interface AdDetailAppBarProps {
   onBack: () => void;
   onShare: () => void;
   onToggleFavorite: () => void;
+  /** The owner's menu button; visitors get an empty gap instead. */
+  ownerMenu?: ReactNode;
 }
 
 /** Flat bar: back, the ad's title centred, then share and the heart. */
@@ -32,7 +34,9 @@ export function AdDetailAppBar({
   onBack,
   onShare,
   onToggleFavorite,
+  ownerMenu,
 }: AdDetailAppBarProps) {
+  const side = actionsWidth(!!ownerMenu);
   const insets = useSafeAreaInsets();
   const iconColor = palette.text;
   return (
@@ -41,7 +45,7 @@ export function AdDetailAppBar({
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Назад" style={styles.icon} hitSlop={4}>
           <MaterialIcons name="arrow-back" size={24} color={iconColor} />
         </Pressable>
-        <View style={styles.titleBox} pointerEvents="none">
+        <View style={[styles.titleBox, { left: side, right: side }]} pointerEvents="none">
           <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail" testID="app-bar-title">
             {title}
           </Text>
@@ -84,8 +88,7 @@ export function AdDetailAppBar({
               />
             </View>
           </Pressable>
-          {/* The owner's menu takes this place; a visitor sees the same empty width. */}
-          <View style={styles.trailing} />
+          {ownerMenu ? <View style={styles.menu}>{ownerMenu}</View> : <View style={styles.trailing} />}
         </View>
       </View>
     </View>
@@ -97,9 +100,10 @@ const styles = StyleSheet.create({
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // Centred on the whole bar, kept clear of the buttons on both sides.
-  titleBox: { position: 'absolute', left: ACTIONS_WIDTH, right: ACTIONS_WIDTH, top: 0, bottom: 0, justifyContent: 'center' },
+  titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   title: { textAlign: 'center', fontSize: 17, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   heartBox: { width: 34, height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   trailing: { width: 8 },
+  menu: { width: 44, alignItems: 'center', justifyContent: 'center' },
 });

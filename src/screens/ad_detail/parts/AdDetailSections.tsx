@@ -30,6 +30,9 @@ interface SectionProps {
   detail: AdDetail;
   palette: AdDetailPalette;
   theme: MD3Theme;
+  /** The owner's mark-sold request is running. */
+  markingSold: boolean;
+  onMarkSold: () => void;
 }
 
 function PhotosSection({ ad, detail, theme }: SectionProps) {
@@ -142,6 +145,19 @@ export function AdDetailSection({ section, ...props }: SectionProps & { section:
           <AdDetailDivider palette={palette} />
           <AdDetailSectionHeading title="Связаться с продавцом" palette={palette} />
           <AdDetailContactBlock phone={detail.phone} loading={detail.contactLoading} palette={palette} onShowPhone={detail.fetchContact} />
+        </View>
+      );
+    case 'markSold':
+      return (
+        <View style={styles.section}>
+          <AdDetailPrimaryButton
+            icon="check"
+            label="Отметить как проданное"
+            busy={props.markingSold}
+            busyLabel="Сохранение…"
+            onPress={props.onMarkSold}
+            testID="mark-sold"
+          />
         </View>
       );
     case 'sold':

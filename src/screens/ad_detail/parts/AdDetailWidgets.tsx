@@ -297,7 +297,12 @@ export function AdDetailSoldNote({
     <AdDetailCard palette={palette} style={soldStyles.card}>
       <MaterialIcons name="check-circle" size={22} color={lightColors.sold} />
       <Text style={[soldStyles.text, { color: palette.text }]}>Продано за </Text>
-      <PriceWidget amount={amount} currencyCode={currencyCode} style={[soldStyles.text, soldStyles.amount, { color: palette.text }]} />
+      <PriceWidget
+        amount={amount}
+        currencyCode={currencyCode}
+        style={[soldStyles.text, soldStyles.amount, { color: palette.text }]}
+        testID="sold-amount"
+      />
     </AdDetailCard>
   );
 }

@@ -1,0 +1,69 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { useAppTheme } from '@/config/useAppTheme';
+import { parseSoldAmount } from '@/utils/soldAmount';
+
+export interface MarkSoldRequest {
+  prefill: string;
+  /** The display currency's symbol. */
+  suffix: string;
+}
+
+export interface MarkSoldDialogProps {
+  /** Null while closed. */
+  request: MarkSoldRequest | null;
+  /** The amount typed (0 when it does not read as one), or null for "Отмена" and a tap outside. */
+  onDone: (amount: number | null) => void;
+}
+
+/** Asks what the ad sold for, in the display currency. */
+export function MarkSoldDialog({ request, onDone }: MarkSoldDialogProps) {
+  return <Portal>{request ? <MarkSoldDialogBody request={request} onDone={onDone} /> : null}</Portal>;
+}
+
+function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onDone: (amount: number | null) => void }) {
+  const c = useAppTheme().colors;
+  // Mounted per opening, so the field starts from the prefill each time.
+  const [text, setText] = useState(request.prefill);
+  return (
+    <Dialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.ownerDialog }} testID="mark-sold-dialog">
+      <View style={styles.titleRow}>
+        <View style={[styles.badge, { backgroundColor: c.accent }]}>
+          <MaterialCommunityIcons name="check" size={20} color={c.onAccent} />
+        </View>
+        <Text style={[styles.title, { color: c.ink }]}>Отметить как проданное</Text>
+      </View>
+      <Dialog.Content>
+        <Text style={[styles.text, { color: c.inkMuted }]}>Укажите сумму, за которую продали (в выбранной валюте):</Text>
+        <TextInput
+          mode="flat"
+          label="Сумма"
+          value={text}
+          onChangeText={setText}
+          keyboardType="decimal-pad"
+          right={<TextInput.Affix text={request.suffix} />}
+          style={styles.field}
+          testID="mark-sold-amount"
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => onDone(null)} textColor={c.inkMuted} testID="mark-sold-cancel">
+          Отмена
+        </Button>
+        <Button onPress={() => onDone(parseSoldAmount(text))} textColor={c.accent} testID="mark-sold-done">
+          Готово
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingTop: 24, paddingBottom: 12 },
+  badge: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  title: { marginLeft: 12, fontSize: 19, fontWeight: '700', flexShrink: 1 },
+  text: { fontSize: 15, lineHeight: 21 },
+  field: { marginTop: 14 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import type { RenewDays } from '@/api/myAds';
+import { useAppTheme } from '@/config/useAppTheme';
+
+/** How many days to put an expired ad up again for; null is "Отмена" or a tap outside. */
+export function RenewDialog({ visible, onChoose }: { visible: boolean; onChoose: (days: RenewDays | null) => void }) {
+  const c = useAppTheme().colors;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => onChoose(null)} testID="renew-dialog" style={{ backgroundColor: c.ownerDialog }}>
+        <Dialog.Title style={{ color: c.ink }}>Продлить объявление</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.text, { color: c.inkMuted }]}>На сколько дней выставить объявление снова?</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={() => onChoose(null)} textColor={c.inkMuted} testID="renew-cancel">
+            Отмена
+          </Button>
+          <Button onPress={() => onChoose(7)} textColor={c.accent} testID="renew-7">
+            7 дней
+          </Button>
+          <Button onPress={() => onChoose(14)} textColor={c.accent} testID="renew-14">
+            14 дней
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onChoose(30)}
+            buttonColor={c.accent}
+            textColor={c.onAccent}
+            testID="renew-30"
+          >
+            30 дней
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 15, lineHeight: 21 },
+  actions: { flexWrap: 'wrap', justifyContent: 'flex-end' },
+});
