@@ -74,10 +74,7 @@ export function ProfileScreen() {
     shell.switchTab(HOME_TAB);
   }, [shell]);
 
-  const openListing = (route: ListingRoute) => {
-    // Registered by the listing-management screens; typed loosely until they are.
-    (navigation.navigate as (name: string) => void)(route);
-  };
+  const openListing = (route: ListingRoute) => navigation.navigate(route);
 
   if (loggingOut) return <AuthLoadingScreen {...SIGN_OUT_LOADING} onComplete={logoutDone} />;
 
