@@ -17,6 +17,12 @@ fs.mkdirSync(path.dirname(packagedEnv), { recursive: true });
 if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedEnv);
 else fs.rmSync(packagedEnv, { force: true });
 
+// Production bundles carry only the icon glyphs the code names.
+const glyphSubsets =
+  process.env.NODE_ENV === 'production'
+    ? Object.values(require('./scripts/glyphSubset.cjs').writeGlyphSubsets(path.resolve(__dirname, 'generated', 'glyphmaps')))
+    : [];
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -24,9 +30,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const filePath = fs.existsSync(packagedEnv) ? packagedEnv : missingEnvModule;
     return { type: 'sourceFile', filePath };
   }
-  return upstreamResolve
+  const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile') {
+    const subset = glyphSubsets.find((g) => g.full === path.resolve(resolved.filePath));
+    if (subset) return { type: 'sourceFile', filePath: subset.subset };
+  }
+  return resolved;
 };
 config.transformer.babelTransformerPath = require.resolve('./scripts/metro-env-transformer.js');
 config.watchFolders = [...(config.watchFolders || [])];
