@@ -23,6 +23,13 @@ const glyphSubsets =
     ? Object.values(require('./scripts/glyphSubset.cjs').writeGlyphSubsets(path.resolve(__dirname, 'generated', 'glyphmaps')))
     : [];
 
+// FlashList's browser measuring module, replaced by one that keeps measured
+// boxes between renders instead of forcing a layout on each.
+const flashListMeasure = {
+  full: path.resolve(__dirname, 'node_modules/@shopify/flash-list/dist/recyclerview/utils/measureLayout.web.js'),
+  ours: path.resolve(__dirname, 'src/platform/flashListMeasure.web.ts'),
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -36,6 +43,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (resolved.type === 'sourceFile') {
     const subset = glyphSubsets.find((g) => g.full === path.resolve(resolved.filePath));
     if (subset) return { type: 'sourceFile', filePath: subset.subset };
+    if (path.resolve(resolved.filePath) === flashListMeasure.full) return { type: 'sourceFile', filePath: flashListMeasure.ours };
   }
   return resolved;
 };
