@@ -15,7 +15,13 @@ async function startApp(page: Page, url: string) {
     if (!localStorage.getItem('trovalink_preferred_region')) localStorage.setItem('trovalink_preferred_region', 'Абхазия');
   });
   await page.goto(url);
-  await waitForShell(page);
+  if (url.includes('/ad/')) {
+    // An ad link is pushed over the shell as soon as the stack is up, so the
+    // shell's bar may be covered before it is ever seen: either will do.
+    await expect(page.getByLabel('Главная').or(page.getByTestId('ad-title')).first()).toBeVisible({ timeout: 20_000 });
+  } else {
+    await waitForShell(page);
+  }
 }
 
 async function newestAds(backendUrl: string): Promise<AdJson[]> {

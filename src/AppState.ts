@@ -44,7 +44,7 @@ export class AppState {
   }
 
   /** Test hook: start again from the defaults. */
-  static resetForTests(): void {
+  static _resetForTests(): void {
     AppState._instance = null;
   }
 

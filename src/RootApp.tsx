@@ -9,17 +9,18 @@ import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } fr
 import { AppState } from '@/AppState';
 import { AppTheme, type AppThemeData } from '@/config/appTheme';
 import { Env } from '@/config/env';
-import { useAppTheme } from '@/config/useAppTheme';
-import { Ad } from '@/models/ad';
+import { useChosenAppTheme } from '@/config/useAppTheme';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { Analytics } from '@/services/Analytics';
-import { ApiClient, isJsonObject, isSuccess } from '@/services/ApiClient';
+import { getAd } from '@/api/ads';
 import { AuthService } from '@/services/AuthService';
+import { adCache } from '@/services/adCache';
 import { DeepLinkService } from '@/services/DeepLinkService';
 import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
-import { AdaptiveSnackBarHost } from '@/utils/adaptiveSnackbar';
-import { SplashScreen } from '@/widgets/SplashScreen';
+import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
+import { SplashScreen } from '@/widgets/layout/SplashScreen';
+import { errorText } from '@/utils/errors';
 
 export const APP_TITLE = 'Тровалинк';
 
@@ -35,10 +36,6 @@ export const MISSING_API_BASE_URL_MESSAGE = [
 export const PENDING_TAP_DELAY_MS = 1500;
 export const OPEN_SCREEN_DELAY_MS = 500;
 export const FADE_OUT_MS = 250;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function optionalString(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -90,7 +87,7 @@ export function ErrorApp({ message }: { message: string }) {
 /** The main application: the root stack over the tab shell, in the user's theme. */
 export function MyApp({ onReady }: { onReady?: () => void }) {
   // Reads AppState, so a theme change re-renders the whole application at once.
-  const theme = useAppTheme();
+  const theme = useChosenAppTheme();
   const lastScreen = useRef<string | null>(null);
 
   // Screen views for the top route, reported only while analytics exists.
@@ -244,21 +241,15 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
   private async _openAdDetail(adId: string): Promise<void> {
     await this._delay(OPEN_SCREEN_DELAY_MS);
     if (!(await this._screenStack())) return;
-    const res = await new ApiClient().get('/ads/' + encodeURIComponent(adId));
-    let ad: Ad | null = null;
-    if (isSuccess(res) && isJsonObject(res.data)) {
-      try {
-        ad = Ad.fromJson(res.data);
-      } catch {
-        ad = null;
-      }
-    }
+    const res = await getAd(adId);
+    const ad = res.ok ? res.data : null;
     if (!ad) {
       console.log('[DeepLink] Failed to load ad ' + adId);
       return;
     }
     if (!this._mounted || !navigatorKey.isReady()) return;
-    navigatorKey.dispatch(StackActions.push('AdDetail', { adId: ad.id, ad }));
+    adCache.remember(ad);
+    navigatorKey.dispatch(StackActions.push('AdDetail', { adId: ad.id }));
   }
 
   /**

@@ -146,16 +146,17 @@ export function listFeed(ctx: Ctx, f: FeedQuery): AdKey[] {
   const args: unknown[] = [];
   if (f.ids) {
     if (f.ids.length === 0) return [];
-    where.push(`a.id IN (${f.ids.map(() => '?').join(',')})`, `a.status != 'deleted'`);
-    args.push(...f.ids);
+    // Lists go in as one bound JSON array, so every length shares one statement.
+    where.push('a.id IN (SELECT value FROM json_each(?))', `a.status != 'deleted'`);
+    args.push(JSON.stringify(f.ids));
   } else {
     where.push(`a.status = 'active'`, 'a.expires_at > ?');
     args.push(now);
   }
   if (f.categoryIds) {
     if (f.categoryIds.length === 0) return [];
-    where.push(`a.category_id IN (${f.categoryIds.map(() => '?').join(',')})`);
-    args.push(...f.categoryIds);
+    where.push('a.category_id IN (SELECT value FROM json_each(?))');
+    args.push(JSON.stringify(f.categoryIds));
   }
   if (f.q) {
     where.push('instr(a.search_text, ?) > 0');
@@ -265,7 +266,9 @@ export function renderAdList(ctx: Ctx, keys: AdKey[], now: string = new Date().t
   if (missing.size > 0) {
     if (cache.size + missing.size > MAX_FRAGMENTS) cache.clear();
     const ids = [...missing.keys()];
-    const rows = stmt(ctx.db, `SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.id IN (${ids.map(() => '?').join(',')})`).all(...ids) as AdRow[];
+    const rows = stmt(ctx.db, `SELECT ${AD_COLUMNS} FROM ${AD_FROM} WHERE a.id IN (SELECT value FROM json_each(?))`).all(
+      JSON.stringify(ids),
+    ) as AdRow[];
     for (const row of rows) {
       const json = JSON.stringify(adJson(ctx, row, now));
       cache.set(row.id, { key: versionOf(row, now), json });

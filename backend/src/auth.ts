@@ -15,6 +15,18 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
+let dummyHash: Promise<string> | undefined;
+
+/**
+ * Checks a password against a throwaway hash, so that an unknown e-mail costs
+ * the same time as a known one and the answer time does not tell them apart.
+ */
+export async function spendPasswordCheck(password: string): Promise<false> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('base64url'));
+  await verifyPassword(password, await dummyHash);
+  return false;
+}
+
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const parts = stored.split('$');
@@ -82,32 +94,47 @@ export class TokenService {
     return claims.sub;
   }
 
-  /** Refresh tokens are random, kept only as a SHA-256 hash, and good for one use. */
-  issueRefresh(userId: string): string {
+  /**
+   * Refresh tokens are random, kept only as a SHA-256 hash, and good for one use.
+   * Each sign-in starts a family; every token rotated from it joins that family.
+   */
+  issueRefresh(userId: string, family?: string): string {
     const token = randomBytes(32).toString('base64url');
+    const hash = hashToken(token);
     const now = Date.now();
     this.db
-      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashToken(token), userId, new Date(now).toISOString(), new Date(now + this.refreshTtlSec * 1000).toISOString());
+      .prepare('INSERT INTO refresh_tokens (token_hash, user_id, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(hash, userId, family ?? hash, new Date(now).toISOString(), new Date(now + this.refreshTtlSec * 1000).toISOString());
     return token;
   }
 
   /**
-   * Spends a refresh token and returns its user. A token already spent, expired
-   * or unknown is refused; the spend and the check happen in one statement so
-   * two racing refreshes cannot both win.
+   * Spends a refresh token and returns its user and family. A token expired or
+   * unknown is refused; the spend and the check happen in one statement so two
+   * racing refreshes cannot both win. A token already spent means a copy of it
+   * is in someone else's hands: the whole family is revoked, so the token it
+   * was rotated into stops working too.
    */
-  consumeRefresh(token: string): string {
+  consumeRefresh(token: string): { userId: string; family: string } {
     const now = new Date().toISOString();
+    const hash = hashToken(token);
     const row = this.db
       .prepare(
         `UPDATE refresh_tokens SET used_at = ?
          WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?
-         RETURNING user_id`,
+         RETURNING user_id, family`,
       )
-      .get(now, hashToken(token), now) as { user_id: string } | undefined;
-    if (!row) throw unauthorized('Токен обновления недействителен или уже использован');
-    return row.user_id;
+      .get(now, hash, now) as { user_id: string; family: string | null } | undefined;
+    if (!row) {
+      const spent = this.db.prepare('SELECT family FROM refresh_tokens WHERE token_hash = ? AND used_at IS NOT NULL').get(hash) as
+        | { family: string | null }
+        | undefined;
+      if (spent) {
+        this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL').run(now, spent.family ?? hash);
+      }
+      throw unauthorized('Токен обновления недействителен или уже использован');
+    }
+    return { userId: row.user_id, family: row.family ?? hash };
   }
 
   revokeAllFor(userId: string): void {

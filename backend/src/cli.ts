@@ -8,7 +8,9 @@ const server = await startServer(opts);
 console.log(`Listening on ${server.url}`);
 console.log(`Data folder: ${server.settings.dataDir}`);
 console.log(`Public site: ${server.url}${server.sitePrefix}  ·  rates feed: ${server.url}/rates/daily_json.js`);
-console.log(`Development routes: ${server.settings.devRoutes ? 'on (/dev/...)' : 'off'}`);
+console.log(
+  `Development routes: ${server.settings.devRoutes ? 'on (/dev/..., served to loopback clients only)' : 'off (DEV_ROUTES=1 switches them on)'}`,
+);
 if (server.settings.seed) {
   console.log('Demo accounts:');
   console.log(`  e-mail: ${DEMO_ACCOUNTS.email.email} / password: ${DEMO_ACCOUNTS.email.password}`);

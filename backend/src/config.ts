@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_AUTH_LIMITS, type AuthLimits } from './throttle.ts';
 
 export interface ServerOptions {
   port?: number;
@@ -19,6 +20,10 @@ export interface ServerOptions {
   phoneCodeAttempts?: number;
   /** Silence the console output (phone codes, start-up lines). */
   quiet?: boolean;
+  /** Sign-in throttling; a limit of 0 switches that counter off. */
+  authLimits?: Partial<AuthLimits>;
+  /** Origins besides this server's own that may show the /site pages in a frame. */
+  siteFrameAncestors?: string[];
 }
 
 export interface Settings {
@@ -37,6 +42,8 @@ export interface Settings {
   phoneCodeTtlSec: number;
   phoneCodeAttempts: number;
   quiet: boolean;
+  authLimits: AuthLimits;
+  siteFrameAncestors: string[];
 }
 
 export const DEFAULTS = {
@@ -46,6 +53,8 @@ export const DEFAULTS = {
   refreshTokenTtlSec: 30 * 24 * 3600,
   phoneCodeTtlSec: 300,
   phoneCodeAttempts: 5,
+  // The web build on this machine shows the site pages in a frame from its own port.
+  siteFrameAncestors: ['http://127.0.0.1:*', 'http://localhost:*', 'http://[::1]:*'],
 };
 
 /**
@@ -86,7 +95,13 @@ export function resolveSettings(opts: ServerOptions): Settings {
     phoneCodeTtlSec: opts.phoneCodeTtlSec ?? DEFAULTS.phoneCodeTtlSec,
     phoneCodeAttempts: opts.phoneCodeAttempts ?? DEFAULTS.phoneCodeAttempts,
     quiet: opts.quiet ?? false,
+    authLimits: { ...DEFAULT_AUTH_LIMITS, ...definedOnly(opts.authLimits ?? {}) },
+    siteFrameAncestors: opts.siteFrameAncestors ?? DEFAULTS.siteFrameAncestors,
   };
+}
+
+function definedOnly<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 function envInt(name: string): number | undefined {
@@ -113,7 +128,8 @@ export function optionsFromEnv(): ServerOptions {
     dataDir: process.env.DATA_DIR?.trim() || './data',
     accessTokenTtlSec: envInt('ACCESS_TOKEN_TTL_SEC'),
     refreshTokenTtlSec: envInt('REFRESH_TOKEN_TTL_SEC'),
-    devRoutes: envBool('DEV_ROUTES', true),
+    // Off unless asked for: they read phone codes and pushed texts without authentication.
+    devRoutes: envBool('DEV_ROUTES', false),
     secret: process.env.TOKEN_SECRET?.trim() || undefined,
     seed: envBool('SEED', true),
     extraAds: envInt('EXTRA_ADS') ?? 0,
@@ -121,5 +137,14 @@ export function optionsFromEnv(): ServerOptions {
     phoneCodeTtlSec: envInt('PHONE_CODE_TTL_SEC'),
     phoneCodeAttempts: envInt('PHONE_CODE_ATTEMPTS'),
     quiet: envBool('QUIET', false),
+    authLimits: {
+      phoneCodeRequestsPerPhone: envInt('PHONE_CODE_REQUESTS_PER_PHONE'),
+      phoneCodeRequestsPerClient: envInt('PHONE_CODE_REQUESTS_PER_CLIENT'),
+      phoneCodeFailuresPerPhone: envInt('PHONE_CODE_FAILURES_PER_PHONE'),
+      phoneCodeFailuresPerClient: envInt('PHONE_CODE_FAILURES_PER_CLIENT'),
+      loginFailuresPerAccount: envInt('LOGIN_FAILURES_PER_ACCOUNT'),
+      loginFailuresPerClient: envInt('LOGIN_FAILURES_PER_CLIENT'),
+    },
+    siteFrameAncestors: process.env.SITE_FRAME_ANCESTORS?.trim() ? process.env.SITE_FRAME_ANCESTORS.trim().split(/\s+/) : undefined,
   };
 }

@@ -3,6 +3,7 @@ import type { TokenService } from './auth.ts';
 import type { CategoryIndex } from './categories.ts';
 import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
+import type { AuthThrottle } from './throttle.ts';
 import { unauthorized } from './errors.ts';
 
 export interface ChatEvents {
@@ -15,6 +16,7 @@ export interface Ctx {
   db: DB;
   settings: Settings;
   tokens: TokenService;
+  throttle: AuthThrottle;
   categories: CategoryIndex;
   /** Base address of this server as the outside sees it, without a trailing slash. */
   baseUrl: () => string;

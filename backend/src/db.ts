@@ -177,6 +177,15 @@ export const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'refresh token families',
+    sql: `
+      ALTER TABLE refresh_tokens ADD COLUMN family TEXT;
+      UPDATE refresh_tokens SET family = token_hash WHERE family IS NULL;
+      CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
+    `,
+  },
 ];
 
 export function openDatabase(file: string): DB {
@@ -228,6 +237,11 @@ export function setMeta(db: DB, key: string, value: string): void {
 }
 
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+/**
+ * Callers build a bounded number of SQL shapes; the cap is a safety net so a
+ * shape that does vary with its input cannot hold memory without end.
+ */
+export const MAX_CACHED_STATEMENTS = 256;
 
 /** Prepared once per database and SQL text; the hot read paths reuse them. */
 export function stmt(db: DB, sql: string): Database.Statement {
@@ -237,9 +251,18 @@ export function stmt(db: DB, sql: string): Database.Statement {
     statements.set(db, byText);
   }
   let s = byText.get(sql);
-  if (!s) {
+  if (s) {
+    // Most recently used last, so the oldest entry is the first to go.
+    byText.delete(sql);
+  } else {
     s = db.prepare(sql);
-    byText.set(sql, s);
+    if (byText.size >= MAX_CACHED_STATEMENTS) byText.delete(byText.keys().next().value!);
   }
+  byText.set(sql, s);
   return s;
+}
+
+/** How many prepared statements are kept for this database. */
+export function cachedStatementCount(db: DB): number {
+  return statements.get(db)?.size ?? 0;
 }

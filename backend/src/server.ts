@@ -1,10 +1,12 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import sjson from 'secure-json-parse';
 import { TokenService } from './auth.ts';
+import { AuthThrottle } from './throttle.ts';
 import { CategoryIndex } from './categories.ts';
 import { createChatServer } from './chat/socket.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
@@ -27,6 +29,7 @@ export interface RunningServer {
   close(): Promise<void>;
   /** For in-process tests and tools; not part of the HTTP contract. */
   db: DB;
+  app: FastifyInstance;
   settings: Settings;
   sitePrefix: string;
 }
@@ -105,6 +108,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     db,
     settings,
     tokens: new TokenService(db, settings.secret, settings.accessTokenTtlSec, settings.refreshTokenTtlSec),
+    throttle: new AuthThrottle(settings.authLimits),
     categories: new CategoryIndex(db),
     baseUrl: () => settings.publicUrl ?? `http://${urlHost(settings.host)}:${listeningPort}`,
     chat: { toUsers: () => {}, disconnectUser: () => {} },
@@ -127,6 +131,40 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Accept'],
     maxAge: 600,
+  });
+  await app.register(helmet, {
+    // JSON and photos are never pages: nothing may run, load or frame them.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'base-uri': ["'none'"], 'form-action': ["'none'"], 'frame-ancestors': ["'none'"] },
+    },
+    frameguard: { action: 'deny' },
+    // The app's web build runs on another origin and shows the photos from here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain HTTP: a Strict-Transport-Security header would mean nothing here.
+    strictTransportSecurity: false,
+  });
+  // The site pages draw inline-styled HTML with photos from anywhere, and the
+  // app's web build shows them in a frame from its own origin.
+  const siteHelmet = {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'none'"],
+        'img-src': ["'self'", 'data:', 'http:', 'https:'],
+        'style-src': ["'unsafe-inline'"],
+        'base-uri': ["'none'"],
+        'form-action': ["'none'"],
+        'frame-ancestors': ["'self'", ...settings.siteFrameAncestors],
+      },
+    },
+    // Browsers that know frame-ancestors follow it instead of this header.
+    frameguard: { action: 'sameorigin' as const },
+  };
+  app.addHook('onRoute', (route) => {
+    if (route.url === SITE_PREFIX || route.url.startsWith(SITE_PREFIX + '/')) {
+      route.config = { ...(route.config ?? {}), helmet: siteHelmet } as typeof route.config;
+    }
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
   await app.register(fastifyStatic, {
@@ -157,6 +195,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     url: `http://${urlHost(settings.host)}:${listeningPort}`,
     port: listeningPort,
     db,
+    app,
     settings,
     sitePrefix: SITE_PREFIX,
     async close() {

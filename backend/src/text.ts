@@ -1,3 +1,5 @@
+import { badRequest } from './errors.ts';
+
 /**
  * Case folding for search. SQLite's LOWER() only folds ASCII, so Cyrillic
  * titles are folded here and stored beside the ad; "ё" is searched as "е".
@@ -36,3 +38,15 @@ export function isoPlus(ms: number, from: number = Date.now()): string {
 
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
+
+// Embedding, override and isolate controls: they let "gpj.exe" read as "exe.jpg".
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * Text that other people will read: a NUL is refused (it cuts strings short in
+ * other systems), and the bidirectional controls are removed.
+ */
+export function cleanUserText(raw: string, field: string): string {
+  if (raw.includes('\u0000')) throw badRequest(`Поле «${field}» содержит недопустимый символ`);
+  return raw.replace(BIDI_CONTROLS, '');
+}

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context.ts';
 import { ApiError, badRequest } from './errors.ts';
 import { sniffImage } from './images.ts';
+import { stripMetadata } from './metadata.ts';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -46,12 +47,15 @@ export async function receiveImage(ctx: Ctx, req: FastifyRequest, userId: string
   if (buf.length === 0) throw badRequest('Пустой файл');
   const info = sniffImage(buf);
   if (!info) throw new ApiError(415, 'Файл не является изображением. Разрешены: JPG, PNG, WebP, GIF');
+  // Photos are public: the camera's EXIF (GPS position included) must not go with them.
+  const clean = stripMetadata(buf, info.mime);
+  if (!clean) throw new ApiError(415, 'Файл изображения повреждён или обрезан');
   const name = `${randomUUID()}.${info.ext}`;
-  writeFileSync(join(ctx.settings.uploadsDir, name), buf);
+  writeFileSync(join(ctx.settings.uploadsDir, name), clean);
   ctx.db
     .prepare('INSERT INTO uploads (name, user_id, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(name, userId, info.mime, buf.length, info.width, info.height, new Date().toISOString());
-  return { name, path: `/uploads/${name}`, mime: info.mime, width: info.width, height: info.height, size: buf.length };
+    .run(name, userId, info.mime, clean.length, info.width, info.height, new Date().toISOString());
+  return { name, path: `/uploads/${name}`, mime: info.mime, width: info.width, height: info.height, size: clean.length };
 }
 
 const OWN_UPLOAD = /^\/uploads\/([A-Za-z0-9_-]{1,80}\.(?:jpg|png|gif|webp))$/;

@@ -76,16 +76,13 @@ describe('sessions', () => {
     }
   });
 
-  it('rotates refresh tokens and refuses a used one', async () => {
+  it('rotates refresh tokens along a chain', async () => {
     const s = await loginEmail(t);
     const first = await t.api('POST', '/auth/refresh', { body: { refresh_token: s.refresh } });
     assert.equal(first.status, 200, first.text);
     assert.notEqual(first.body.refresh_token, s.refresh);
     assert.notEqual(first.body.access_token, s.access);
     assert.equal(first.body.user.id, s.user.id);
-
-    const reused = await t.api('POST', '/auth/refresh', { body: { refresh_token: s.refresh } });
-    assertRussianMessage(reused, 401);
 
     const second = await t.api('POST', '/auth/refresh', { body: { refresh_token: first.body.refresh_token } });
     assert.equal(second.status, 200);
@@ -94,6 +91,21 @@ describe('sessions', () => {
 
     const garbage = await t.api('POST', '/auth/refresh', { body: { refresh_token: 'not-a-token' } });
     assertRussianMessage(garbage, 401);
+  });
+
+  it('takes a replayed refresh token as theft and ends its whole chain, nothing else', async () => {
+    const stolen = await loginEmail(t);
+    const elsewhere = await loginEmail(t);
+    const rotated = await t.api('POST', '/auth/refresh', { body: { refresh_token: stolen.refresh } });
+    assert.equal(rotated.status, 200);
+    const next = await t.api('POST', '/auth/refresh', { body: { refresh_token: rotated.body.refresh_token } });
+    assert.equal(next.status, 200);
+
+    assertRussianMessage(await t.api('POST', '/auth/refresh', { body: { refresh_token: stolen.refresh } }), 401);
+    // Every token the replayed one led to is dead now, the newest included.
+    assertRussianMessage(await t.api('POST', '/auth/refresh', { body: { refresh_token: next.body.refresh_token } }), 401);
+    // The same user's other sign-in is another chain and goes on.
+    assert.equal((await t.api('POST', '/auth/refresh', { body: { refresh_token: elsewhere.refresh } })).status, 200);
   });
 
   it('lets only one of two racing refreshes with the same token win', async () => {

@@ -6,7 +6,7 @@ let unsubscribe: () => void;
 
 beforeEach(() => {
   resetPreferencesForTests();
-  AppState.resetForTests();
+  AppState._resetForTests();
   notified = 0;
   unsubscribe = AppState.instance.subscribe(() => notified++);
 });

@@ -1,4 +1,5 @@
 import '@/testing/gestureJestMocks';
+import { adCache } from '@/services/adCache';
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState } from '@/AppState';
 import { Env, EnvNotInitializedError } from '@/config/env';
@@ -83,10 +84,10 @@ beforeEach(async () => {
   resetPreferencesForTests();
   resetSecureStoreForTests();
   resetLocalNotificationsForTests();
-  AuthService.resetForTests();
-  AppState.resetForTests();
-  DeepLinkService.instance.resetForTests();
-  push.resetForTests();
+  AuthService._resetForTests();
+  AppState._resetForTests();
+  DeepLinkService.instance._resetForTests();
+  push._resetForTests();
   Analytics.set(null);
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -295,8 +296,9 @@ describe('app links', () => {
     expect(adRequests()[0]).toBe('/ads/a%20b');
     const top = routes()[1];
     expect(top?.name).toBe('AdDetail');
-    expect((top?.params as { adId: string; ad: { title: string } }).adId).toBe('a b');
-    expect((top?.params as { adId: string; ad: { title: string } }).ad.title).toBe('Велосипед');
+    // Plain params; the loaded ad waits in the ad cache for the page's first paint.
+    expect(top?.params).toEqual({ adId: 'a b' });
+    expect(adCache.get('a b')?.title).toBe('Велосипед');
     await advance(3000);
     await settleNetwork(3);
     expect(routeNames()).toEqual(['Shell', 'AdDetail']);

@@ -2,6 +2,8 @@ import { Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utili
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavigationTheme } from '@react-navigation/native';
 
+import { appColors, type AppColors } from './appColors';
+
 const SEED = '#E65100';
 
 export interface AppThemeData {
@@ -11,6 +13,8 @@ export interface AppThemeData {
   /** The same colours for the navigation container. */
   navigation: NavigationTheme;
   progressColor: string;
+  /** The app's semantic colours (accent, danger, heart, card, …). */
+  colors: AppColors;
   card: { elevation: number; marginHorizontal: number; marginVertical: number; borderRadius: number };
   inputBorderRadius: number;
 }
@@ -81,6 +85,7 @@ function build(dark: boolean): AppThemeData {
       },
     },
     progressColor: dark ? '#5E92F3' : '#1565C0',
+    colors: appColors(dark),
     card: { elevation: 2, marginHorizontal: 12, marginVertical: 6, borderRadius: 12 },
     inputBorderRadius: 12,
   };
@@ -98,6 +103,3 @@ export const AppTheme = {
     return (darkTheme ??= build(true));
   },
 };
-
-/** Accent used for actions across the app. */
-export const ACCENT_BLUE = '#1A73E8';

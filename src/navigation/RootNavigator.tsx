@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
-import { AppShell } from '@/AppShell';
+import { AppShell } from '@/shell/AppShell';
+import { ShellProvider } from '@/shell/ShellContext';
 import { AboutScreen } from '@/screens/about/AboutScreen';
 import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
 import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
@@ -11,7 +12,7 @@ import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsSc
 import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
-import { slideFromLeftRoute } from '@/utils/slideRoute';
+import { slideFromLeftRoute } from '@/navigation/slideRoute';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -40,10 +41,13 @@ const ROOT_SCREEN_OPTIONS = { headerShown: false, headerMode: 'float', ...slideF
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Shell" screenOptions={ROOT_SCREEN_OPTIONS}>
-      {ROUTE_ORDER.map((name) => (
-        <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
-      ))}
-    </Stack.Navigator>
+    // Above the stack, so screens pushed over the shell reach it too.
+    <ShellProvider>
+      <Stack.Navigator initialRouteName="Shell" screenOptions={ROOT_SCREEN_OPTIONS}>
+        {ROUTE_ORDER.map((name) => (
+          <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
+        ))}
+      </Stack.Navigator>
+    </ShellProvider>
   );
 }

@@ -1,6 +1,3 @@
-import type { ReactNode } from 'react';
-import type { Ad } from '@/models/ad';
-import type { CategoryTreeNode } from '@/models/categoryTree';
 
 /** Every screen pushed on the root stack, with the plain values it receives. */
 export type RootStackParamList = {
@@ -10,12 +7,13 @@ export type RootStackParamList = {
   Login: { mode: 'login' | 'register'; adId?: string; resultKey?: string };
   About: undefined;
   WebView: { url: string; title: string };
-  AdDetail: { adId: string; ad?: Ad };
+  /** The opener leaves the ad it showed in the ad cache for the first paint. */
+  AdDetail: { adId: string };
   /**
    * The full feed. `query` is the initial search text; a non-empty
    * `categoryIds` wins over `categoryId` (which also gives the screen a back
-   * arrow instead of the menu icon); `onOpenCategories` is the menu icon's
-   * action; `renderBottomBar` draws the shell's bar with no tab selected.
+   * arrow instead of the menu icon); `withMenu` makes the menu icon open the
+   * shell's categories; `bottomBar` draws the shell's bar with no tab selected.
    */
   AllAds:
     | {
@@ -23,18 +21,15 @@ export type RootStackParamList = {
         categoryId?: string;
         categoryIds?: string[];
         title?: string;
-        onOpenCategories?: () => void;
-        renderBottomBar?: () => ReactNode;
+        withMenu?: boolean;
+        bottomBar?: boolean;
       }
     | undefined;
-  /**
-   * One level of the category tree. `node` carries the subtree; without it
-   * (e.g. a restored route) the screen finds `categoryId` in the cached tree.
-   */
-  CategoryLevel: { categoryId: string; title: string; node?: CategoryTreeNode; renderBottomBar?: () => ReactNode };
+  /** One level of the category tree, found by id in the categories cache. */
+  CategoryLevel: { categoryId: string; title: string; bottomBar?: boolean };
   SellerListings: { sellerId: string; sellerName?: string | null; sellerAvatarUrl?: string | null };
-  /** `onOpenCategories` is used only when the screen is the first page of its stack. */
-  ViewHistory: { onOpenCategories?: () => void } | undefined;
+  /** `withMenu`: the categories icon, used only when the screen is the first page of its stack. */
+  ViewHistory: { withMenu?: boolean } | undefined;
   Chat: { conversationId: string };
 };
 

@@ -1,9 +1,10 @@
-import { Env } from '@/config/env';
+import * as authApi from '@/api/auth';
+import type { ApiResult } from '@/api/result';
 import { secureStore } from '@/platform/secureStore';
 import { BroadcastFeed } from '@/utils/broadcastFeed';
+import { errorText } from '@/utils/errors';
+import { isJsonObject } from '@/utils/json';
 import { Observable } from '@/utils/observable';
-import { PushNotificationService } from './PushNotificationService';
-import { isJsonObject, messageOf } from '@/utils/json';
 
 export interface AuthUser {
   id: string;
@@ -42,27 +43,8 @@ function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-async function postJson(path: string, body: Record<string, unknown>): Promise<{ status: number; data: unknown }> {
-  const response = await fetch(Env.apiBaseUrl + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  let data: unknown = null;
-  if (text.length > 0) {
-    try {
-      data = JSON.parse(text);
-    } catch {
-      data = text;
-    }
-  }
-  return { status: response.status, data };
-}
-
-function failureMessage(data: unknown, fallback: string): string {
-  return messageOf(data) ?? fallback;
-}
+/** What services that follow the session hear, besides the payload-free auth-state events. */
+export type SessionEvent = 'tokensSaved' | 'cleared';
 
 function snapshotOf(access: string | null, user: UserObject | null): AuthSnapshot {
   return {
@@ -91,6 +73,8 @@ export class AuthService {
   private static readonly _authStateController = new BroadcastFeed<void>();
   private static readonly _snapshot = new Observable<AuthSnapshot>(snapshotOf(null, null));
   private static _pendingRefresh: Promise<boolean> | null = null;
+  private static readonly _sessionListeners = new Set<(event: SessionEvent) => void>();
+  private static readonly _signOutSteps = new Set<() => Promise<void>>();
 
   static get isSignedIn(): boolean {
     return !!AuthService._accessToken;
@@ -114,6 +98,39 @@ export class AuthService {
 
   static get authStateChanges(): BroadcastFeed<void> {
     return AuthService._authStateController;
+  }
+
+  /**
+   * 'tokensSaved' after every sign-in and refresh, 'cleared' when the session
+   * ends; told at once, in the step that caused it (unlike `authStateChanges`).
+   * Returns the removal.
+   */
+  static onSessionEvent(listener: (event: SessionEvent) => void): () => void {
+    AuthService._sessionListeners.add(listener);
+    return () => {
+      AuthService._sessionListeners.delete(listener);
+    };
+  }
+
+  private static _tellSession(event: SessionEvent): void {
+    for (const listener of [...AuthService._sessionListeners]) {
+      try {
+        listener(event);
+      } catch (error) {
+        console.log('AuthService session listener: ' + errorText(error));
+      }
+    }
+  }
+
+  /**
+   * Work that needs the still-valid session before a sign-out clears it (the
+   * push token is withdrawn this way). Returns the removal.
+   */
+  static beforeSignOut(step: () => Promise<void>): () => void {
+    AuthService._signOutSteps.add(step);
+    return () => {
+      AuthService._signOutSteps.delete(step);
+    };
   }
 
   /** For `useSyncExternalStore`. */
@@ -142,22 +159,18 @@ export class AuthService {
   }
 
   static async signInWithPassword(email: string, password: string): Promise<void> {
-    const res = await postJson('/auth/login', { email: email.trim(), password });
-    await AuthService._acceptTokens(res, 'Неверный email или пароль');
+    await AuthService._acceptTokens(await authApi.login(email.trim(), password));
   }
 
   static async signUp(email: string, password: string, displayName: string): Promise<void> {
-    const body: Record<string, unknown> = { email: email.trim(), password };
     const name = displayName.trim();
-    if (name) body.displayName = name;
-    const res = await postJson('/auth/register', body);
-    await AuthService._acceptTokens(res, 'Ошибка регистрации');
+    const res = await authApi.register({ email: email.trim(), password, ...(name ? { displayName: name } : {}) });
+    await AuthService._acceptTokens(res);
   }
 
   static async requestPhoneCode(phone: string, isRegistration: boolean): Promise<void> {
-    const res = await postJson('/auth/phone/request-code', { phone, method: 'telegram', isRegistration });
-    if (res.status === 200 || res.status === 201) return;
-    throw new AuthException(failureMessage(res.data, 'Ошибка отправки кода'));
+    const res = await authApi.requestPhoneCode(phone, isRegistration);
+    if (!res.ok) throw new AuthException(res.message);
   }
 
   static async verifyPhoneCode(
@@ -166,11 +179,9 @@ export class AuthService {
     isRegistration: boolean,
     displayName?: string | null,
   ): Promise<void> {
-    const body: Record<string, unknown> = { phone, code, isRegistration };
     const name = displayName?.trim();
-    if (name) body.displayName = name;
-    const res = await postJson('/auth/phone/verify-code', body);
-    await AuthService._acceptTokens(res, 'Неверный код');
+    const res = await authApi.verifyPhoneCode({ phone, code, isRegistration, ...(name ? { displayName: name } : {}) });
+    await AuthService._acceptTokens(res);
   }
 
   /**
@@ -187,32 +198,37 @@ export class AuthService {
     return AuthService._pendingRefresh;
   }
 
+  /**
+   * Only the backend turning the refresh token down (400, 401, 403, or an
+   * answer without tokens) ends the session; a server error or no answer
+   * keeps it, as a brief outage should not cost the user their sign-in.
+   */
   private static async _refreshOnce(): Promise<boolean> {
     const refreshToken = AuthService._refreshToken;
     if (!refreshToken) return false;
     try {
-      const res = await postJson('/auth/refresh', { refresh_token: refreshToken });
-      if (res.status !== 200 && res.status !== 201) {
-        await AuthService._clearTokens();
+      const res = await authApi.refresh(refreshToken);
+      if (!res.ok) {
+        if (res.refused) await AuthService._clearTokens();
+        else console.log('AuthService.refreshSession: ' + res.message);
         return false;
       }
-      if (!isJsonObject(res.data)) throw new Error('refresh answer is not a JSON object');
-      const access = optionalText(res.data.access_token);
-      const refresh = optionalText(res.data.refresh_token);
-      if (!access || !refresh) {
-        await AuthService._clearTokens();
-        return false;
-      }
-      await AuthService._saveTokens(access, refresh, isJsonObject(res.data.user) ? res.data.user : null);
+      await AuthService._saveTokens(res.data.accessToken, res.data.refreshToken, res.data.user);
       return true;
     } catch (error) {
-      console.log('AuthService.refreshSession: ' + (error instanceof Error ? error.message : 'failed'));
+      console.log('AuthService.refreshSession: ' + errorText(error));
       return false;
     }
   }
 
   static async signOut(): Promise<void> {
-    await PushNotificationService.instance.unregisterToken();
+    for (const step of [...AuthService._signOutSteps]) {
+      try {
+        await step();
+      } catch (error) {
+        console.log('AuthService.signOut: ' + errorText(error));
+      }
+    }
     await AuthService._clearTokens();
   }
 
@@ -228,13 +244,9 @@ export class AuthService {
     AuthService._notifyAuthState();
   }
 
-  private static async _acceptTokens(res: { status: number; data: unknown }, fallback: string): Promise<void> {
-    if (res.status !== 200 && res.status !== 201) throw new AuthException(failureMessage(res.data, fallback));
-    const data = isJsonObject(res.data) ? res.data : {};
-    const access = optionalText(data.access_token);
-    const refresh = optionalText(data.refresh_token);
-    if (access === null || refresh === null) throw new AuthException('Нет токенов в ответе');
-    await AuthService._saveTokens(access, refresh, isJsonObject(data.user) ? data.user : null);
+  private static async _acceptTokens(res: ApiResult<authApi.SessionTokens>): Promise<void> {
+    if (!res.ok) throw new AuthException(res.message);
+    await AuthService._saveTokens(res.data.accessToken, res.data.refreshToken, res.data.user);
   }
 
   private static async _saveTokens(access: string, refresh: string, user: UserObject | null): Promise<void> {
@@ -246,7 +258,7 @@ export class AuthService {
     if (user) await secureStore.setItem(USER_KEY, JSON.stringify(user));
     else await secureStore.removeItem(USER_KEY);
     AuthService._notifyAuthState();
-    void PushNotificationService.instance.registerTokenAfterLogin();
+    AuthService._tellSession('tokensSaved');
   }
 
   private static async _clearTokens(): Promise<void> {
@@ -257,6 +269,7 @@ export class AuthService {
     await secureStore.removeItem(REFRESH_KEY);
     await secureStore.removeItem(USER_KEY);
     AuthService._notifyAuthState();
+    AuthService._tellSession('cleared');
   }
 
   private static _notifyAuthState(): void {
@@ -265,7 +278,7 @@ export class AuthService {
   }
 
   /** Test hook: drop the in-memory session without touching storage. */
-  static resetForTests(): void {
+  static _resetForTests(): void {
     AuthService._accessToken = null;
     AuthService._refreshToken = null;
     AuthService._cachedUser = null;
@@ -273,3 +286,8 @@ export class AuthService {
     AuthService._snapshot.value = snapshotOf(null, null);
   }
 }
+
+authApi.bindSession({
+  accessToken: () => AuthService.accessToken,
+  refresh: () => AuthService.refreshSession(),
+});

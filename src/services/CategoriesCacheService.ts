@@ -2,7 +2,8 @@ import { Category, type CategoryAttributeSchema } from '@/models/category';
 import { CategoryTreeNode } from '@/models/categoryTree';
 import { preferences } from '@/platform/preferences';
 import { now } from '@/utils/clock';
-import { ApiClient, isJsonObject, isSuccess } from './ApiClient';
+import { getCategoriesFlat, getCategoryTree } from '@/api/categories';
+import { isJsonObject } from '@/utils/json';
 
 const TREE_KEY = 'trovalink_categories_tree_cache';
 const TREE_TS_KEY = 'trovalink_categories_tree_cache_ts';
@@ -23,6 +24,11 @@ export class CategoriesCacheService {
   private static _roots: CategoryTreeNode[] | null = null;
   private static _savedAt: number | null = null;
   private static _pending: Promise<CategoryTreeNode[]> | null = null;
+
+  /** The tree already in memory (none before the first load), for a first paint without waiting. */
+  static get loadedRoots(): readonly CategoryTreeNode[] {
+    return CategoriesCacheService._roots ?? [];
+  }
 
   static async getRoots(): Promise<CategoryRoots> {
     const self = CategoriesCacheService;
@@ -63,21 +69,18 @@ export class CategoriesCacheService {
 
   static async _fetchAndCache(): Promise<CategoryTreeNode[]> {
     const self = CategoriesCacheService;
-    const api = new ApiClient();
-
-    const tree = await api.get('/categories/tree');
-    if (isSuccess(tree) && Array.isArray(tree.data)) {
-      const objects = (tree.data as unknown[]).filter(isJsonObject);
+    const tree = await getCategoryTree();
+    if (tree.ok) {
+      const objects = tree.data;
       await self._save(objects);
       const roots = objects.map((o) => CategoryTreeNode.fromJson(o));
       self._roots = roots;
       return roots;
     }
 
-    const flat = await api.get('/categories');
-    if (isSuccess(flat) && Array.isArray(flat.data)) {
-      const roots = (flat.data as unknown[])
-        .filter(isJsonObject)
+    const flat = await getCategoriesFlat();
+    if (flat.ok) {
+      const roots = flat.data
         .map((o) => Category.fromJson(o))
         .filter((c) => c.parentId === null)
         .map((c) => CategoryTreeNode.fromCategory(c));
@@ -130,7 +133,7 @@ export class CategoriesCacheService {
   }
 
   /** Test hook: forget what is in memory (the device copy stays). */
-  static resetForTests(): void {
+  static _resetForTests(): void {
     CategoriesCacheService._roots = null;
     CategoriesCacheService._savedAt = null;
     CategoriesCacheService._pending = null;

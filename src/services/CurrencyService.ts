@@ -124,7 +124,7 @@ export class CurrencyService {
   }
 
   /** Test hook: forget the rates and when they were fetched. */
-  resetForTests(): void {
+  _resetForTests(): void {
     this._fetchedAt = null;
     this._backgroundRefresh = null;
     this._rates.value = null;

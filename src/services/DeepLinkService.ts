@@ -95,7 +95,7 @@ export class DeepLinkService {
   }
 
   /** Test hook: detach everything and forget a kept link. */
-  resetForTests(): void {
+  _resetForTests(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._handler = undefined;

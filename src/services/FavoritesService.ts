@@ -1,24 +1,14 @@
 import { preferences } from '@/platform/preferences';
 import { Observable } from '@/utils/observable';
-import { ApiClient, isSuccess, type ApiResponse } from './ApiClient';
+import { addFavorite, getFavoriteIds, removeFavorite } from '@/api/favorites';
+import type { ApiResult } from '@/api/result';
 import { AuthService } from './AuthService';
 
 const FAVORITES_KEY = 'trovalink_favorites';
 
-function favoritePath(id: string): string {
-  return `/favorites/${encodeURIComponent(id)}`;
-}
-
-/** Ids come back as texts or numbers; anything else is not an id. */
-function idText(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  return null;
-}
-
 /** A sync answer that says the server never took the id: keep it on the device for next time. */
-function notTaken(res: ApiResponse): boolean {
-  return res.statusCode === 0 || res.statusCode === 401 || res.statusCode >= 500;
+function notTaken(res: ApiResult<void>): boolean {
+  return !res.ok && (res.status === 0 || res.status === 401 || res.status >= 500);
 }
 
 /**
@@ -52,15 +42,8 @@ export class FavoritesService {
 
   static async getIds(): Promise<ReadonlySet<string>> {
     if (AuthService.isSignedIn) {
-      const res = await ApiClient.authenticated().get('/favorites');
-      if (isSuccess(res) && Array.isArray(res.data)) {
-        const ids: string[] = [];
-        for (const item of res.data as unknown[]) {
-          const id = idText(item);
-          if (id !== null) ids.push(id);
-        }
-        return FavoritesService._publish(ids);
-      }
+      const res = await getFavoriteIds();
+      if (res.ok) return FavoritesService._publish(res.data);
     }
     const local = await FavoritesService._withDeviceList(() => FavoritesService._readDeviceList());
     return FavoritesService._publish(local);
@@ -82,7 +65,7 @@ export class FavoritesService {
     next.add(id);
     FavoritesService._publish(next);
     if (AuthService.isSignedIn) {
-      await ApiClient.authenticated().post(favoritePath(id));
+      await addFavorite(id);
       return;
     }
     await FavoritesService._withDeviceList(async () => {
@@ -98,7 +81,7 @@ export class FavoritesService {
     next.delete(id);
     FavoritesService._publish(next);
     if (AuthService.isSignedIn) {
-      await ApiClient.authenticated().delete(favoritePath(id));
+      await removeFavorite(id);
       return;
     }
     await FavoritesService._withDeviceList(async () => {
@@ -121,7 +104,7 @@ export class FavoritesService {
     FavoritesService._publish([]);
     if (AuthService.isSignedIn) {
       for (const id of ids) {
-        await ApiClient.authenticated().delete(favoritePath(id));
+        await removeFavorite(id);
       }
     }
     await FavoritesService._withDeviceList(() => preferences.setStringList(FAVORITES_KEY, []));
@@ -133,7 +116,7 @@ export class FavoritesService {
     if (local.length === 0 || AuthService.accessToken === null) return;
     const kept: string[] = [];
     for (const id of local) {
-      const res = await ApiClient.authenticated().post(favoritePath(id));
+      const res = await addFavorite(id);
       if (notTaken(res)) kept.push(id);
     }
     // Only what the server never received stays on the device, so an
@@ -150,7 +133,7 @@ export class FavoritesService {
   }
 
   /** Test hook: forget the in-memory set. */
-  static resetForTests(): void {
+  static _resetForTests(): void {
     FavoritesService._pendingLoad = null;
     FavoritesService.notifier.value = new Set<string>();
   }

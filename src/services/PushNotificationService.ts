@@ -5,7 +5,7 @@ import {
   type LocalNotificationResponse,
 } from '@/platform/localNotifications';
 import { pushMessaging, type PushMessage } from '@/platform/pushMessaging';
-import { ApiClient } from './ApiClient';
+import { registerPushToken, unregisterPushToken } from '@/api/notifications';
 import { AuthService } from './AuthService';
 import { isConversationActive } from './activeConversation';
 
@@ -80,6 +80,15 @@ export class PushNotificationService {
   private _localSequence = 0;
 
   onNotificationTap?: (data: NotificationData) => void;
+
+  private constructor() {
+    // The session tells this service when to register the device and when to
+    // withdraw it; the session itself knows nothing of push.
+    AuthService.onSessionEvent((event) => {
+      if (event === 'tokensSaved') void this.registerTokenAfterLogin();
+    });
+    AuthService.beforeSignOut(() => this.unregisterToken());
+  }
 
   get token(): string | null {
     return this._token;
@@ -198,7 +207,7 @@ export class PushNotificationService {
     const token = this._token;
     if (!token || !AuthService.accessToken) return;
     try {
-      await ApiClient.authenticated().post('/notifications/unregister-token', { body: { token } });
+      await unregisterPushToken(token);
       console.log('[Push] Token unregistered');
     } catch (error) {
       console.log('[Push] Error unregistering token: ' + String(error));
@@ -217,10 +226,8 @@ export class PushNotificationService {
       return;
     }
     try {
-      const res = await ApiClient.authenticated().post('/notifications/register-token', {
-        body: { token, platform: 'android' },
-      });
-      console.log('[Push] Token registered: ' + res.statusCode);
+      const res = await registerPushToken(token, 'android');
+      console.log('[Push] Token registered: ' + (res.ok ? res.data : res.status));
     } catch (error) {
       console.log('[Push] Error registering token: ' + String(error));
     }
@@ -241,7 +248,7 @@ export class PushNotificationService {
   }
 
   /** Test hook: drop listeners, the pending message, the token and the tap handler. */
-  resetForTests(): void {
+  _resetForTests(): void {
     this._stopListening();
     this._platform = defaultPlatform;
     this._token = null;

@@ -1,7 +1,8 @@
-import { ApiClient, isJsonObject, isSuccess } from './ApiClient';
+import * as settingsApi from '@/api/settings';
+import type { ServerSettings } from '@/api/settings';
 import { AuthService } from './AuthService';
 
-export type ServerSettings = Record<string, unknown>;
+export type { ServerSettings };
 
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -12,9 +13,8 @@ export class SettingsService {
   /** A copy of the settings object, or null when signed out or the request fails. */
   static async getSettings(): Promise<ServerSettings | null> {
     if (!AuthService.isSignedIn) return null;
-    const res = await ApiClient.authenticated().get('/settings');
-    if (!isSuccess(res) || !isJsonObject(res.data)) return null;
-    return { ...res.data };
+    const res = await settingsApi.getSettings();
+    return res.ok ? res.data : null;
   }
 
   static async getCurrencyCode(): Promise<string> {
@@ -32,16 +32,16 @@ export class SettingsService {
   /** The currency the server now holds; "RUB" when signed out or on failure. */
   static async setCurrencyCode(code: string): Promise<string> {
     if (!AuthService.isSignedIn) return 'RUB';
-    const res = await ApiClient.authenticated().patch('/settings', { currency_code: code });
-    if (!isSuccess(res) || !isJsonObject(res.data)) return 'RUB';
+    const res = await settingsApi.updateSettings({ currency_code: code });
+    if (!res.ok) return 'RUB';
     return textOrNull(res.data.currency_code) ?? 'RUB';
   }
 
   /** The region the server now holds; the region passed in when signed out or on failure. */
   static async setPreferredRegion(region: string | null): Promise<string | null> {
     if (!AuthService.isSignedIn) return region;
-    const res = await ApiClient.authenticated().patch('/settings', { preferred_region: region });
-    if (!isSuccess(res) || !isJsonObject(res.data)) return region;
+    const res = await settingsApi.updateSettings({ preferred_region: region });
+    if (!res.ok) return region;
     return textOrNull(res.data.preferred_region);
   }
 }

@@ -1,7 +1,7 @@
 import { Ad } from '@/models/ad';
 import { preferences } from '@/platform/preferences';
 import { now } from '@/utils/clock';
-import { isJsonObject } from './ApiClient';
+import { isJsonObject } from '@/utils/json';
 
 const SHOWCASE_KEY = 'trovalink_showcase_cache';
 const SHOWCASE_TS_KEY = 'trovalink_showcase_cache_ts';

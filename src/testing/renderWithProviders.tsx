@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/appTheme';
 import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
+import { ShellProvider, type ShellHub } from '@/shell/ShellContext';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -34,6 +35,8 @@ export interface StackOptions<R extends RootRouteName> extends ProviderOptions {
   screens: Partial<Record<RootRouteName, ComponentType<object>>>;
   initialRouteName: R;
   initialParams?: RootStackParamList[R];
+  /** The shell the screens reach through `useShell()`; by default one with no shell attached. */
+  shell?: ShellHub;
 }
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -42,23 +45,25 @@ const Stack = createStackNavigator<RootStackParamList>();
  * Renders a root stack with the given screens, as the app's navigator does,
  * and returns a handle on it so tests can read the stack or push screens.
  */
-export function renderStack<R extends RootRouteName>({ screens, initialRouteName, initialParams, dark = false }: StackOptions<R>) {
+export function renderStack<R extends RootRouteName>({ screens, initialRouteName, initialParams, shell, dark = false }: StackOptions<R>) {
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme.paper}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
-            {(Object.keys(screens) as RootRouteName[]).map((name) => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={screens[name]!}
-                initialParams={name === initialRouteName ? (initialParams as object | undefined) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
+          <ShellProvider hub={shell}>
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+              {(Object.keys(screens) as RootRouteName[]).map((name) => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screens[name]!}
+                  initialParams={name === initialRouteName ? (initialParams as object | undefined) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </ShellProvider>
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>,

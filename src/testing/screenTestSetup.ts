@@ -1,19 +1,9 @@
-import { AppState } from '@/AppState';
-import { resetPreferencesForTests } from '@/platform/preferences';
-import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { AuthService } from '@/services/AuthService';
-import { FavoritesService } from '@/services/FavoritesService';
+import { resetAllForTests } from './resetAll';
 import { startTestServer, type TestServer } from './httpTestServer';
 import { startStandInBackend, type StandInBackend } from './standInBackend';
 
-/** Forgets what a screen test leaves behind: stored preferences and secrets, the session, the favourites and the app state. */
-export function resetAppForTests(): void {
-  resetPreferencesForTests();
-  resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  AppState.resetForTests();
-}
+/** Kept for screen tests: the one reset of everything a test leaves behind. */
+export const resetAppForTests = resetAllForTests;
 
 export interface ServedForFile {
   readonly backend: StandInBackend;

@@ -23,8 +23,19 @@ const launcher = require('../../scripts/standInBackend.cjs') as {
   startStandInBackend(options: { env?: Record<string, string> }): Promise<Launched>;
 };
 
+// One server answers every test of a file, all from 127.0.0.1: the sign-in limits are
+// raised so that a file's many code requests and wrong passwords are not throttled.
+const TEST_AUTH_LIMITS = {
+  PHONE_CODE_REQUESTS_PER_PHONE: '1000',
+  PHONE_CODE_REQUESTS_PER_CLIENT: '1000',
+  PHONE_CODE_FAILURES_PER_PHONE: '1000',
+  PHONE_CODE_FAILURES_PER_CLIENT: '1000',
+  LOGIN_FAILURES_PER_ACCOUNT: '1000',
+  LOGIN_FAILURES_PER_CLIENT: '1000',
+};
+
 export async function startStandInBackend(env: Record<string, string> = {}): Promise<StandInBackend> {
-  const server = await launcher.startStandInBackend({ env: { LOG_REQUESTS: '1', ...env } });
+  const server = await launcher.startStandInBackend({ env: { LOG_REQUESTS: '1', ...TEST_AUTH_LIMITS, ...env } });
   return {
     url: server.url,
     dataDir: server.dataDir,

@@ -1,5 +1,3 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-
 /** Ads per request on every paged list. */
 export const PAGE_SIZE = 24;
 /** A further page is asked for once the scroll is this close to the end. */
@@ -209,37 +207,4 @@ export class PagedLoader<T, C = unknown, M = undefined> {
     this._state = next;
     for (const listener of [...this._listeners]) listener();
   }
-}
-
-/**
- * A `PagedLoader` owned by one screen: it reads the latest source on every
- * request and drops all answers once the screen unmounts.
- */
-export function usePagedLoader<T, C = unknown, M = undefined>(
-  source: PagedSource<T, C, M>,
-): [PagedState<T, M>, PagedLoader<T, C, M>] {
-  const [loader] = useState(() => new PagedLoader<T, C, M>(source));
-  // Layout effects run before the screen's own effects, so a load started
-  // there after an input changed already sees the new source.
-  useLayoutEffect(() => {
-    loader.setSource(source);
-  });
-  const state = useSyncExternalStore(loader.subscribe, loader.getSnapshot, loader.getSnapshot);
-  useEffect(() => {
-    loader.activate();
-    return () => loader.dispose();
-  }, [loader]);
-  return [state, loader];
-}
-
-/** A ref that turns false when the component unmounts, for waits outside the loader. */
-export function useIsShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

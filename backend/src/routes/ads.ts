@@ -6,7 +6,7 @@ import type { Ctx, UserRow } from '../context.ts';
 import { absoluteUrl, findUser, optionalUser, requireUser } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, MSG, notFound } from '../errors.ts';
 import { isCityOf, isCountry } from '../geo.ts';
-import { fold, nowIso, DAY, HOUR } from '../text.ts';
+import { cleanUserText, fold, nowIso, DAY, HOUR } from '../text.ts';
 import { normalizeImageUrl, receiveImage } from '../uploads.ts';
 import { S } from '../validation.ts';
 
@@ -56,6 +56,10 @@ function trimOrNull(v: string | null | undefined): string | null {
   if (v === undefined || v === null) return null;
   const t = v.trim();
   return t.length ? t : null;
+}
+
+function cleanDescription(v: string | null | undefined): string | null | undefined {
+  return typeof v === 'string' ? cleanUserText(v, 'Описание') : v;
 }
 
 function checkCategory(ctx: Ctx, id: string): void {
@@ -210,7 +214,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const user = requireUser(ctx, req);
       const b = req.body as AdBody;
-      const title = b.title!.trim();
+      const title = cleanUserText(b.title!, 'Название').trim();
       if (!title) throw badRequest('Введите название');
       const categoryId = b.category_id!.trim();
       checkCategory(ctx, categoryId);
@@ -222,7 +226,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
       const phone = trimOrNull(b.phone);
       checkPhone(phone);
       const images = (b.image_urls ?? []).map((u) => normalizeImageUrl(ctx, u));
-      const description = trimOrNull(b.description);
+      const description = trimOrNull(cleanDescription(b.description));
       const days = b.list_duration_days ?? 30;
       const nowMs = Date.now();
       const now = new Date(nowMs).toISOString();
@@ -263,12 +267,12 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
     let title = ad.title;
     let description = ad.description;
     if (b.title !== undefined) {
-      title = b.title.trim();
+      title = cleanUserText(b.title, 'Название').trim();
       if (!title) throw badRequest('Введите название');
       sets.title = title;
     }
     if (b.description !== undefined) {
-      description = trimOrNull(b.description);
+      description = trimOrNull(cleanDescription(b.description));
       sets.description = description;
     }
     if (b.price !== undefined) sets.price = b.price;

@@ -1,10 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../auth.ts';
+import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { findUser, requireUser, userJson } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
-import { isValidPhone, normalizePhone, nowIso } from '../text.ts';
+import { refuseWhenExhausted } from '../throttle.ts';
+import { cleanUserText, isValidPhone, normalizePhone, nowIso } from '../text.ts';
 
 const DISPOSABLE_DOMAINS = new Set([
   'mailinator.com', 'guerrillamail.com', 'guerrillamail.net', 'sharklasers.com', '10minutemail.com', 'tempmail.com',
@@ -20,14 +21,14 @@ export function isBlocked(ctx: Ctx, kind: 'email' | 'phone', value: string): boo
 
 function cleanName(raw: unknown): string | null {
   if (typeof raw !== 'string') return null;
-  const t = raw.trim();
+  const t = cleanUserText(raw, 'Имя').trim();
   return t.length > 0 ? t : null;
 }
 
-export function issueSession(ctx: Ctx, user: UserRow) {
+export function issueSession(ctx: Ctx, user: UserRow, family?: string) {
   return {
     access_token: ctx.tokens.issueAccess(user.id),
-    refresh_token: ctx.tokens.issueRefresh(user.id),
+    refresh_token: ctx.tokens.issueRefresh(user.id, family),
     token_type: 'Bearer',
     expires_in: ctx.tokens.accessTtl,
     user: userJson(ctx, user),
@@ -65,13 +66,23 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const { email, password } = req.body as { email: string; password: string };
-      const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND is_deleted = 0').get(email.trim().toLowerCase()) as
-        | UserRow
-        | undefined;
-      // Same answer for an unknown e-mail and a wrong password.
-      if (!user || !(await verifyPassword(password, user.password_hash))) {
-        throw unauthorized('Неверный email или пароль');
-      }
+      const account = email.trim().toLowerCase();
+      const { loginFailuresByAccount: byAccount, loginFailuresByClient: byClient } = ctx.throttle;
+      // Once over the limit even the right password is refused, or guessing would go on.
+      refuseWhenExhausted([
+        [byClient, req.ip],
+        [byAccount, account],
+      ]);
+      // Counted as a failure before the hashing starts, so that parallel guesses cannot all
+      // pass the check above while none of them has been counted yet.
+      byClient.record(req.ip);
+      byAccount.record(account);
+      const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND is_deleted = 0').get(account) as UserRow | undefined;
+      // Same answer, and the same hashing time, for an unknown e-mail and a wrong password.
+      const good = user?.password_hash ? await verifyPassword(password, user.password_hash) : await spendPasswordCheck(password);
+      if (!user || !good) throw unauthorized('Неверный email или пароль');
+      byClient.release(req.ip);
+      byAccount.forget(account);
       return issueSession(ctx, user);
     },
   );
@@ -133,6 +144,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const body = req.body as { phone: string; isRegistration: boolean };
       const phone = normalizePhone(body.phone);
       if (!isValidPhone(phone)) throw badRequest('Введите корректный номер телефона');
+      const { codeRequestsByClient: byClient, codeRequestsByPhone: byPhone } = ctx.throttle;
+      refuseWhenExhausted([
+        [byClient, req.ip],
+        [byPhone, phone],
+      ]);
+      // Refused requests count for the client too: they probe which numbers are registered.
+      byClient.record(req.ip);
       const existing = ctx.db.prepare('SELECT id FROM users WHERE phone = ? AND is_deleted = 0').get(phone);
       if (body.isRegistration) {
         if (isBlocked(ctx, 'phone', phone)) {
@@ -159,6 +177,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           new Date(now).toISOString(),
           new Date(now + ctx.settings.phoneCodeTtlSec * 1000).toISOString(),
         );
+      byPhone.record(phone);
       // Stands in for the Telegram bot: the code goes to the log only.
       ctx.log(`[Telegram] Код для ${phone}: ${code}`);
       return { success: true, message: 'Код отправлен в Telegram', expires_in: ctx.settings.phoneCodeTtlSec };
@@ -187,6 +206,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!isValidPhone(phone)) throw badRequest('Введите корректный номер телефона');
       const code = body.code.trim();
       const db = ctx.db;
+      // A budget per number that a new code does not renew: five guesses per code alone
+      // would let anyone who keeps asking for codes guess for ever.
+      const { codeFailuresByClient: byClient, codeFailuresByPhone: byPhone } = ctx.throttle;
+      refuseWhenExhausted([
+        [byClient, req.ip],
+        [byPhone, phone],
+      ]);
+      let wrongCode = false;
       // Checking and spending the code is one transaction so a code cannot be used twice.
       const outcome = db.transaction((): UserRow | ApiError => {
         const row = db.prepare('SELECT code, attempts_left, expires_at FROM phone_codes WHERE phone = ?').get(phone) as
@@ -197,6 +224,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
           return badRequest('Код истёк или не был запрошен. Запросите новый код');
         }
         if (row.code !== code) {
+          wrongCode = true;
           const left = row.attempts_left - 1;
           if (left <= 0) {
             db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(phone);
@@ -218,6 +246,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(phone);
         return existing;
       })();
+      if (wrongCode) {
+        byClient.record(req.ip);
+        byPhone.record(phone);
+      }
       if (outcome instanceof ApiError) throw outcome;
       if (body.isRegistration) reply.code(201);
       return issueSession(ctx, outcome);
@@ -236,10 +268,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req) => {
-      const userId = ctx.tokens.consumeRefresh((req.body as { refresh_token: string }).refresh_token);
+      const { userId, family } = ctx.tokens.consumeRefresh((req.body as { refresh_token: string }).refresh_token);
       const user = findUser(ctx, userId);
       if (!user || user.is_deleted) throw unauthorized('Аккаунт не найден или удалён');
-      return issueSession(ctx, user);
+      return issueSession(ctx, user, family);
     },
   );
 

@@ -18,12 +18,29 @@ export function publicRoutes(app: FastifyInstance) {
   });
 }
 
+/** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 spelling. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4 === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 /**
  * Development helpers, registered only when development routes are on: they
  * read what would have gone to Telegram or to the push service, and age or
- * remove ads so tests can see the 410 path.
+ * remove ads so tests can see the 410 path. They have no authentication, so
+ * only clients on this machine get them; others see a route that does not exist.
  */
-export function devRoutes(app: FastifyInstance, ctx: Ctx) {
+export function devRoutes(parent: FastifyInstance, ctx: Ctx) {
+  parent.register(async (app) => {
+    app.addHook('onRequest', async (req) => {
+      if (!isLoopback(req.socket.remoteAddress)) throw notFound(`Не найдено: ${req.method} ${req.url.split('?')[0]}`);
+    });
+    devRouteSet(app, ctx);
+  });
+}
+
+function devRouteSet(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
 
   app.get(

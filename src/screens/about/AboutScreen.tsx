@@ -9,13 +9,12 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appInfo';
-import { GradientBackground } from '@/widgets/GradientBackground';
+import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { versionLabel } from './aboutVersion';
+import { appColors, lightColors } from '@/config/appColors';
 
 const ICON = require('../../../assets/icon.png');
-const BLUE = '#1A73E8';
-const LIGHT_BG = ['#EEF4FC', '#F7FAFF', '#FFFFFF'];
-const DARK_BG = ['#1A1A2E', '#16213E', '#0F3460'];
+const BLUE = lightColors.accent;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,13 +47,13 @@ function IconFallback() {
       <Svg width={120} height={120} style={StyleSheet.absoluteFill}>
         <Defs>
           <LinearGradient id="aboutIconFallback" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#1A73E8" />
-            <Stop offset="1" stopColor="#34A8F5" />
+            <Stop offset="0" stopColor={lightColors.accent} />
+            <Stop offset="1" stopColor={lightColors.accentLight} />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="120" height="120" rx="60" fill="url(#aboutIconFallback)" />
       </Svg>
-      <MaterialIcons name="storefront" size={56} color="#FFFFFF" />
+      <MaterialIcons name="storefront" size={56} color={lightColors.onAccent} />
     </View>
   );
 }
@@ -86,7 +85,7 @@ function LinkTile({
   return (
     <TouchableRipple
       onPress={onPress}
-      style={[styles.tile, { backgroundColor: dark ? 'rgba(255,255,255,0.06)' : '#FFFFFF' }]}
+      style={[styles.tile, { backgroundColor: appColors(dark).aboutTile }]}
       borderless
       accessibilityRole="link"
     >
@@ -95,7 +94,7 @@ function LinkTile({
         <Text style={[styles.tileLabel, { color }]} numberOfLines={1}>
           {label}
         </Text>
-        <MaterialIcons name="chevron-right" size={22} color={dark ? 'rgba(255,255,255,0.5)' : '#9AA0A6'} />
+        <MaterialIcons name="chevron-right" size={22} color={appColors(dark).aboutChevron} />
       </View>
     </TouchableRipple>
   );
@@ -109,8 +108,9 @@ export function AboutScreen() {
   const insets = useSafeAreaInsets();
   const [iconFailed, setIconFailed] = useState(false);
   const [{ version, buildNumber }] = useState(getAppVersion);
-  const text = dark ? '#FFFFFF' : '#1A1A2E';
-  const muted = dark ? 'rgba(255,255,255,0.7)' : '#5F6368';
+  const colors = appColors(dark);
+  const text = colors.ink;
+  const muted = colors.inkMuted;
 
   const site = siteAddress();
   const links: { icon: IconName; label: string; url: string }[] = [
@@ -121,7 +121,7 @@ export function AboutScreen() {
 
   return (
     <View style={styles.root}>
-      <GradientBackground colors={dark ? DARK_BG : LIGHT_BG} />
+      <GradientBackground colors={colors.aboutGradient} />
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
         <Appbar.BackAction onPress={() => navigation.goBack()} color={text} accessibilityLabel="Назад" />
       </Appbar.Header>
@@ -142,7 +142,7 @@ export function AboutScreen() {
           </View>
           <Text style={[styles.name, { color: text }]}>a-trovalink</Text>
           <View style={[styles.versionPill, { backgroundColor: dark ? 'rgba(52,168,245,0.18)' : 'rgba(26,115,232,0.1)' }]}>
-            <Text style={[styles.versionText, { color: dark ? '#8AB4F8' : BLUE }]}>{versionLabel(version, buildNumber)}</Text>
+            <Text style={[styles.versionText, { color: colors.link }]}>{versionLabel(version, buildNumber)}</Text>
           </View>
           <View style={styles.features}>
             {FEATURES.map((f) => (

@@ -6,20 +6,23 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, useTheme, type MD3Theme } from 'react-native-paper';
 import { Ad } from '@/models/ad';
-import { Category, type CategoryAttributeSchema } from '@/models/category';
+import type { CategoryAttributeSchema } from '@/models/category';
 import { createResultKey } from '@/navigation/screenResults';
 import type { RootStackParamList } from '@/navigation/routes';
 import { share, type ShareOrigin } from '@/platform/share';
-import { ApiClient, isJsonObject, isSuccess } from '@/services/ApiClient';
+import { getAd, getContactPhone, getSimilarAds, recordAdView } from '@/api/ads';
+import { getCategory } from '@/api/categories';
 import { AuthService } from '@/services/AuthService';
+import { adCache } from '@/services/adCache';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryService';
-import { showAdaptiveSnackBar } from '@/utils/adaptiveSnackbar';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { formatAdDate } from '@/utils/dateFormat';
-import { useObservable } from '@/utils/useObservable';
-import { CategoryChip } from '@/widgets/AdCardParts';
-import { AdDetailFullscreenGallery, clampIndex } from '@/widgets/AdDetailFullscreenGallery';
-import { AdDetailImageCarousel } from '@/widgets/AdDetailImageCarousel';
+import { errorText } from '@/utils/errors';
+import { useObservable } from '@/hooks/useObservable';
+import { CategoryChip } from '@/widgets/ads/AdCardParts';
+import { AdDetailFullscreenGallery, clampIndex } from '@/screens/ad_detail/parts/AdDetailFullscreenGallery';
+import { AdDetailImageCarousel } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
 import {
   AD_ACCENT,
   AdDetailAttributesCard,
@@ -34,24 +37,18 @@ import {
   locationText,
   viewsLabel,
   type AdDetailPalette,
-} from '@/widgets/AdDetailWidgets';
-import { PriceWidget } from '@/widgets/PriceWidget';
-import { AdDetailAppBar } from './AdDetailAppBar';
+} from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { AdDetailAppBar } from '@/screens/ad_detail/parts/AdDetailAppBar';
 import {
-  adPath,
-  categoryPath,
-  contactPath,
   descriptionLogLines,
   detailPageBackground,
   isOwnerOf,
   pageSections,
-  phoneFromContactBody,
   shareUrlOf,
-  similarAdsPath,
-  viewPath,
   type PageSection,
 } from './adDetailPage';
-import { SimilarAdsStrip } from './SimilarAdsStrip';
+import { SimilarAdsStrip } from '@/screens/ad_detail/parts/SimilarAdsStrip';
 
 type Navigation = StackNavigationProp<RootStackParamList>;
 
@@ -59,10 +56,6 @@ const PHOTO_HEIGHT = 280;
 /** How long the share sheet waits for the button's position before opening without one. */
 const MEASURE_TIMEOUT_MS = 250;
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 /** The share button's rectangle on screen, or null when it is not laid out. */
 function measureInWindow(view: View | null): Promise<ShareOrigin | null> {
@@ -80,7 +73,9 @@ function measureInWindow(view: View | null): Promise<ShareOrigin | null> {
 export function AdDetailScreen() {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<RouteProp<RootStackParamList, 'AdDetail'>>();
-  const { adId, ad: inputAd } = route.params;
+  const { adId } = route.params;
+  // What the opener showed, for the first paint; the fresh copy follows.
+  const [inputAd] = useState(() => adCache.get(adId));
   const theme = useTheme<MD3Theme>();
   const dark = theme.dark;
   const palette = adDetailPalette(dark);
@@ -114,14 +109,8 @@ export function AdDetailScreen() {
   const _loadSimilar = useCallback(
     async (opened: Ad) => {
       if (!opened.categoryId) return;
-      const res = await new ApiClient().get(similarAdsPath(opened.categoryId, adId));
-      if (!isShown.current || !isSuccess(res) || !Array.isArray(res.data)) return;
-      try {
-        const list = (res.data as unknown[]).filter(isJsonObject).map((o) => Ad.fromJson(o));
-        setSimilarAds(list);
-      } catch (error) {
-        console.log('AdDetailScreen._loadSimilar: ' + errorText(error));
-      }
+      const res = await getSimilarAds(opened.categoryId, adId);
+      if (isShown.current && res.ok) setSimilarAds(res.data);
     },
     [adId],
   );
@@ -130,20 +119,14 @@ export function AdDetailScreen() {
     async (opened: Ad) => {
       // Owners do not count views of their own ads.
       if (AuthService.isSignedIn && AuthService.currentUser?.id === opened.userId) return;
-      // The token of the moment, if any, and no refresh: a view is not worth a sign-in round.
-      await new ApiClient({ token: AuthService.accessToken }).post(viewPath(adId));
+      await recordAdView(adId, AuthService.accessToken);
     },
     [adId],
   );
 
   const _loadCatSchema = useCallback(async (opened: Ad) => {
-    const res = await new ApiClient().get(categoryPath(opened.categoryId));
-    if (!isShown.current || !isSuccess(res) || !isJsonObject(res.data)) return;
-    try {
-      setAttrSchema(Category.fromJson(res.data).attributesSchema ?? null);
-    } catch (error) {
-      console.log('AdDetailScreen._loadCatSchema: ' + errorText(error));
-    }
+    const res = await getCategory(opened.categoryId);
+    if (isShown.current && res.ok) setAttrSchema(res.data.attributesSchema ?? null);
   }, []);
 
   const _startWith = useCallback(
@@ -165,17 +148,10 @@ export function AdDetailScreen() {
   }, []);
 
   const _loadAdDetail = useCallback(async () => {
-    const res = await new ApiClient().get(adPath(adId));
+    const res = await getAd(adId);
     if (!isShown.current) return;
-    if (isSuccess(res) && isJsonObject(res.data)) {
-      let loaded: Ad;
-      try {
-        loaded = Ad.fromJson(res.data);
-      } catch (error) {
-        // An answer the app cannot read: keep what is on screen.
-        console.log('AdDetailScreen._loadAdDetail: ' + errorText(error));
-        return;
-      }
+    if (res.ok) {
+      const loaded = res.data;
       if (__DEV__ && loaded.description) {
         for (const line of descriptionLogLines(loaded.description)) console.log(line);
       }
@@ -183,7 +159,8 @@ export function AdDetailScreen() {
       _startWith(loaded);
       return;
     }
-    if (res.statusCode === 404 || res.statusCode === 410) _showAdNotAvailableDialog();
+    // An answer the app cannot read keeps what is on screen.
+    if (res.status === 404 || res.status === 410) _showAdNotAvailableDialog();
   }, [adId, _startWith, _showAdNotAvailableDialog]);
 
   useEffect(() => {
@@ -248,12 +225,10 @@ export function AdDetailScreen() {
       setContactLoading(false);
       return;
     }
-    const res = await ApiClient.authenticated().get(contactPath(adId));
+    const res = await getContactPhone(adId);
     if (!isShown.current) return;
     setContactLoading(false);
-    if (!isSuccess(res)) return;
-    const value = phoneFromContactBody(res.data);
-    if (value !== null) setPhone(value);
+    if (res.ok) setPhone(res.data);
   }, [adId]);
 
   const _fetchContact = useCallback(async () => {
@@ -289,7 +264,10 @@ export function AdDetailScreen() {
   }, [navigation]);
 
   const _openSimilar = useCallback(
-    (similar: Ad) => navigation.push('AdDetail', { adId: similar.id, ad: similar }),
+    (similar: Ad) => {
+      adCache.remember(similar);
+      navigation.push('AdDetail', { adId: similar.id });
+    },
     [navigation],
   );
 

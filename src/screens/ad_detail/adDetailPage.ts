@@ -1,8 +1,7 @@
 import { Env } from '@/config/env';
 import type { Ad } from '@/models/ad';
-import { isJsonObject } from '@/services/ApiClient';
-import { _safeStr } from '@/models/category';
-import { AD_ACCENT, adDetailPalette, mixColors } from '@/widgets/AdDetailWidgets';
+import { AD_ACCENT, adDetailPalette } from '@/screens/ad_detail/parts/AdDetailWidgets';
+import { mixColors } from '@/utils/color';
 
 /** Plain grey page, or the same faintly tinted towards the accent while the ad is promoted. */
 export function detailPageBackground(dark: boolean, boosted: boolean): string {
@@ -16,33 +15,10 @@ export function isOwnerOf(ad: Ad | null, userId: string | null | undefined, sign
   return signedIn && !!ad && !!userId && userId === ad.userId;
 }
 
-/**
- * The phone from a contact answer: the trimmed "phone" text, or "" when the
- * seller left none; null when the answer is not a contact object at all.
- */
-export function phoneFromContactBody(body: unknown): string | null {
-  if (!isJsonObject(body)) return null;
-  const raw = body.phone;
-  if (raw === undefined || raw === null) return '';
-  return _safeStr(raw).trim();
-}
-
 /** The shared link of an ad; empty when no public site is configured, as a bare path is no link. */
 export function shareUrlOf(ad: Ad): string {
   if (!Env.publicSiteUrl) return '';
   return ad.webUrl;
-}
-
-export const adPath = (id: string) => `/ads/${encodeURIComponent(id)}`;
-export const categoryPath = (id: string) => `/categories/${encodeURIComponent(id)}`;
-export const contactPath = (id: string) => `/ads/contact/${encodeURIComponent(id)}`;
-export const viewPath = (id: string) => `/ads/${encodeURIComponent(id)}/view`;
-
-export function similarAdsPath(categoryId: string, excludeId: string): string {
-  return (
-    `/ads?category_id=${encodeURIComponent(categoryId)}` +
-    `&exclude_id=${encodeURIComponent(excludeId)}&sort=newest&limit=6`
-  );
 }
 
 /** The description as one log line: every line break written as the two characters \ and n. */

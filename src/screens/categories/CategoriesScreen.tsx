@@ -6,22 +6,22 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
-import { CategoryListTileSkeleton } from '@/widgets/AdSkeletons';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
-import { _openNode, RootNodeTile, _sortRoots } from './categoryTiles';
+import { CategoryListTileSkeleton } from '@/widgets/ads/AdSkeletons';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
+import { _openNode, RootNodeTile, _sortRoots } from '@/screens/categories/parts/categoryTiles';
 
 export interface CategoriesScreenProps {
   /** Closes the drawer that holds the screen. */
   onClose?: () => void;
-  /** Bottom bar for the screens this one pushes (no tab selected). */
-  renderBottomBar?: () => ReactNode;
+  /** The screens this one pushes draw the shell's bottom bar (no tab selected). */
+  bottomBarOnPushed?: boolean;
 }
 
 const SKELETON_ROWS = Array.from({ length: 10 }, (_, i) => i);
 
 /** The top-level categories ("Разделы"), shown in the shell's side panel. */
-export function CategoriesScreen({ onClose, renderBottomBar }: CategoriesScreenProps) {
+export function CategoriesScreen({ onClose, bottomBarOnPushed = false }: CategoriesScreenProps) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const [loading, setLoading] = useState(true);
@@ -66,7 +66,7 @@ export function CategoriesScreen({ onClose, renderBottomBar }: CategoriesScreenP
     };
   }, [_fetch]);
 
-  const open = useCallback((node: CategoryTreeNode) => _openNode(navigation, node, renderBottomBar), [navigation, renderBottomBar]);
+  const open = useCallback((node: CategoryTreeNode) => _openNode(navigation, node, bottomBarOnPushed), [navigation, bottomBarOnPushed]);
   const refresh = _load;
 
   // In the side panel the page below is the shell the panel covers; pushed, it is the previous screen.

@@ -7,7 +7,8 @@ import { AppTheme } from '@/config/appTheme';
 import { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
-import { NodeTile, _openNode } from './categoryTiles';
+import { useShell } from '@/shell/ShellContext';
+import { NodeTile, _openNode } from '@/screens/categories/parts/categoryTiles';
 
 function findNode(nodes: readonly CategoryTreeNode[], id: string): CategoryTreeNode | null {
   for (const node of nodes) {
@@ -23,13 +24,16 @@ export function CategoryLevelScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'CategoryLevel'>>();
   const theme = useTheme();
-  // Normally the opener hands over the subtree; a route restored without it looks the id up.
+  const { BottomBar } = useShell();
+  // The opener's tree is the one in memory, so the level paints at once; a
+  // route restored without it looks the id up in the loaded tree.
+  const [cached] = useState(() => findNode(CategoriesCacheService.loadedRoots, params.categoryId));
   const [found, setFound] = useState<CategoryTreeNode | null>(null);
-  const node = params.node ?? found;
-  const renderBottomBar = params.renderBottomBar;
+  const node = cached ?? found;
+  const bottomBar = params.bottomBar ?? false;
 
   useEffect(() => {
-    if (params.node) return;
+    if (cached) return;
     let shown = true;
     void CategoriesCacheService.getRoots()
       .then(({ roots }) => {
@@ -41,9 +45,9 @@ export function CategoryLevelScreen() {
     return () => {
       shown = false;
     };
-  }, [params.node, params.categoryId, params.title]);
+  }, [cached, params.categoryId, params.title]);
 
-  const open = useCallback((child: CategoryTreeNode) => _openNode(navigation, child, renderBottomBar), [navigation, renderBottomBar]);
+  const open = useCallback((child: CategoryTreeNode) => _openNode(navigation, child, bottomBar), [navigation, bottomBar]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="category-level-screen">
@@ -62,7 +66,7 @@ export function CategoryLevelScreen() {
           <ActivityIndicator color={(theme.dark ? AppTheme.darkTheme : AppTheme.lightTheme).progressColor} />
         </View>
       )}
-      {renderBottomBar?.()}
+      {bottomBar ? <BottomBar /> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { PlaceholderScreen } from '@/widgets/PlaceholderScreen';
+import { PlaceholderScreen } from '@/widgets/layout/PlaceholderScreen';
 
 export function ConversationsScreen() {
   return <PlaceholderScreen title="Сообщения" />;

@@ -2,17 +2,19 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
-import { ApiClient } from '@/services/ApiClient';
+import { getAdsByIds } from '@/api/ads';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
-import { adsByIdsPath, readAdsAnswer, sortByCreatedDesc, withoutShown } from '@/utils/adQueries';
-import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
-import { TintedEmptyState } from '@/widgets/EmptyState';
-import { ModalBottomSheet } from '@/widgets/ModalBottomSheet';
-import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
+import { sortByCreatedDesc, withoutShown } from '@/utils/adLists';
+import { PAGE_SIZE, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
+import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
+import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { lightColors } from '@/config/appColors';
 
-const DANGER = '#B00020';
+const DANGER = lightColors.danger;
 /** Newly hearted ads are fetched at most this many ids per request. */
 const FETCH_CHUNK = 100;
 
@@ -26,8 +28,7 @@ interface FavoritesMeta {
 }
 
 async function request(ids: readonly string[], limit: number, offset?: number) {
-  const res = await ApiClient.authenticated().get(adsByIdsPath(ids, limit, offset));
-  return readAdsAnswer(res, 'text-form');
+  return getAdsByIds(ids, { limit, offset, signedIn: true });
 }
 
 /** Only ads that are still favourites when their answer arrives. */
@@ -40,7 +41,7 @@ export function FavoritesEmptyState() {
   return (
     <TintedEmptyState
       icon="heart-outline"
-      color="#FF4D4D"
+      color={lightColors.heart}
       badgeLight="rgba(255,77,77,0.1)"
       badgeDark="rgba(255,77,77,0.16)"
       title={'В избранном пока\nничего нет'}
@@ -74,19 +75,19 @@ export function FavoritesScreen() {
         }
         const answer = await request(ids, PAGE_SIZE, 0);
         idList.current = [...FavoritesService.notifier.value];
-        if (!answer.ok) return { ...answer, meta };
+        if (!answer.ok) return { ok: false, error: answer.message, meta };
         return {
           ok: true,
-          items: sortByCreatedDesc(stillFavorite(answer.ads)),
-          hasMore: answer.ads.length >= PAGE_SIZE,
+          items: sortByCreatedDesc(stillFavorite(answer.data)),
+          hasMore: answer.data.length >= PAGE_SIZE,
           meta,
         };
       },
       async next(shown): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
         if (idList.current.length === 0) return { ok: true, items: [], hasMore: false };
         const answer = await request(idList.current, PAGE_SIZE, shown.length);
-        if (!answer.ok) return answer;
-        return { ok: true, items: answer.ads, hasMore: answer.ads.length >= PAGE_SIZE };
+        if (!answer.ok) return { ok: false, error: answer.message };
+        return { ok: true, items: answer.data, hasMore: answer.data.length >= PAGE_SIZE };
       },
       // A page can overlap ads fetched because they were hearted meanwhile.
       appendFilter: (page, shown) => sortByCreatedDesc(stillFavorite(withoutShown(page, shown))),
@@ -104,9 +105,9 @@ export function FavoritesScreen() {
         const chunk = ids.slice(i, i + FETCH_CHUNK);
         const answer = await request(chunk, chunk.length);
         if (!loader.isCurrent(generation)) return;
-        if (!answer.ok || answer.ads.length === 0) continue;
+        if (!answer.ok || answer.data.length === 0) continue;
         loader.updateItems((shown) => {
-          const added = stillFavorite(withoutShown(answer.ads, shown));
+          const added = stillFavorite(withoutShown(answer.data, shown));
           return added.length === 0 ? shown : sortByCreatedDesc([...shown, ...added]);
         });
       }
@@ -194,7 +195,7 @@ export function FavoritesScreen() {
           <Button
             mode="contained"
             buttonColor={DANGER}
-            textColor="#FFFFFF"
+            textColor={lightColors.onAccent}
             style={styles.sheetButton}
             contentStyle={styles.sheetButtonContent}
             onPress={() => {

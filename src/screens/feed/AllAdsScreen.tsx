@@ -8,19 +8,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/services/ApiClient';
+import { useShell } from '@/shell/ShellContext';
 import { FavoritesService } from '@/services/FavoritesService';
-import { feedPath, readAdsAnswer, withoutShown, type FeedFilter } from '@/utils/adQueries';
-import { usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { adsSkeletonSliverItems, AdsSkeletonSliverRow, type AdsSkeletonRowItem } from '@/widgets/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, type AdsSliverItem } from '@/widgets/AdsListOrGrid';
-import { AdsViewModeMenu } from '@/widgets/AdsViewModeMenu';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
-import { FeedAppBarSearchField } from '@/widgets/FeedHomeSections';
-import { usePagedAdsActions } from '@/widgets/PagedAdsList';
-import { PagedListFooter } from '@/widgets/PagedListFooter';
-import { CityFilterSheet, type CityFilterChoice } from './CityFilterSheet';
+import { getFeedPage, type FeedFilter } from '@/api/ads';
+import { withoutShown } from '@/utils/adLists';
+import { type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import { adsSkeletonSliverItems, AdsSkeletonSliverRow, type AdsSkeletonRowItem } from '@/widgets/ads/AdSkeletons';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
+import { FeedAppBarSearchField } from '@/widgets/ads/FeedHomeSections';
+import { usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
+import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
+import { lightColors } from '@/config/appColors';
 
 /** Prepared beyond the visible area: the feed is scrolled fast and far. */
 const FEED_DRAW_DISTANCE = 1200;
@@ -38,10 +41,9 @@ type FeedItem =
 type FeedSource = PagedSource<Ad, number>;
 
 async function requestPage(filter: FeedFilter, offset: number): Promise<PageAnswer<Ad, number>> {
-  const res = await ApiClient.authenticated().get(feedPath(filter, offset));
-  const answer = readAdsAnswer(res, 'text-form');
-  if (!answer.ok) return answer;
-  return { ok: true, items: answer.ads, cursor: offset + answer.ads.length };
+  const answer = await getFeedPage(filter, offset);
+  if (!answer.ok) return { ok: false, error: answer.message };
+  return { ok: true, items: answer.data, cursor: offset + answer.data.length };
 }
 
 /** The full feed, newest first, searchable and filtered by place; paged 24 at a time. */
@@ -159,7 +161,8 @@ export function AllAdsScreen() {
   );
 
   const backArrow = typeof categoryId === 'string' && categoryId.length > 0;
-  const onOpenCategories = params.onOpenCategories;
+  const shell = useShell();
+  const onOpenCategories = params.withMenu ? shell.openCategories : undefined;
   // The categories live in the shell's side panel, under every pushed screen:
   // return to the shell first so the panel opens where it can be seen.
   const openCategories = useMemo(
@@ -202,7 +205,7 @@ export function AllAdsScreen() {
           onPress={() => setSheetOpen(true)}
           accessibilityLabel="Фильтры"
           testID="feed-filter"
-          iconColor={region ? '#1A73E8' : theme.colors.onSurface}
+          iconColor={region ? lightColors.accent : theme.colors.onSurface}
         />
         <AdsViewModeMenu testID="feed-view-menu" />
       </View>
@@ -220,7 +223,7 @@ export function AllAdsScreen() {
           testID="feed-list"
         />
       </View>
-      {params.renderBottomBar?.()}
+      {params.bottomBar ? <shell.BottomBar /> : null}
       <CityFilterSheet visible={sheetOpen} region={region} city={city} onResult={onFilterResult} />
     </View>
   );

@@ -13,11 +13,12 @@ import { openExternalUrl } from '@/platform/externalLinks';
 import { getNotificationPermissionState } from '@/platform/notificationPermission';
 import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
-import { easeOut, useTimeline } from '@/utils/timeline';
-import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from '@/widgets/AuthLoadingScreen';
-import { GradientBackground } from '@/widgets/GradientBackground';
-import { useNotificationPermissionDialog } from '@/widgets/NotificationPermissionDialog';
-import { SizeReveal } from '@/widgets/SizeReveal';
+import { easeOut } from '@/utils/timeline';
+import { useTimeline } from '@/hooks/useTimeline';
+import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from '@/screens/login/parts/AuthLoadingScreen';
+import { GradientBackground } from '@/widgets/layout/GradientBackground';
+import { useNotificationPermissionDialog } from '@/screens/login/parts/NotificationPermissionDialog';
+import { SizeReveal } from '@/widgets/layout/SizeReveal';
 import {
   CONSENT_REQUIRED,
   DISPOSABLE_EMAIL_MESSAGE,
@@ -33,12 +34,11 @@ import {
   validateName,
   validatePassword,
 } from './loginRules';
+import { appColors, lightColors } from '@/config/appColors';
 
 const ICON = require('../../../assets/icon.png');
-const BRAND = '#1565C0';
-const BLUE = '#1A73E8';
-const LIGHT_BG = ['#F1F6FB', '#FFFFFF'];
-const DARK_BG = ['#1A1A2E', '#16213E'];
+const BRAND = lightColors.brand;
+const BLUE = lightColors.accent;
 const OFFER_DELAY_MS = 300;
 const OFFER_KEY_PREFIX = 'notification_permission_modal_shown_';
 
@@ -67,9 +67,9 @@ function fieldProps(p: Palette) {
     mode: 'outlined' as const,
     style: [styles.input, { backgroundColor: p.inputBg }],
     outlineStyle: styles.inputOutline,
-    outlineColor: p.dark ? 'rgba(255,255,255,0.22)' : '#D5DCE6',
+    outlineColor: appColors(p.dark).signInOutline,
     activeOutlineColor: p.accent,
-    selectionColor: p.dark ? 'rgba(138,180,248,0.4)' : 'rgba(21,101,192,0.3)',
+    selectionColor: appColors(p.dark).signInSelection,
     cursorColor: p.accent,
     textColor: p.text,
   };
@@ -90,7 +90,7 @@ function MainButton({ label, onPress, loading, testID }: { label: string; onPres
     >
       <View style={styles.mainButtonInner}>
         {loading ? (
-          <ActivityIndicator size={20} color="#FFFFFF" testID="login-progress" />
+          <ActivityIndicator size={20} color={lightColors.onAccent} testID="login-progress" />
         ) : (
           <Text style={styles.mainButtonLabel}>{label}</Text>
         )}
@@ -126,7 +126,7 @@ function MethodSegment({
   onPress: () => void;
   palette: Palette;
 }) {
-  const color = palette.dark ? '#FFFFFF' : '#1A1A2E';
+  const color = appColors(palette.dark).ink;
   return (
     <Pressable
       onPress={onPress}
@@ -138,7 +138,7 @@ function MethodSegment({
       <View
         style={[
           styles.segmentFill,
-          { opacity: fill, backgroundColor: palette.dark ? '#3A3A5E' : '#FFFFFF' },
+          { opacity: fill, backgroundColor: appColors(palette.dark).signInSegment },
           !palette.dark && styles.segmentShadow,
         ]}
       />
@@ -197,7 +197,7 @@ function AppIconBox() {
   if (failed) {
     return (
       <View style={[styles.appIcon, styles.appIconFallback]} testID="login-icon-fallback">
-        <MaterialIcons name="storefront" size={40} color="#FFFFFF" />
+        <MaterialIcons name="storefront" size={40} color={lightColors.onAccent} />
       </View>
     );
   }
@@ -217,13 +217,14 @@ export function LoginScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const dark = theme.dark;
+  const colors = appColors(dark);
   const palette: Palette = {
     dark,
-    text: dark ? '#FFFFFF' : '#1A1A2E',
-    muted: dark ? 'rgba(255,255,255,0.65)' : '#5F6368',
-    inputBg: dark ? '#1E2440' : '#FFFFFF',
-    accent: dark ? '#8AB4F8' : BRAND,
-    link: dark ? '#8AB4F8' : BLUE,
+    text: colors.ink,
+    muted: colors.signInMuted,
+    inputBg: colors.signInInput,
+    accent: colors.brandText,
+    link: colors.link,
   };
   const field = fieldProps(palette);
 
@@ -588,7 +589,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.root}>
-      <GradientBackground colors={dark ? DARK_BG : LIGHT_BG} />
+      <GradientBackground colors={colors.signInGradient} />
       <ScrollView
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
@@ -601,7 +602,7 @@ export function LoginScreen() {
               {isRegister ? 'Заполните данные для регистрации' : 'Войдите в свой аккаунт'}
             </Text>
           </View>
-          <View style={[styles.methodSwitch, { backgroundColor: dark ? 'rgba(255,255,255,0.08)' : 'rgba(26,26,46,0.06)' }]}>
+          <View style={[styles.methodSwitch, { backgroundColor: colors.signInSegmentTrack }]}>
             <MethodSegment
               icon="email-outline"
               label="Email"
@@ -674,7 +675,7 @@ const styles = StyleSheet.create({
   mainButton: { height: 52, borderRadius: 14, backgroundColor: BRAND, overflow: 'hidden', marginTop: 4 },
   mainButtonBusy: { opacity: 0.75 },
   mainButtonInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mainButtonLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  mainButtonLabel: { color: lightColors.onAccent, fontSize: 16, fontWeight: '700' },
   noteRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 4 },
   note: { fontSize: 13 },
   outlined: { borderRadius: 14 },

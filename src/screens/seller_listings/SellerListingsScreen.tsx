@@ -7,15 +7,16 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/services/ApiClient';
 import { FavoritesService } from '@/services/FavoritesService';
-import { readAdsAnswer, sellerAdsPath, type SellerStatus } from '@/utils/adQueries';
-import { usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsViewModeMenu } from '@/widgets/AdsViewModeMenu';
-import { EmptyState } from '@/widgets/EmptyState';
-import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
+import { getSellerAds, type SellerStatus } from '@/api/ads';
+import { type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { appColors, lightColors } from '@/config/appColors';
 
-const ACCENT = '#1A73E8';
+const ACCENT = lightColors.accent;
 const AVATAR = 56;
 
 export const SELLER_STATUS_CHIPS: readonly { label: string; value: SellerStatus }[] = [
@@ -59,7 +60,7 @@ export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
 export function SellerListingsAvatarPlaceholder() {
   return (
     <View style={[styles.avatar, styles.avatarPlaceholder]} testID="seller-avatar-placeholder">
-      <MaterialCommunityIcons name="account" size={32} color="#FFFFFF" />
+      <MaterialCommunityIcons name="account" size={32} color={lightColors.onAccent} />
     </View>
   );
 }
@@ -107,15 +108,13 @@ export function SellerListingsScreen() {
   const source = useMemo<PagedSource<Ad>>(
     () => ({
       async first(): Promise<PageAnswer<Ad>> {
-        const res = await new ApiClient().get(sellerAdsPath(sellerId, statusRef.current, 0));
+        const answer = await getSellerAds(sellerId, statusRef.current, 0);
         if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
-        const answer = readAdsAnswer(res, 'text-only');
-        return answer.ok ? { ok: true, items: answer.ads } : answer;
+        return answer.ok ? { ok: true, items: answer.data } : { ok: false, error: answer.message };
       },
       async next(shown): Promise<PageAnswer<Ad>> {
-        const res = await new ApiClient().get(sellerAdsPath(sellerId, statusRef.current, shown.length));
-        const answer = readAdsAnswer(res, 'text-only');
-        return answer.ok ? { ok: true, items: answer.ads } : answer;
+        const answer = await getSellerAds(sellerId, statusRef.current, shown.length);
+        return answer.ok ? { ok: true, items: answer.data } : { ok: false, error: answer.message };
       },
       // A failed further page is tried again by the next scroll near the end.
       onNextFailure: 'retry',
@@ -158,7 +157,7 @@ export function SellerListingsScreen() {
         <Appbar.Content title="Продавец" />
         <AdsViewModeMenu testID="seller-menu" />
       </Appbar.Header>
-      <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: theme.dark ? '#2E2E3A' : '#ECECEC' }]}>
+      <View style={[styles.card, { backgroundColor: theme.colors.surface, borderColor: appColors(theme.dark).outlineSoft }]}>
         <SellerAvatar url={params.sellerAvatarUrl} />
         <View style={styles.cardText}>
           <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1} testID="seller-name">
@@ -217,7 +216,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12, gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipLabel: { fontSize: 14 },
-  chipLabelSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipLabelSelected: { color: lightColors.onAccent, fontWeight: '700' },
   sold: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   soldText: { marginLeft: 4, fontSize: 12, fontWeight: '600', color: ACCENT },
 });

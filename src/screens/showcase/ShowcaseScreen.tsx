@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,15 +9,18 @@ import type { Ad } from '@/models/ad';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
+import { adCache } from '@/services/adCache';
+import { useHomeRefresh, useShell } from '@/shell/ShellContext';
+import { POST_AD_TAB } from '@/shell/tabs';
 import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
 import {
   adsSkeletonSliverItems,
   AdsSkeletonSliverRow,
   type AdsSkeletonRowItem,
-} from '@/widgets/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, type AdsSliverItem } from '@/widgets/AdsListOrGrid';
-import { EmptyState } from '@/widgets/EmptyState';
-import { ErrorState } from '@/widgets/ErrorState';
+} from '@/widgets/ads/AdSkeletons';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { ErrorState } from '@/widgets/feedback/ErrorState';
 import {
   FeedAdStrip,
   FeedAppBarSearchField,
@@ -27,7 +30,7 @@ import {
   FeedStoriesRow,
   type FeedCategoryStory,
   type FeedPromoBanner,
-} from '@/widgets/FeedHomeSections';
+} from '@/widgets/ads/FeedHomeSections';
 import {
   _collectCategoryIds,
   ELECTRONICS,
@@ -37,29 +40,20 @@ import {
   REAL_ESTATE,
   TRANSPORT,
 } from './showcaseLoader';
-
-export interface ShowcaseScreenProps {
-  onOpenCategories: () => void;
-  /** Switches the shell to the post-an-ad tab. */
-  onPostAd: () => void;
-  /** Hands the shell the action that reloads the home feed. */
-  registerRefresh: (refresh: () => Promise<void>) => void;
-  /** Bottom bar for the screens this one pushes (no tab selected). */
-  renderBottomBar?: () => ReactNode;
-}
+import { lightColors } from '@/config/appColors';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {
     title: 'Советы по безопасности',
     text: 'Проверяйте товар при встрече и не переводите предоплату незнакомцам.',
     icon: 'shield-check',
-    color: '#1A73E8',
+    color: lightColors.accent,
   },
   {
     title: 'Как быстро продать',
     text: 'Добавьте 3–5 фото, честное описание и укажите город — откликов будет больше.',
     icon: 'lightning-bolt',
-    color: '#00A651',
+    color: lightColors.success,
   },
 ];
 
@@ -147,7 +141,9 @@ const keyOfItem = (item: PageItem) => item.key;
 const typeOfItem = (item: PageItem) => item.type;
 
 /** The home page: cached snapshot at once, then the backend's sections, in one virtualised page. */
-export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, renderBottomBar }: ShowcaseScreenProps) {
+export function ShowcaseScreen() {
+  const { openCategories: onOpenCategories, switchTab } = useShell();
+  const onPostAd = useCallback(() => switchTab(POST_AD_TAB), [switchTab]);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -199,17 +195,15 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
   }, []);
 
   const reload = useCallback(() => loadAll(false), [loadAll]);
+  useHomeRefresh(reload);
 
   useEffect(() => {
     shown.current = true;
-    registerRefresh(reload);
     void loadAll(true);
     return () => {
       shown.current = false;
     };
-    // Started once per screen; the shell's hook takes the reload action at start only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadAll]);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -229,13 +223,19 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
     return { [REAL_ESTATE]: ids(REAL_ESTATE), [ELECTRONICS]: ids(ELECTRONICS), [TRANSPORT]: ids(TRANSPORT) };
   }, [roots]);
 
-  const openAd = useCallback((ad: Ad) => navigation.push('AdDetail', { adId: ad.id, ad }), [navigation]);
+  const openAd = useCallback(
+    (ad: Ad) => {
+      adCache.remember(ad);
+      navigation.push('AdDetail', { adId: ad.id });
+    },
+    [navigation],
+  );
   const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
   // Every feed opened from here gets the drawer action and the shell's bottom bar.
   const openFeed = useCallback(
     (params: { query?: string; categoryId?: string; categoryIds?: string[] }) =>
-      navigation.push('AllAds', { ...params, onOpenCategories, renderBottomBar }),
-    [navigation, onOpenCategories, renderBottomBar],
+      navigation.push('AllAds', { ...params, withMenu: true, bottomBar: true }),
+    [navigation],
   );
   const openSection = useCallback((name: SectionName) => openFeed({ categoryIds: sectionIds[name] }), [openFeed, sectionIds]);
   const openAll = useCallback(() => openFeed({}), [openFeed]);
@@ -243,12 +243,12 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
     (story: FeedCategoryStory) => {
       const node = roots.find((r) => r.id === story.id);
       if (node && node.children.length > 0) {
-        navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, node, renderBottomBar });
+        navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, bottomBar: true });
       } else {
         openFeed({ categoryId: story.id });
       }
     },
-    [navigation, roots, openFeed, renderBottomBar],
+    [navigation, roots, openFeed],
   );
   const submitSearch = useCallback(
     (text: string) => {
@@ -286,7 +286,7 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
               title={item.title}
               trailing={
                 section ? (
-                  <Button compact mode="text" textColor="#1A73E8" onPress={() => openSection(section)}>
+                  <Button compact mode="text" textColor={lightColors.accent} onPress={() => openSection(section)}>
                     См. всё
                   </Button>
                 ) : undefined
@@ -303,7 +303,7 @@ export function ShowcaseScreen({ onOpenCategories, onPostAd, registerRefresh, re
         case 'all-button':
           return (
             <View style={styles.allButtonBox}>
-              <Button mode="contained" buttonColor="#1A73E8" onPress={openAll} contentStyle={styles.allButtonContent}>
+              <Button mode="contained" buttonColor={lightColors.accent} onPress={openAll} contentStyle={styles.allButtonContent}>
                 Смотреть все объявления
               </Button>
             </View>

@@ -1,12 +1,13 @@
 import { AppState } from '@/AppState';
 import { Ad } from '@/models/ad';
 import type { CategoryTreeNode } from '@/models/categoryTree';
-import { ApiClient, isJsonObject, isSuccess, messageOf, SERVER_UNREACHABLE } from '@/services/ApiClient';
+import { getAdsByIds, getNewestAds } from '@/api/ads';
+import { isUnreadable, unreadableReason, type ApiResult } from '@/api/result';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { FavoritesService } from '@/services/FavoritesService';
 import type { ShowcaseSections } from '@/services/ShowcaseCacheService';
 import { ViewHistoryService } from '@/services/ViewHistoryService';
-import { adsByIdsPath } from '@/utils/adQueries';
+import { orderByIds } from '@/utils/adLists';
 import { parseIsoInstant } from '@/utils/isoDate';
 
 export const NEWEST_LIMIT = 20;
@@ -26,26 +27,15 @@ interface AdsAnswer {
   failure?: string;
 }
 
-/** "&user_region=..." when a preferred region is set, else nothing. */
-export function regionSuffix(region: string | null | undefined): string {
-  return region ? `&user_region=${encodeURIComponent(region)}` : '';
-}
-
 /**
- * A failed request is an empty section, not a failed page; an ad object
- * that cannot be read throws, which the page shows as an error.
+ * A failed request is an empty section, not a failed page; an answer that
+ * cannot be read throws, which the page shows as an error.
  */
-async function fetchAds(client: ApiClient, path: string): Promise<AdsAnswer> {
-  const res = await client.get(path);
-  if (!isSuccess(res) || !Array.isArray(res.data)) {
-    const failure =
-      messageOf(res.data) ??
-      (res.statusCode === 0 ? (typeof res.data === 'string' && res.data ? res.data : SERVER_UNREACHABLE) : undefined) ??
-      `Не удалось загрузить объявления (код ${res.statusCode})`;
-    return { ads: [], answered: false, failure };
-  }
-  const ads = (res.data as unknown[]).filter(isJsonObject).map((o) => Ad.fromJson(o));
-  return { ads, answered: true };
+function sectionOf(result: ApiResult<Ad[]>): AdsAnswer {
+  if (result.ok) return { ads: result.data, answered: true };
+  // The page shows why, as it does for any other exception while loading.
+  if (isUnreadable(result)) throw new Error(unreadableReason(result) ?? result.message);
+  return { ads: [], answered: false, failure: result.message };
 }
 
 function boostRank(type: string | null): number {
@@ -95,18 +85,6 @@ export function _collectCategoryIds(node: CategoryTreeNode): string[] {
   return out;
 }
 
-/** The ads in the order of `ids`; ids the server did not return are left out. */
-export function _orderByIds(ads: readonly Ad[], ids: readonly string[]): Ad[] {
-  const byId = new Map<string, Ad>();
-  for (const ad of ads) byId.set(ad.id, ad);
-  const out: Ad[] = [];
-  for (const id of ids) {
-    const ad = byId.get(id);
-    if (ad) out.push(ad);
-  }
-  return out;
-}
-
 export function findRoot(roots: readonly CategoryTreeNode[], name: string): CategoryTreeNode | null {
   return roots.find((r) => r.name === name) ?? null;
 }
@@ -141,18 +119,17 @@ export async function loadShowcaseFromNetwork(): Promise<ShowcaseNetworkResult> 
 
   if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
   const roots = await loadCategoryRoots();
-  const suffix = regionSuffix(AppState.instance.preferredRegion);
-  const api = ApiClient.authenticated();
+  const userRegion = AppState.instance.preferredRegion;
 
-  const freshAds = track(await fetchAds(api, `/ads?sort=newest&limit=${NEWEST_LIMIT}&offset=0${suffix}`));
-  const candidates = track(await fetchAds(api, `/ads?sort=newest&limit=${BOOSTED_CANDIDATES}&offset=0${suffix}`));
+  const freshAds = track(sectionOf(await getNewestAds({ limit: NEWEST_LIMIT, userRegion })));
+  const candidates = track(sectionOf(await getNewestAds({ limit: BOOSTED_CANDIDATES, userRegion })));
   const boostedAds = pickBoosted(candidates);
 
   const categoryAds = async (name: string): Promise<Ad[]> => {
     const root = findRoot(roots, name);
     if (!root) return [];
-    const ids = encodeURIComponent(_collectCategoryIds(root).join(','));
-    return track(await fetchAds(api, `/ads?category_ids=${ids}&sort=newest&limit=${CATEGORY_LIMIT}&offset=0${suffix}`));
+    const categoryIds = _collectCategoryIds(root);
+    return track(sectionOf(await getNewestAds({ limit: CATEGORY_LIMIT, categoryIds, userRegion })));
   };
   const realEstateAds = await categoryAds(REAL_ESTATE);
   const electronicsAds = await categoryAds(ELECTRONICS);
@@ -162,8 +139,7 @@ export async function loadShowcaseFromNetwork(): Promise<ShowcaseNetworkResult> 
   const history = await ViewHistoryService.getList();
   if (history.length > 0) {
     const ids = history.slice(0, RECOMMENDED_LIMIT).map((e) => e.adId);
-    const path = adsByIdsPath(ids, RECOMMENDED_LIMIT);
-    recommendedAds = _orderByIds(track(await fetchAds(new ApiClient(), path)), ids);
+    recommendedAds = orderByIds(track(sectionOf(await getAdsByIds(ids, { limit: RECOMMENDED_LIMIT }))), ids);
   }
   if (recommendedAds.length === 0) recommendedAds = freshAds.slice(0, RECOMMENDED_LIMIT);
 

@@ -5,16 +5,19 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
-import { ApiClient } from '@/services/ApiClient';
+import { getAdsByIds } from '@/api/ads';
+import { useShell } from '@/shell/ShellContext';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService, type ViewHistoryEntry } from '@/services/ViewHistoryService';
-import { adsByIdsPath, orderByIds, readAdsAnswer, withoutShown } from '@/utils/adQueries';
-import { PAGE_SIZE, usePagedLoader, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
-import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/AdsViewModeMenu';
-import { TintedEmptyState } from '@/widgets/EmptyState';
-import { PagedAdsList, usePagedAdsActions } from '@/widgets/PagedAdsList';
+import { orderByIds, withoutShown } from '@/utils/adLists';
+import { PAGE_SIZE, type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
+import { usePagedLoader } from '@/hooks/usePagedLoader';
+import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
+import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
+import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
+import { lightColors } from '@/config/appColors';
 
-const DANGER = '#B00020';
+const DANGER = lightColors.danger;
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
   { value: 'clear', icon: 'delete-outline', label: 'Очистить историю', color: DANGER },
 ];
@@ -38,15 +41,14 @@ type Answer = PageAnswer<Ad, HistoryCursor, HistoryMeta>;
 /** Asks for the ads of `entries[from .. from + 24]`, without the access token. */
 async function requestChunk(entries: readonly ViewHistoryEntry[], from: number) {
   const ids = entries.slice(from, from + PAGE_SIZE).map((e) => e.adId);
-  const res = await new ApiClient().get(adsByIdsPath(ids, PAGE_SIZE));
-  return { ids, answer: readAdsAnswer(res, 'text-form') };
+  return { ids, answer: await getAdsByIds(ids, { limit: PAGE_SIZE }) };
 }
 
 export function ViewHistoryEmptyState() {
   return (
     <TintedEmptyState
       icon="history"
-      color="#1A73E8"
+      color={lightColors.accent}
       badgeLight="rgba(26,115,232,0.1)"
       badgeDark="rgba(26,115,232,0.2)"
       title={'История просмотров\nпуста'}
@@ -70,10 +72,10 @@ export function ViewHistoryScreen() {
         if (entries.length === 0) return { ok: true, items: [], hasMore: false, meta };
         const { ids, answer } = await requestChunk(entries, 0);
         if (FavoritesService.notifier.value.size === 0) await FavoritesService.getIds();
-        if (!answer.ok) return { ...answer, meta };
+        if (!answer.ok) return { ok: false, error: answer.message, meta };
         return {
           ok: true,
-          items: orderByIds(answer.ads, ids),
+          items: orderByIds(answer.data, ids),
           hasMore: entries.length > ids.length,
           cursor: { entries, consumed: ids.length },
           meta,
@@ -82,11 +84,11 @@ export function ViewHistoryScreen() {
       async next(_shown, cursor): Promise<Answer> {
         if (!cursor || cursor.consumed >= cursor.entries.length) return { ok: true, items: [], hasMore: false };
         const { ids, answer } = await requestChunk(cursor.entries, cursor.consumed);
-        if (!answer.ok) return answer;
+        if (!answer.ok) return { ok: false, error: answer.message };
         const consumed = cursor.consumed + ids.length;
         return {
           ok: true,
-          items: orderByIds(answer.ads, ids),
+          items: orderByIds(answer.data, ids),
           hasMore: consumed < cursor.entries.length,
           cursor: { entries: cursor.entries, consumed },
         };
@@ -111,7 +113,8 @@ export function ViewHistoryScreen() {
   );
 
   const canGoBack = navigation.canGoBack();
-  const openCategories = route.params?.onOpenCategories;
+  const shell = useShell();
+  const openCategories = route.params?.withMenu ? shell.openCategories : undefined;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>

@@ -8,14 +8,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/routes';
 import { createResultKey } from '@/navigation/screenResults';
 import { AuthService } from '@/services/AuthService';
-import { easeOut, elasticOut, interval, useTimeline } from '@/utils/timeline';
-import { GradientBackground } from '@/widgets/GradientBackground';
+import { easeOut, elasticOut, interval } from '@/utils/timeline';
+import { useTimeline } from '@/hooks/useTimeline';
+import { GradientBackground } from '@/widgets/layout/GradientBackground';
+import { appColors, lightColors } from '@/config/appColors';
 
 const ICON = require('../../../assets/icon.png');
 const ENTRANCE_MS = 1200;
-const BRAND = '#1565C0';
-const LIGHT_BG = ['#F1F6FB', '#FFFFFF', '#F9FBFF'];
-const DARK_BG = ['#1A1A2E', '#16213E', '#0F3460'];
+const BRAND = lightColors.brand;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -57,7 +57,8 @@ export function WelcomeScreen() {
   const t = useTimeline(ENTRANCE_MS);
   const logoScale = interval(t, 0, 0.6, elasticOut);
   const rest = interval(t, 0.3, 1.0, easeOut);
-  const textColor = dark ? '#FFFFFF' : '#1A1A2E';
+  const colors = appColors(dark);
+  const textColor = colors.ink;
 
   // One sign-in screen at a time, even for a double tap.
   const loginOpen = useRef(false);
@@ -79,7 +80,7 @@ export function WelcomeScreen() {
 
   return (
     <View style={styles.root}>
-      <GradientBackground colors={dark ? DARK_BG : LIGHT_BG} />
+      <GradientBackground colors={colors.welcomeGradient} />
       <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
         <View
           style={[
@@ -115,7 +116,7 @@ export function WelcomeScreen() {
               <Button
                 mode="contained"
                 buttonColor={BRAND}
-                textColor="#FFFFFF"
+                textColor={lightColors.onAccent}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
@@ -125,7 +126,7 @@ export function WelcomeScreen() {
               </Button>
               <Button
                 mode="outlined"
-                textColor={dark ? '#8AB4F8' : BRAND}
+                textColor={colors.brandText}
                 style={[styles.button, { borderColor: dark ? 'rgba(138,180,248,0.6)' : BRAND }]}
                 contentStyle={styles.buttonContent}
                 labelStyle={styles.buttonLabel}
@@ -135,7 +136,7 @@ export function WelcomeScreen() {
               </Button>
               <Button
                 mode="text"
-                textColor={dark ? 'rgba(255,255,255,0.7)' : '#5F6368'}
+                textColor={colors.inkMuted}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 onPress={close}
@@ -161,7 +162,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lightColors.onAccent,
     boxShadow: '0px 10px 30px rgba(21, 101, 192, 0.25)',
   },
   logoImage: { width: 120, height: 120, borderRadius: 60 },

@@ -1,8 +1,10 @@
+import { ApiClient } from '@/api/ApiClient';
 import { Env } from '@/config/env';
 import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
 import { AuthException, AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { waitForReal } from '@/testing/waitForReal';
 
 let server: TestServer;
 
@@ -10,7 +12,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await Env.load(() => envText(server.url));
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
   PushNotificationService.instance._setToken(null);
 });
 
@@ -38,6 +40,16 @@ function nextAuthEvent(): Promise<void> {
     });
   });
 }
+
+const html = (status: number) => (_: unknown, res: import('http').ServerResponse) => {
+  res.writeHead(status, { 'Content-Type': 'text/html' });
+  res.end('<html>Bad gateway</html>');
+};
+const bare = (status: number) => (_: unknown, res: import('http').ServerResponse) => {
+  res.writeHead(status);
+  res.end();
+};
+const json = (status: number, body: unknown) => (_: unknown, res: import('http').ServerResponse) => sendJson(res, status, body);
 
 describe('sign-in operations', () => {
   test('e-mail sign-in sends the trimmed address, stores the session and announces it', async () => {
@@ -83,18 +95,23 @@ describe('sign-in operations', () => {
     ['verifyPhoneCode', () => AuthService.verifyPhoneCode('+7', '1', false), 'Неверный код'],
   ];
 
-  test.each(ops)('%s fails with the backend message, else its own text', async (_, op, fallback) => {
-    server.handle((__, res) => sendJson(res, 400, { message: 'Пользователь не найден' }));
-    await expect(op()).rejects.toThrow(new AuthException('Пользователь не найден'));
-    server.handle((__, res) => {
-      res.writeHead(400, { 'Content-Type': 'text/html' });
-      res.end('<html>bad</html>');
-    });
-    await expect(op()).rejects.toThrow(fallback);
-    server.handle((__, res) => sendJson(res, 500, { message: null }));
-    await expect(op()).rejects.toThrow(fallback);
-    server.handle((__, res) => sendJson(res, 422, { message: 42 }));
-    await expect(op()).rejects.toThrow('42');
+  // Only the backend's own refusal may speak of what the user typed.
+  test.each(ops)('%s: the backend message, its own text for a bare refusal, a server failure otherwise', async (_, op, fallback) => {
+    const cases: [string, (req: unknown, res: import('http').ServerResponse) => void, string][] = [
+      ['JSON message', json(400, { message: 'Пользователь не найден' }), 'Пользователь не найден'],
+      ['a message that is not text', json(422, { message: 42 }), '42'],
+      ['a bare 400', bare(400), fallback],
+      ['a bare 401', bare(401), fallback],
+      ['a proxy page with 502', html(502), 'Ошибка сервера (код 502). Попробуйте позже.'],
+      ['an HTML page with 400', html(400), 'Ошибка сервера (код 400). Попробуйте позже.'],
+      ['a 500 without a message', json(500, { message: null }), 'Ошибка сервера (код 500). Попробуйте позже.'],
+      ['a bare 503', bare(503), 'Ошибка сервера (код 503). Попробуйте позже.'],
+    ];
+    for (const [name, handler, expected] of cases) {
+      server.handle(handler);
+      const error = await op().catch((e: unknown) => e);
+      expect([name, String(error)]).toEqual([name, `Exception: ${expected}`]);
+    }
     expect(AuthService.isSignedIn).toBe(false);
   });
 
@@ -109,10 +126,25 @@ describe('sign-in operations', () => {
     },
   );
 
-  test('a refused connection reaches the caller as the platform error', async () => {
+  test.each(ops)('%s: a refused connection shows "Сервер недоступен."', async (_, op) => {
     const port = await closedPort();
     await Env.load(() => envText(`http://127.0.0.1:${port}`));
-    await expect(AuthService.signInWithPassword('a', 'b')).rejects.not.toBeInstanceOf(AuthException);
+    await expect(op()).rejects.toThrow(new AuthException('Сервер недоступен.'));
+  });
+
+  test.each(ops)('%s: a server that never answers ends with the time-out text', async (_, op) => {
+    const before = ApiClient.defaultTimeoutMs;
+    ApiClient.defaultTimeoutMs = 300;
+    server.handle(() => {});
+    try {
+      const started = Date.now();
+      const error = await op().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AuthException);
+      expect(String(error)).toMatch(/^Exception: Время ожидания ответа сервера истекло/);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      ApiClient.defaultTimeoutMs = before;
+    }
   });
 });
 
@@ -122,14 +154,29 @@ describe('refreshSession', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('a refresh answered 500 signs the user out and clears storage', async () => {
+  test.each([400, 401, 403])('a refresh refused with %i signs the user out and clears storage', async (status) => {
     await signedIn();
-    server.handle((_, res) => sendJson(res, 500, { message: 'boom' }));
+    server.handle((_, res) => sendJson(res, status, { message: 'refresh token revoked' }));
     expect(await AuthService.refreshSession()).toBe(false);
     expect(bodyOf(0)).toEqual({ refresh_token: 'R1' });
     expect(AuthService.isSignedIn).toBe(false);
     expect(await secureStore.getItem('trovalink_access_token')).toBeNull();
     expect(await secureStore.getItem('trovalink_user')).toBeNull();
+  });
+
+  test.each([
+    ['500 with a message', json(500, { message: 'boom' })],
+    ['a 502 proxy page', html(502)],
+    ['a bare 503', bare(503)],
+  ])('a refresh answered %s keeps the session', async (_, handler) => {
+    await signedIn();
+    server.handle(handler);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await AuthService.refreshSession()).toBe(false);
+    log.mockRestore();
+    expect(AuthService.isSignedIn).toBe(true);
+    expect(AuthService.accessToken).toBe('A1');
+    expect(await secureStore.getItem('trovalink_refresh_token')).toBe('R1');
   });
 
   test('a refresh that cannot reach the server keeps the session', async () => {
@@ -221,7 +268,7 @@ describe('push token registration', () => {
     PushNotificationService.instance._setToken('device-token');
     server.handle((req, res) => sendJson(res, 200, req.path === '/auth/login' ? tokens : {}));
     await AuthService.signInWithPassword('a@b.c', 'pw');
-    await new Promise((r) => setTimeout(r, 50));
+    await waitForReal(() => expect(server.requests.map((r) => r.path)).toContain('/notifications/register-token'), { timeout: 5_000 });
     const reg = server.requests.find((r) => r.path === '/notifications/register-token')!;
     expect(reg.headers.authorization).toBe('Bearer A1');
     expect(JSON.parse(reg.body.toString())).toEqual({ token: 'device-token', platform: 'android' });

@@ -51,7 +51,7 @@ beforeEach(async () => {
   server = await startTestServer();
   await Env.load(() => envText(server.url));
   resetPreferencesForTests();
-  CategoriesCacheService.resetForTests();
+  CategoriesCacheService._resetForTests();
   clock = T0;
   setClockForTests(() => clock);
   treeStatus = 200;
@@ -186,7 +186,7 @@ describe('downloads', () => {
       },
     ]);
     // What was stored reads back as the same tree on the next start.
-    CategoriesCacheService.resetForTests();
+    CategoriesCacheService._resetForTests();
     const again = await CategoriesCacheService.getRoots();
     expect(again.fromCache).toBe(true);
     expect(again.roots[1].attributesSchema?.map((s) => [s.key, s.type, s.options])).toEqual([

@@ -41,7 +41,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  service.resetForTests();
+  service._resetForTests();
   server.requests.length = 0;
   clock = T0;
   setClockForTests(() => clock);

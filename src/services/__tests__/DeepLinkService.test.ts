@@ -30,7 +30,7 @@ const service = DeepLinkService.instance;
 let logs: string[];
 
 beforeEach(() => {
-  service.resetForTests();
+  service._resetForTests();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));

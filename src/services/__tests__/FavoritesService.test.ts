@@ -60,8 +60,8 @@ beforeEach(async () => {
   await Env.load(() => envText(server.url));
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
+  AuthService._resetForTests();
+  FavoritesService._resetForTests();
   serverIds = [];
   delayMs = 0;
   inFlight = 0;

@@ -15,6 +15,7 @@ import {
 import { AuthService } from '@/services/AuthService';
 import { PushNotificationService, type PushPlatform } from '@/services/PushNotificationService';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { waitForReal } from '@/testing/waitForReal';
 
 /** Firebase messaging driven by the test, as the device would drive it. */
 class FakeMessaging implements Pick<PushPlatform, 'messaging'> {
@@ -78,8 +79,8 @@ beforeEach(async () => {
   resetSecureStoreForTests();
   resetLocalNotificationsForTests();
   resetActiveConversationsForTests();
-  AuthService.resetForTests();
-  service.resetForTests();
+  AuthService._resetForTests();
+  service._resetForTests();
   fake = new FakeMessaging();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
@@ -89,7 +90,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  service.resetForTests();
+  service._resetForTests();
   await server.close();
 });
 
@@ -170,7 +171,8 @@ describe('initialize', () => {
     await initialize();
     await signIn();
     for (const l of fake.refresh) l('refreshed-token');
-    await new Promise((r) => setTimeout(r, 50));
+    // The registration goes out on its own; wait for it rather than a fixed time.
+    await waitForReal(() => expect(server.requests).toHaveLength(1), { timeout: 5_000 });
     expect(service.token).toBe('refreshed-token');
     expect(server.requests.map((r) => [r.path, JSON.parse(r.body.toString('utf8'))])).toEqual([
       ['/notifications/register-token', { token: 'refreshed-token', platform: 'android' }],

@@ -1,6 +1,6 @@
 import { Env } from '@/config/env';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { ApiClient } from '@/services/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { SettingsService } from '@/services/SettingsService';
 import { envText, sendJson, startTestServer, type RecordedRequest, type TestServer } from '@/testing/httpTestServer';
@@ -50,7 +50,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
   server.requests.length = 0;
   stored = { currency_code: 'RUB', preferred_region: null };
   settingsAnswer = keepingSettings;

@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Button, Text, View } from 'react-native';
 import { Env } from '@/config/env';
+import { adCache } from '@/services/adCache';
 import { Ad } from '@/models/ad';
 import { completeResult } from '@/navigation/screenResults';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -17,7 +18,7 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService } from '@/services/ViewHistoryService';
 import { renderStack } from '@/testing/renderWithProviders';
 import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
-import { currentSnackBarMessage } from '@/utils/adaptiveSnackbar';
+import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { AdDetailScreen } from '../AdDetailScreen';
 
 const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };
@@ -134,8 +135,9 @@ afterAll(async () => {
 beforeEach(async () => {
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
+  AuthService._resetForTests();
+  adCache._resetForTests();
+  FavoritesService._resetForTests();
   await ViewHistoryService.clear();
   await Env.load(() => `API_BASE_URL=${proxy.url}\nPUBLIC_SITE_URL=https://trovalink.example/\n`);
   proxy.seen.length = 0;
@@ -183,7 +185,9 @@ function LoginStandIn() {
 }
 
 /** Opens the ad page over a home screen, as a card tap does. */
-async function openAd(params: RootStackParamList['AdDetail']) {
+/** Opens the page as a list would: the ad it showed goes to the ad cache, the id into the params. */
+async function openAd({ ad, ...params }: RootStackParamList['AdDetail'] & { ad?: Ad }) {
+  if (ad) adCache.remember(ad);
   const utils = renderStack({
     screens: { Shell: Home, AdDetail: AdDetailScreen, Login: LoginStandIn, SellerListings: SellerListingsStub },
     initialRouteName: 'Shell',

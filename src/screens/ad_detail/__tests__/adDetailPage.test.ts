@@ -5,10 +5,9 @@ import {
   detailPageBackground,
   isOwnerOf,
   pageSections,
-  phoneFromContactBody,
   shareUrlOf,
-  similarAdsPath,
 } from '../adDetailPage';
+import { phoneFromContactBody, similarAdsPath } from '@/api/ads';
 
 test.each([
   [false, false, '#F5F5F5'],

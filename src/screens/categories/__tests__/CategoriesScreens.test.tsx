@@ -10,11 +10,13 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { resetPreferencesForTests } from '@/platform/preferences';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { envText, sendJson } from '@/testing/httpTestServer';
+import { useShell } from '@/shell/ShellContext';
 import { renderStack } from '@/testing/renderWithProviders';
+import { recordingShell } from '@/testing/testShell';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { CategoriesScreen } from '../CategoriesScreen';
 import { CategoryLevelScreen } from '../CategoryLevelScreen';
-import { _sortRoots } from '../categoryTiles';
+import { _sortRoots } from '@/screens/categories/parts/categoryTiles';
 
 jest.setTimeout(60_000);
 
@@ -22,7 +24,7 @@ const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
   resetPreferencesForTests();
-  CategoriesCacheService.resetForTests();
+  CategoriesCacheService._resetForTests();
   await Env.load(() => envText(servers.backend.url));
 });
 
@@ -32,22 +34,24 @@ const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
 const bar = () => <Text>панель разделов</Text>;
 
 function Drawer() {
-  return <CategoriesScreen renderBottomBar={bar} />;
+  return <CategoriesScreen bottomBarOnPushed />;
 }
 
 /** Stands in for the feed: shows what it was opened with. */
 function Feed() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'AllAds'>>();
+  const { BottomBar } = useShell();
   return (
     <>
       <Text testID="feed-params">{JSON.stringify({ categoryId: params?.categoryId, categoryIds: params?.categoryIds })}</Text>
-      {params?.renderBottomBar?.()}
+      {params?.bottomBar ? <BottomBar /> : null}
     </>
   );
 }
 
 function open() {
   return renderStack({
+    shell: recordingShell({ BottomBar: bar }).hub,
     screens: { Shell: Drawer as never, CategoryLevel: CategoryLevelScreen as never, AllAds: Feed as never },
     initialRouteName: 'Shell',
   });

@@ -154,7 +154,7 @@ test('signed in: the list comes from the account and reloads after delete-all', 
   await FavoritesService.add(seeded[0].id);
   const account = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
   const listed = (await (await fetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
-  FavoritesService.resetForTests();
+  FavoritesService._resetForTests();
   open();
   await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
   expect(cardIds()).toContain(seeded[0].id);

@@ -7,6 +7,7 @@ import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
 import { closedPort, envText, sendJson, startTestServer } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
+import { recordingShell } from '@/testing/testShell';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AllAdsScreen } from '../AllAdsScreen';
 
@@ -25,6 +26,7 @@ function Detail() {
 
 function open(params: RootStackParamList['AllAds'] = undefined) {
   return renderStack({
+    shell: recordingShell({ BottomBar: () => <Text>нижняя панель</Text> }).hub,
     screens: { AllAds: AllAdsScreen as never, AdDetail: Detail as never },
     initialRouteName: 'AllAds',
     initialParams: params,
@@ -211,7 +213,7 @@ test('the place sheet: countries, then cities; check marks follow the applied fi
 });
 
 test('a card opens the ad; a single category gives a back arrow; the bottom bar is drawn', async () => {
-  const { routeNames } = open({ categoryId: '1', renderBottomBar: () => <Text>нижняя панель</Text> });
+  const { routeNames } = open({ categoryId: '1', bottomBar: true });
   await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 10_000 });
   expect(screen.getByTestId('feed-back')).toBeOnTheScreen();
   expect(screen.queryByTestId('feed-menu')).toBeNull();
@@ -234,10 +236,11 @@ test('a card opens the ad; a single category gives a back arrow; the bottom bar 
 test('without a single category the menu icon returns to the shell and opens the categories there', async () => {
   const opened: string[][] = [];
   const { navigation, routeNames } = renderStack({
+    shell: recordingShell({ onCall: (call) => call.action === 'openCategories' && opened.push(routeNames()) }).hub,
     screens: { Shell: Detail as never, AllAds: AllAdsScreen as never },
     initialRouteName: 'Shell',
   });
-  act(() => navigation.navigate('AllAds', { categoryIds: ['3'], onOpenCategories: () => opened.push(routeNames()) }));
+  act(() => navigation.navigate('AllAds', { categoryIds: ['3'], withMenu: true }));
   await waitFor(() => expect(routeNames()).toEqual(['Shell', 'AllAds']));
   expect(screen.queryByTestId('feed-back')).toBeNull();
   fireEvent.press(screen.getByTestId('feed-menu'));

@@ -41,7 +41,7 @@ beforeEach(async () => {
   );
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
   installNotifications(null);
 });
 
@@ -430,7 +430,7 @@ describe('notification offer after sign-in', () => {
 
     // A second sign-in of the same user on this device closes straight after the animation.
     screen.unmount();
-    AuthService.resetForTests();
+    AuthService._resetForTests();
     await signInDemo();
     await finishAnimation(400);
     await waitForReal(() => expect(resultText()).toBe('ad:ad-1'));

@@ -3,6 +3,7 @@ import '@/testing/gestureJestMocks';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
+import { adCache } from '@/services/adCache';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { CurrencyService } from '@/services/CurrencyService';
 import { FavoritesService } from '@/services/FavoritesService';
@@ -11,6 +12,7 @@ import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryServ
 import { makeAd } from '@/testing/adFixtures';
 import { envText } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
+import { recordingShell } from '@/testing/testShell';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { setClockForTests } from '@/utils/clock';
 import { ShowcaseScreen } from '../ShowcaseScreen';
@@ -21,25 +23,18 @@ const servers = serveForFile();
 
 beforeEach(async () => {
   resetAppForTests();
-  CategoriesCacheService.resetForTests();
-  CurrencyService.instance.resetForTests();
+  CategoriesCacheService._resetForTests();
+  CurrencyService.instance._resetForTests();
   setClockForTests(null);
   await Env.load(() => envText(servers.backend.url, { RATES_FEED_URL: `${servers.backend.url}/rates/daily_json.js` }));
 });
 
 afterEach(() => setClockForTests(null));
 
-let reloads: (() => Promise<void>)[] = [];
-let postAdTaps = 0;
+let shell = recordingShell();
 
 function Home() {
-  return (
-    <ShowcaseScreen
-      onOpenCategories={() => undefined}
-      onPostAd={() => (postAdTaps += 1)}
-      registerRefresh={(refresh) => reloads.push(refresh)}
-    />
-  );
+  return <ShowcaseScreen />;
 }
 
 function Pushed() {
@@ -47,9 +42,9 @@ function Pushed() {
 }
 
 function openShowcase() {
-  reloads = [];
-  postAdTaps = 0;
+  shell = recordingShell();
   return renderStack({
+    shell: shell.hub,
     screens: { Shell: Home as never, AllAds: Pushed as never, AdDetail: Pushed as never, CategoryLevel: Pushed as never },
     initialRouteName: 'Shell',
   });
@@ -194,9 +189,9 @@ test('taps open the ad, the feed for a section, a category level and the whole f
   const adId = freshGridIds()[3];
   fireEvent.press(screen.getAllByTestId(`ad-grid-card-${adId}`).at(-1)!);
   expect(current()?.name).toBe('AdDetail');
-  const detail = current()?.params as { adId: string; ad: { id: string } };
-  expect(detail.adId).toBe(adId);
-  expect(detail.ad.id).toBe(adId);
+  // Plain params; the card's ad waits in the ad cache for the page's first paint.
+  expect(current()?.params).toEqual({ adId });
+  expect(adCache.get(adId)?.id).toBe(adId);
   back();
 
   const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as {
@@ -250,9 +245,8 @@ test('a search with spaces around the words opens the feed with the trimmed quer
 test('the shell reload goes to the backend even when the snapshot is fresh', async () => {
   openShowcase();
   await screen.findByText('Смотреть все объявления', {}, { timeout: 20_000 });
-  expect(reloads).toHaveLength(1);
   const since = await requestCount();
-  await act(() => reloads[0]());
+  await act(() => shell.hub.refreshHome());
   expect((await adRequests(since)).slice(0, 2)).toEqual([
     '/ads?sort=newest&limit=20&offset=0',
     '/ads?sort=newest&limit=120&offset=0',

@@ -5,14 +5,16 @@ import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { preferences, resetPreferencesForTests } from '@/platform/preferences';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
-import { SERVER_UNREACHABLE } from '@/services/ApiClient';
+import { SERVER_UNREACHABLE } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ShowcaseCacheService } from '@/services/ShowcaseCacheService';
 import { adJson, makeAd } from '@/testing/adFixtures';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { POST_AD_TAB } from '@/shell/tabs';
 import { renderStack } from '@/testing/renderWithProviders';
+import { recordingShell } from '@/testing/testShell';
 import { setClockForTests } from '@/utils/clock';
 import { ShowcaseScreen } from '../ShowcaseScreen';
 
@@ -75,25 +77,25 @@ afterAll(() => server.close());
 beforeEach(async () => {
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
-  FavoritesService.resetForTests();
-  CategoriesCacheService.resetForTests();
-  AppState.resetForTests();
+  AuthService._resetForTests();
+  FavoritesService._resetForTests();
+  CategoriesCacheService._resetForTests();
+  AppState._resetForTests();
   setClockForTests(null);
   server.requests.length = 0;
   catalogue = plainCatalogue();
   await Env.load(() => envText(server.url));
 });
 
-let postAdTaps = 0;
+let shell = recordingShell();
 
 function Home() {
-  return <ShowcaseScreen onOpenCategories={() => undefined} onPostAd={() => (postAdTaps += 1)} registerRefresh={() => undefined} />;
+  return <ShowcaseScreen />;
 }
 
 function openShowcase() {
-  postAdTaps = 0;
-  return renderStack({ screens: { Shell: Home as never }, initialRouteName: 'Shell' });
+  shell = recordingShell();
+  return renderStack({ screens: { Shell: Home as never }, initialRouteName: 'Shell', shell: shell.hub });
 }
 
 const adRequests = () => server.requests.map((r) => r.path).filter((p) => p.startsWith('/ads'));
@@ -172,7 +174,7 @@ test('an empty section and a missing category both show the empty block, whose b
     '/ads?category_ids=el&sort=newest&limit=6&offset=0',
   ]);
   fireEvent.press(screen.getAllByText('Добавить')[1]);
-  expect(postAdTaps).toBe(1);
+  expect(shell.calls).toEqual([{ action: 'switchTab', index: POST_AD_TAB }]);
 });
 
 test('a failing section request empties only that section; the page and its snapshot stand', async () => {

@@ -10,6 +10,7 @@ import { ViewHistoryService } from '@/services/ViewHistoryService';
 import { adJson } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
+import { recordingShell } from '@/testing/testShell';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { ViewHistoryScreen } from '../ViewHistoryScreen';
 
@@ -37,9 +38,14 @@ function Below() {
   return null;
 }
 
-function open(params: RootStackParamList['ViewHistory'] = undefined, withPageBelow = false) {
+function open(params: RootStackParamList['ViewHistory'] = undefined, withPageBelow = false, shell = recordingShell()) {
   if (!withPageBelow) {
-    return renderStack({ screens: { ViewHistory: ViewHistoryScreen as never }, initialRouteName: 'ViewHistory', initialParams: params });
+    return renderStack({
+      screens: { ViewHistory: ViewHistoryScreen as never },
+      initialRouteName: 'ViewHistory',
+      initialParams: params,
+      shell: shell.hub,
+    });
   }
   const utils = renderStack({ screens: { Shell: Below as never, ViewHistory: ViewHistoryScreen as never }, initialRouteName: 'Shell' });
   act(() => utils.navigation.navigate('ViewHistory', params));
@@ -147,10 +153,10 @@ test('requests go without the access token, even when signed in', async () => {
 });
 
 test('the first page of its stack shows the categories icon; with a page below, a back arrow', async () => {
-  const opened: string[] = [];
-  const first = open({ onOpenCategories: () => opened.push('categories') });
+  const shell = recordingShell();
+  const first = open({ withMenu: true }, false, shell);
   fireEvent.press(screen.getByTestId('view-history-categories'));
-  expect(opened).toEqual(['categories']);
+  expect(shell.calls).toEqual([{ action: 'openCategories' }]);
   expect(screen.queryByTestId('view-history-back')).toBeNull();
   first.unmount();
 

@@ -18,7 +18,7 @@ beforeEach(async () => {
   await Env.load(() => `API_BASE_URL=${servers.backend.url}\nPUBLIC_SITE_URL=${servers.backend.url}/site\n`);
   resetPreferencesForTests();
   resetSecureStoreForTests();
-  AuthService.resetForTests();
+  AuthService._resetForTests();
   delete (globalThis as { Notification?: unknown }).Notification;
 });
 

@@ -1,0 +1,135 @@
+import { ApiError } from './errors.ts';
+
+export const TOO_MANY_ATTEMPTS = 'Слишком много попыток. Попробуйте позже.';
+
+/**
+ * Counts events per key in a sliding window (a list of timestamps per key).
+ * Kept in memory: a restart forgets the counts, which for a single-process
+ * stand-in is an acceptable trade for not writing on every failed guess.
+ * A limit of 0 switches the counter off.
+ */
+export class SlidingCounter {
+  private readonly hits = new Map<string, number[]>();
+  private lastSweep = 0;
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private recent(key: string, at: number): number[] {
+    const list = this.hits.get(key);
+    if (!list) return [];
+    const from = at - this.windowMs;
+    let drop = 0;
+    while (drop < list.length && list[drop] <= from) drop++;
+    if (drop > 0) list.splice(0, drop);
+    if (list.length === 0) this.hits.delete(key);
+    return list;
+  }
+
+  /** True while the key has used up its events in the window. */
+  exhausted(key: string): boolean {
+    if (this.limit <= 0) return false;
+    return this.recent(key, this.now()).length >= this.limit;
+  }
+
+  /** Seconds until the oldest counted event leaves the window. */
+  retryAfterSec(key: string): number {
+    const at = this.now();
+    const list = this.recent(key, at);
+    if (list.length === 0) return 0;
+    return Math.max(1, Math.ceil((list[0] + this.windowMs - at) / 1000));
+  }
+
+  record(key: string): void {
+    if (this.limit <= 0) return;
+    const at = this.now();
+    this.sweep(at);
+    const list = this.recent(key, at);
+    list.push(at);
+    // Only the newest `limit` entries can matter for the decision.
+    if (list.length > this.limit) list.splice(0, list.length - this.limit);
+    this.hits.set(key, list);
+  }
+
+  /** Takes back the newest event of the key (an attempt counted up front that turned out fine). */
+  release(key: string): void {
+    const list = this.hits.get(key);
+    if (!list) return;
+    list.pop();
+    if (list.length === 0) this.hits.delete(key);
+  }
+
+  forget(key: string): void {
+    this.hits.delete(key);
+  }
+
+  get size(): number {
+    return this.hits.size;
+  }
+
+  /** Drops keys whose events have all left the window, at most once per window. */
+  private sweep(at: number): void {
+    if (at - this.lastSweep < this.windowMs) return;
+    this.lastSweep = at;
+    for (const key of [...this.hits.keys()]) this.recent(key, at);
+  }
+}
+
+export function tooManyAttempts(retryAfterSec: number): ApiError {
+  return new ApiError(429, TOO_MANY_ATTEMPTS, { retry_after: retryAfterSec });
+}
+
+/** Throws a 429 when any of the (counter, key) pairs is exhausted. */
+export function refuseWhenExhausted(pairs: [SlidingCounter, string][]): void {
+  for (const [counter, key] of pairs) {
+    if (counter.exhausted(key)) throw tooManyAttempts(counter.retryAfterSec(key));
+  }
+}
+
+export interface AuthLimits {
+  /** Codes sent to one phone per hour. */
+  phoneCodeRequestsPerPhone: number;
+  /** Codes one client address may ask for per hour, whatever the phones. */
+  phoneCodeRequestsPerClient: number;
+  /** Wrong codes for one phone per hour, across every code sent to it. */
+  phoneCodeFailuresPerPhone: number;
+  /** Wrong codes from one client address per hour. */
+  phoneCodeFailuresPerClient: number;
+  /** Wrong passwords for one e-mail per 15 minutes. */
+  loginFailuresPerAccount: number;
+  /** Wrong passwords from one client address per 15 minutes. */
+  loginFailuresPerClient: number;
+}
+
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  phoneCodeRequestsPerPhone: 5,
+  phoneCodeRequestsPerClient: 20,
+  phoneCodeFailuresPerPhone: 10,
+  phoneCodeFailuresPerClient: 30,
+  loginFailuresPerAccount: 10,
+  loginFailuresPerClient: 50,
+};
+
+const HOUR_MS = 3600_000;
+const QUARTER_MS = 15 * 60_000;
+
+export class AuthThrottle {
+  readonly codeRequestsByPhone: SlidingCounter;
+  readonly codeRequestsByClient: SlidingCounter;
+  readonly codeFailuresByPhone: SlidingCounter;
+  readonly codeFailuresByClient: SlidingCounter;
+  readonly loginFailuresByAccount: SlidingCounter;
+  readonly loginFailuresByClient: SlidingCounter;
+
+  constructor(limits: AuthLimits, now: () => number = Date.now) {
+    this.codeRequestsByPhone = new SlidingCounter(limits.phoneCodeRequestsPerPhone, HOUR_MS, now);
+    this.codeRequestsByClient = new SlidingCounter(limits.phoneCodeRequestsPerClient, HOUR_MS, now);
+    this.codeFailuresByPhone = new SlidingCounter(limits.phoneCodeFailuresPerPhone, HOUR_MS, now);
+    this.codeFailuresByClient = new SlidingCounter(limits.phoneCodeFailuresPerClient, HOUR_MS, now);
+    this.loginFailuresByAccount = new SlidingCounter(limits.loginFailuresPerAccount, QUARTER_MS, now);
+    this.loginFailuresByClient = new SlidingCounter(limits.loginFailuresPerClient, QUARTER_MS, now);
+  }
+}

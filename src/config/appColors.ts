@@ -1,0 +1,254 @@
+/**
+ * The app's colours, once. Components read them as semantic tokens through
+ * `useAppTheme().colors`; a token has a light and a dark value even where
+ * the two are the same, so the dark theme is checked for every one.
+ */
+
+/** Named colours the tokens are built from (the product's palette). */
+const BLUE = '#1A73E8';
+const BLUE_LIGHT = '#34A8F5';
+const BLUE_ON_DARK = '#8AB4F8';
+const BRAND = '#1565C0';
+const RED = '#FF4D4D';
+const GREEN = '#00A651';
+const WHITE = '#FFFFFF';
+const BLACK = '#000000';
+const INK = '#1A1A2E';
+const GREY_TEXT = '#5F6368';
+const NIGHT = ['#1A1A2E', '#16213E', '#0F3460'] as const;
+
+export interface AppColors {
+  /** Actions: buttons, selected tab, links on light backgrounds. */
+  accent: string;
+  /** A lighter blue used with the accent in gradients. */
+  accentLight: string;
+  /** Text and icons drawn on the accent (and other saturated fills). */
+  onAccent: string;
+  /** Links and accent text that must read on the background. */
+  link: string;
+  /** The brand's own blue (sign-in and welcome texts). */
+  brand: string;
+  brandText: string;
+  danger: string;
+  heart: string;
+  success: string;
+  /** The "sold" check on the ad page. */
+  sold: string;
+  /** Strong text on the app's own (non-Material) pages. */
+  ink: string;
+  inkMuted: string;
+  /** Grey icons and texts that stay the same in both themes (no price, phone icon). */
+  neutralIcon: string;
+  /** The bottom bar. */
+  navBar: string;
+  navBarBorder: string;
+  navIdle: string;
+  /** Bottom sheets. */
+  sheet: string;
+  /** Placeholders while loading. */
+  shimmerBase: string;
+  shimmerHighlight: string;
+  /** Thin borders of cards and their placeholders. */
+  outlineSoft: string;
+  /** Ad cards of the lists. */
+  card: string;
+  cardBorder: string;
+  cardTitle: string;
+  cardMuted: string;
+  cardPlaceholder: string;
+  cardPlaceholderIcon: string;
+  /** The heart of a list card when not set. */
+  cardHeartIdle: string;
+  /** Grey texts and icons of grid cards. */
+  cardIdle: string;
+  /** Promotion looks. */
+  boostTurbo: string;
+  boostVip: string;
+  boostTop: string;
+  /** The ad page: its own greys in both themes. */
+  adPage: string;
+  adBar: string;
+  adCard: string;
+  adCardBorder: string;
+  adText: string;
+  adSecondary: string;
+  adDivider: string;
+  adPrice: string;
+  adPlaceholder: string;
+  adPlaceholderIcon: string;
+  adPhotoBackdrop: string;
+  /** The full-screen photo viewer. */
+  galleryBackdrop: string;
+  galleryControls: string;
+  /** Category tiles of the categories panel. */
+  categoryTile: string;
+  /** Pills and chips on the home feed. */
+  pill: string;
+  /** Page gradients. */
+  signInGradient: readonly string[];
+  welcomeGradient: readonly string[];
+  aboutGradient: readonly string[];
+  /** The sign-in form. */
+  signInMuted: string;
+  signInInput: string;
+  signInOutline: string;
+  signInSelection: string;
+  signInSegment: string;
+  signInSegmentTrack: string;
+  /** The profile-loading page after a sign-in. */
+  authLoadingBackground: string;
+  authLoadingLabel: string;
+  /** The about page. */
+  aboutTile: string;
+  aboutChevron: string;
+  /** The empty-state badge gradient. */
+  emptyFrom: string;
+  emptyTo: string;
+  /** The progress ring's track. */
+  ringTrack: string;
+}
+
+export const lightColors: AppColors = {
+  accent: BLUE,
+  accentLight: BLUE_LIGHT,
+  onAccent: WHITE,
+  link: BLUE,
+  brand: BRAND,
+  brandText: BRAND,
+  danger: '#B00020',
+  heart: RED,
+  success: GREEN,
+  sold: '#2E7D32',
+  ink: INK,
+  inkMuted: GREY_TEXT,
+  neutralIcon: '#9E9E9E',
+  navBar: WHITE,
+  navBarBorder: '#E0E0E0',
+  navIdle: '#B0B0B0',
+  sheet: WHITE,
+  shimmerBase: '#E0E0E0',
+  shimmerHighlight: '#F5F5F5',
+  outlineSoft: '#ECECEC',
+  card: WHITE,
+  cardBorder: '#E6E6EB',
+  cardTitle: INK,
+  cardMuted: '#7A7A85',
+  cardPlaceholder: '#EEEEF2',
+  cardPlaceholderIcon: '#B4B4BE',
+  cardHeartIdle: BLACK,
+  cardIdle: '#8C8C8C',
+  boostTurbo: '#FF6B35',
+  boostVip: '#FFB300',
+  boostTop: '#6C63FF',
+  adPage: '#F5F5F5',
+  adBar: WHITE,
+  adCard: WHITE,
+  adCardBorder: 'rgba(0, 0, 0, 0.06)',
+  adText: '#1A1A1A',
+  adSecondary: '#757575',
+  adDivider: 'rgba(0, 0, 0, 0.12)',
+  adPrice: '#333333',
+  adPlaceholder: '#E6E6EC',
+  adPlaceholderIcon: '#9E9EAE',
+  adPhotoBackdrop: '#E8E8F0',
+  galleryBackdrop: BLACK,
+  galleryControls: WHITE,
+  categoryTile: '#F0F0F0',
+  pill: '#F5F5F5',
+  signInGradient: ['#F1F6FB', WHITE],
+  welcomeGradient: ['#F1F6FB', WHITE, '#F9FBFF'],
+  aboutGradient: ['#EEF4FC', '#F7FAFF', WHITE],
+  signInMuted: GREY_TEXT,
+  signInInput: WHITE,
+  signInOutline: '#D5DCE6',
+  signInSelection: 'rgba(21,101,192,0.3)',
+  signInSegment: WHITE,
+  signInSegmentTrack: 'rgba(26,26,46,0.06)',
+  authLoadingBackground: WHITE,
+  authLoadingLabel: '#8A8A9A',
+  aboutTile: WHITE,
+  aboutChevron: '#9AA0A6',
+  emptyFrom: '#6C63FF',
+  emptyTo: '#9B8DFF',
+  ringTrack: '#E8F0FE',
+};
+
+export const darkColors: AppColors = {
+  ...lightColors,
+  link: BLUE_ON_DARK,
+  brandText: BLUE_ON_DARK,
+  ink: WHITE,
+  inkMuted: 'rgba(255,255,255,0.7)',
+  navBar: '#1E1E1E',
+  navBarBorder: 'rgba(255,255,255,0.12)',
+  navIdle: 'rgba(255,255,255,0.54)',
+  sheet: '#1E1E1E',
+  shimmerBase: '#252535',
+  shimmerHighlight: '#3A3A50',
+  outlineSoft: '#2E2E3A',
+  card: '#24232A',
+  cardBorder: '#35343C',
+  cardTitle: '#F2F2F5',
+  cardMuted: '#A0A0AB',
+  cardPlaceholder: '#2E2D35',
+  cardPlaceholderIcon: '#5C5B66',
+  cardHeartIdle: WHITE,
+  adPage: '#121212',
+  adBar: '#121212',
+  adCard: '#1E1E1E',
+  adCardBorder: 'rgba(255, 255, 255, 0.08)',
+  adText: WHITE,
+  adSecondary: '#A0A0A8',
+  adDivider: 'rgba(255, 255, 255, 0.12)',
+  adPrice: WHITE,
+  adPlaceholder: '#2A2A36',
+  adPlaceholderIcon: '#6E6E80',
+  adPhotoBackdrop: '#1C1C28',
+  categoryTile: '#2E2E2E',
+  pill: 'rgba(255, 255, 255, 0.08)',
+  signInGradient: [NIGHT[0], NIGHT[1]],
+  welcomeGradient: NIGHT,
+  aboutGradient: NIGHT,
+  signInMuted: 'rgba(255,255,255,0.65)',
+  signInInput: '#1E2440',
+  signInOutline: 'rgba(255,255,255,0.22)',
+  signInSelection: 'rgba(138,180,248,0.4)',
+  signInSegment: '#3A3A5E',
+  signInSegmentTrack: 'rgba(255,255,255,0.08)',
+  authLoadingBackground: '#0F0F14',
+  authLoadingLabel: 'rgba(255,255,255,0.54)',
+  aboutTile: 'rgba(255,255,255,0.06)',
+  aboutChevron: 'rgba(255,255,255,0.5)',
+};
+
+export function appColors(dark: boolean): AppColors {
+  return dark ? darkColors : lightColors;
+}
+
+/**
+ * Colours that never follow the theme: the splash (always light, before any
+ * theme is chosen) and the product's fixed marks.
+ */
+export const fixedColors = {
+  splashBackground: WHITE,
+  splashTitle: INK,
+  splashSubtitle: '#8A8A9A',
+} as const;
+
+/** Each root category's own colour on its tile and home-feed story; others take the accent. */
+export const CATEGORY_COLORS: Readonly<Record<string, string>> = {
+  Недвижимость: '#5B6AED',
+  Электроника: '#2196F3',
+  Работа: GREEN,
+  Транспорт: '#FF9800',
+  Услуги: '#E91E63',
+  'Дом и сад': '#4CAF50',
+  'Одежда и обувь': '#AB47BC',
+  Детское: '#FF7043',
+  Хобби: '#26A69A',
+  Животные: '#EF5350',
+  Тровалинк: '#7E57C2',
+  Разное: '#78909C',
+};
+
+export const DEFAULT_CATEGORY_COLOR = BLUE;

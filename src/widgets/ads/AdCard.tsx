@@ -1,0 +1,140 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useCallback, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { Ad } from '@/models/ad';
+import { formatAdDate } from '@/utils/dateFormat';
+import { appColors } from '@/config/appColors';
+import { mixColors, withAlpha } from '@/utils/color';
+import { accentOf } from '@/widgets/ads/adCardLook';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
+import { InlineBoostChip } from '@/widgets/ads/BoostChip';
+import { PriceWidget } from '@/widgets/ads/PriceWidget';
+
+/** Inputs shared by the list and the grid card. Callbacks get the card's ad, so screens can pass one stable function for all cards. */
+export interface AdCardProps {
+  ad: Ad;
+  onPress: (ad: Ad) => void;
+  /** No heart is drawn without it. */
+  onFavoritePress?: (ad: Ad) => void;
+  /** Only on the owner's own ads: switches the card to the management look. */
+  onBoostPress?: (ad: Ad) => void;
+  /** List card: right end of the meta row; grid card: under the title. */
+  extra?: ReactNode;
+}
+
+/** One ad as a list row: thumbnail, text column and one trailing control. */
+export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoostPress, extra }: AdCardProps) {
+  const dark = useTheme().dark;
+  const palette = appColors(dark);
+  const accent = accentOf(ad, onBoostPress !== undefined);
+  const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
+  const handleBoost = useCallback(() => onBoostPress?.(ad), [onBoostPress, ad]);
+
+  const date = ad.createdAt ? formatAdDate(ad.createdAt) : '';
+  const place = ad.region ? ad.city || ad.region : null;
+
+  let trailing: ReactNode;
+  if (onBoostPress) {
+    trailing = (
+      <InlineBoostChip boosted={ad.isBoosted} boostType={ad.boostType} boostUntil={ad.boostUntil} onPress={handleBoost} />
+    );
+  } else if (onFavoritePress) {
+    trailing = (
+      <AdHeartButton
+        ad={ad}
+        onPress={onFavoritePress}
+        style={styles.heart}
+        idleBackground={dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)'}
+        idleColor={palette.cardHeartIdle}
+        idleIconStyle={styles.faintIcon}
+      />
+    );
+  } else {
+    trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.cardMuted} />;
+  }
+
+  const frame = accent
+    ? {
+        borderWidth: 2,
+        borderColor: accent,
+        backgroundColor: mixColors(palette.card, accent, dark ? 0.15 : 0.12),
+        boxShadow: `0px 2px 12px ${withAlpha(accent, 0.25)}`,
+      }
+    : { borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.card };
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      accessibilityRole="button"
+      testID={`ad-card-${ad.id}`}
+      style={[styles.card, frame]}
+    >
+      <View style={styles.thumb}>
+        <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={26} downscale />
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, { color: palette.cardTitle }]} numberOfLines={2} ellipsizeMode="tail">
+          {ad.title}
+        </Text>
+        {accent ? <BoostTypeBadge boostType={ad.boostType} style={styles.badge} /> : null}
+        {ad.category ? (
+          <Text style={[styles.category, { color: palette.cardMuted }]} numberOfLines={1}>
+            {ad.category.name}
+          </Text>
+        ) : null}
+        {ad.price === null ? (
+          <Text style={[styles.noPrice, { color: palette.cardMuted }]}>Цена не указана</Text>
+        ) : (
+          <PriceWidget
+            amount={ad.price}
+            currencyCode={ad.currencyCode}
+            style={[styles.price, { color: accent ?? palette.cardTitle }]}
+            testID={`ad-price-${ad.id}`}
+          />
+        )}
+        <View style={styles.meta}>
+          {date ? (
+            <View style={styles.metaItem}>
+              <MaterialCommunityIcons name="clock-outline" size={12} color={palette.cardMuted} />
+              <Text style={[styles.metaText, { color: palette.cardMuted }]}>{date}</Text>
+            </View>
+          ) : null}
+          {place ? (
+            <View style={[styles.metaItem, styles.metaShrink]}>
+              <MaterialCommunityIcons name="map-marker-outline" size={12} color={palette.cardMuted} />
+              <Text style={[styles.metaText, { color: palette.cardMuted }]} numberOfLines={1}>
+                {place}
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.metaItem}>
+            <MaterialCommunityIcons name="eye-outline" size={12} color={palette.cardMuted} />
+            <Text style={[styles.metaText, { color: palette.cardMuted }]}>{String(ad.viewCount)}</Text>
+          </View>
+          {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
+        </View>
+      </View>
+      <View style={styles.trailing}>{trailing}</View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: LIST_CARD_BOX,
+  thumb: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden' },
+  body: { flex: 1, marginLeft: 12, marginRight: 8 },
+  title: { fontSize: 14, fontWeight: '700', lineHeight: 18 },
+  badge: { marginTop: 4 },
+  category: { fontSize: 11, marginTop: 2 },
+  price: { fontSize: 15, fontWeight: '700', marginTop: 4 },
+  noPrice: { fontSize: 12, marginTop: 4 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  metaItem: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  metaShrink: { flexShrink: 1 },
+  metaText: { fontSize: 11, marginLeft: 3 },
+  extra: { marginLeft: 'auto' },
+  trailing: { alignItems: 'center', justifyContent: 'center' },
+  heart: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  faintIcon: { opacity: 0.4 },
+});

@@ -1,0 +1,106 @@
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import type { AdCardProps } from '@/widgets/ads/AdCard';
+import { appColors } from '@/config/appColors';
+import { withAlpha } from '@/utils/color';
+import { _isBargain, _isNew, accentOf } from '@/widgets/ads/adCardLook';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
+import { PriceWidget } from '@/widgets/ads/PriceWidget';
+
+/** One ad as a grid cell: 4:3 photo with badges, then price and title. Fills the size its parent gives it. */
+export const AdGridCard = memo(function AdGridCard({
+  ad,
+  onPress,
+  onFavoritePress,
+  onBoostPress,
+  extra,
+  style,
+}: AdCardProps & { style?: StyleProp<ViewStyle> }) {
+  const dark = useTheme().dark;
+  const palette = appColors(dark);
+  const accent = accentOf(ad, onBoostPress !== undefined);
+  const boosted = ad.isBoosted;
+  const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
+
+  return (
+    <Pressable
+      onPress={handlePress}
+      accessibilityRole="button"
+      testID={`ad-grid-card-${ad.id}`}
+      style={[styles.card, accent ? { backgroundColor: withAlpha(accent, 0.12) } : null, style]}
+    >
+      <View style={styles.photo}>
+        <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={34} downscale={false} />
+        <View style={styles.topLeft} pointerEvents="none">
+          {boosted ? (
+            <BoostTypeBadge boostType={ad.boostType} />
+          ) : _isNew(ad) ? (
+            <QuickStatusBadge label="Новое" background={palette.success} />
+          ) : null}
+        </View>
+        {_isBargain(ad) ? (
+          <View style={styles.bottomLeft} pointerEvents="none">
+            <QuickStatusBadge label="Торг уместен" background="rgba(0, 0, 0, 0.8)" />
+          </View>
+        ) : null}
+        {onFavoritePress && !onBoostPress ? (
+          <View style={styles.topRight}>
+            <AdHeartButton
+              ad={ad}
+              onPress={onFavoritePress}
+              style={styles.heart}
+              idleBackground="rgba(255, 255, 255, 0.9)"
+              idleColor={palette.cardIdle}
+            />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.body}>
+        {ad.price === null ? (
+          <Text style={[styles.negotiable, { color: palette.cardIdle }]} numberOfLines={1}>
+            Договорная
+          </Text>
+        ) : (
+          <PriceWidget
+            amount={ad.price}
+            currencyCode={ad.currencyCode}
+            style={[styles.price, { color: accent ?? palette.cardTitle }]}
+            testID={`ad-price-${ad.id}`}
+          />
+        )}
+        <Text style={[styles.title, { color: palette.cardTitle }]} numberOfLines={2} ellipsizeMode="tail">
+          {ad.title}
+        </Text>
+        {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 12, overflow: 'hidden' },
+  photo: {
+    width: '100%',
+    aspectRatio: 4 / 3,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    overflow: 'hidden',
+  },
+  topLeft: { position: 'absolute', top: 8, left: 8 },
+  bottomLeft: { position: 'absolute', bottom: 8, left: 8 },
+  topRight: { position: 'absolute', top: 8, right: 8 },
+  heart: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.18)',
+  },
+  body: { paddingHorizontal: 6, paddingTop: 6, paddingBottom: 4 },
+  price: { fontSize: 15, fontWeight: '700' },
+  negotiable: { fontSize: 14, fontWeight: '600' },
+  title: { fontSize: 13, lineHeight: 17, marginTop: 2 },
+  extra: { marginTop: 4 },
+});

@@ -1,0 +1,55 @@
+import { lightColors } from '@/config/appColors';
+import type { Ad } from '@/models/ad';
+import { now } from '@/utils/clock';
+import { parseIsoInstant } from '@/utils/isoDate';
+
+export interface BoostLook {
+  /** Border, tint and price colour of an accented card. */
+  accent: string;
+  badge: string;
+  icon: string;
+  word: string;
+  /** Colour of the owner's count-down chip. */
+  chip: string;
+}
+
+// Promotion colours are the same in both themes.
+const c = lightColors;
+const TURBO: BoostLook = { accent: c.heart, badge: c.boostTurbo, icon: '🔥', word: 'Turbo', chip: c.boostTurbo };
+const VIP: BoostLook = { accent: c.boostVip, badge: c.boostVip, icon: '⭐', word: 'VIP', chip: c.boostVip };
+const OTHER: BoostLook = { accent: c.accent, badge: c.boostTop, icon: '🚀', word: 'Топ', chip: c.accent };
+
+/** Exact "turbo" and "vip"; every other promotion type shares the third look. */
+export function boostLook(boostType: string | null | undefined): BoostLook {
+  if (boostType === 'turbo') return TURBO;
+  if (boostType === 'vip') return VIP;
+  return OTHER;
+}
+
+/** The card is accented for a live promotion, but never in the owner's management look. */
+export function accentOf(ad: Ad, hasBoostAction: boolean): string | null {
+  return !hasBoostAction && ad.isBoosted ? boostLook(ad.boostType).accent : null;
+}
+
+const HOUR_MS = 3600 * 1000;
+
+/** Created at most 24 whole hours ago. */
+export function _isNew(ad: Ad): boolean {
+  if (!ad.createdAt) return false;
+  const created = parseIsoInstant(ad.createdAt);
+  if (created === null) return false;
+  return Math.trunc((now() - created) / HOUR_MS) <= 24;
+}
+
+function truthyAttribute(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value === 1;
+  if (typeof value === 'string') return value === 'true' || value === '1' || value.toLowerCase() === 'yes';
+  return false;
+}
+
+/** "bargain", or "is_bargain" only when "bargain" is missing or null. */
+export function _isBargain(ad: Ad): boolean {
+  const primary = ad.attributes.bargain;
+  return truthyAttribute(primary === undefined || primary === null ? ad.attributes.is_bargain : primary);
+}

@@ -1,0 +1,51 @@
+import { useCallback, useRef } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { fixedColors } from '@/config/appColors';
+import { easeInOutCubic, easeOut, easeOutBack, interval, lerp } from '@/utils/timeline';
+import { useTimeline } from '@/hooks/useTimeline';
+import { ProgressRing } from '@/widgets/feedback/ProgressRing';
+
+const DURATION_MS = 3000;
+const ICON = require('../../../assets/icon.png');
+
+/**
+ * The start-up presentation: the logo pops in, the names fade in and the
+ * ring fills to 100 % over three seconds. White in both themes.
+ */
+export function SplashScreen({ onAnimationDone }: { onAnimationDone: () => void }) {
+  const called = useRef(false);
+  const done = useCallback(() => {
+    if (called.current) return;
+    called.current = true;
+    onAnimationDone();
+  }, [onAnimationDone]);
+  const t = useTimeline(DURATION_MS, done);
+
+  const progress = interval(t, 0.05, 1.0, easeInOutCubic);
+  const logoScale = lerp(0.72, 1.0, interval(t, 0, 0.35, easeOutBack));
+  const textOpacity = interval(t, 0, 0.25, easeOut);
+  const ringOpacity = interval(t, 0.1, 0.35, easeOut);
+
+  return (
+    <View style={styles.root} testID="splash-screen">
+      <Image
+        source={ICON}
+        style={[styles.logo, { opacity: textOpacity, transform: [{ scale: logoScale }] }]}
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={[styles.title, { opacity: textOpacity }]}>Тровалинк</Text>
+      <Text style={[styles.subtitle, { opacity: textOpacity }]}>Объявления Абхазии</Text>
+      <View style={[styles.ring, { opacity: ringOpacity }]}>
+        <ProgressRing progress={progress} testID="splash-percent" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: fixedColors.splashBackground, alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 84, height: 84 },
+  title: { marginTop: 16, fontSize: 26, fontWeight: '800', color: fixedColors.splashTitle, letterSpacing: -0.5 },
+  subtitle: { marginTop: 4, fontSize: 13, color: fixedColors.splashSubtitle },
+  ring: { marginTop: 52 },
+});

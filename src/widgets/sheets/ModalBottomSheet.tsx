@@ -1,0 +1,88 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { appColors } from '@/config/appColors';
+
+export const SHEET_ANIMATION_MS = 250;
+
+export interface ModalBottomSheetProps {
+  visible: boolean;
+  /** The user tapped outside the sheet or pressed back. */
+  onDismiss: () => void;
+  children: ReactNode;
+  /** Sheet colour; white in the light theme and the dark surface otherwise when not given. */
+  backgroundColor?: string;
+  /** Largest share of the window height the sheet may take (it grows with its content up to that). */
+  maxHeightFraction?: number;
+  testID?: string;
+}
+
+/** A sheet that rises from the bottom over a dimmed backdrop, as tall as its content. */
+export function ModalBottomSheet({
+  visible,
+  onDismiss,
+  children,
+  backgroundColor,
+  maxHeightFraction = 0.9,
+  testID,
+}: ModalBottomSheetProps) {
+  const { dark } = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const [progress] = useState(() => new Animated.Value(0));
+  // Shown again: mount before the effect starts the rise.
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: SHEET_ANIMATION_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [visible, progress]);
+
+  if (!mounted) return null;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            testID={testID ? `${testID}-backdrop` : undefined}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: backgroundColor ?? appColors(dark).sheet,
+              maxHeight: height * maxHeightFraction,
+              paddingBottom: insets.bottom,
+              transform: [{ translateY }],
+            },
+          ]}
+        >
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, overflow: 'hidden' },
+});
