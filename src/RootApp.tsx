@@ -3,12 +3,12 @@ import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { Component, useRef } from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
 import { AppTheme, type AppThemeData } from '@/config/appTheme';
 import { Env } from '@/config/env';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { useChosenAppTheme } from '@/config/useAppTheme';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
@@ -288,9 +288,9 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
     else if (_initError !== null) content = <ErrorApp message={_initError} />;
     else content = <MyApp onReady={this._onMainStackReady} />;
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={windowMetrics()}>{content}</SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }
