@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Component, useRef } from 'react';
+import { Component, startTransition, useRef } from 'react';
 import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -85,7 +85,7 @@ export function ErrorApp({ message }: { message: string }) {
 }
 
 /** The main application: the root stack over the tab shell, in the user's theme. */
-export function MyApp({ onReady }: { onReady?: () => void }) {
+export function MyApp({ onReady, covered = false }: { onReady?: () => void; covered?: boolean }) {
   // Reads AppState, so a theme change re-renders the whole application at once.
   const theme = useChosenAppTheme();
   const lastScreen = useRef<string | null>(null);
@@ -102,7 +102,8 @@ export function MyApp({ onReady }: { onReady?: () => void }) {
 
   return (
     <PaperProvider theme={theme.paper}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      {/* Under the splash, the splash's own bar style stays. */}
+      {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
       <NavigationContainer
         ref={navigatorKey}
         theme={theme.navigation}
@@ -130,6 +131,8 @@ export interface RootAppState {
   _splashDone: boolean;
   _showSplash: boolean;
   _initError: string | null;
+  /** The main application is drawn (under the splash until it leaves). */
+  _mainMounted: boolean;
 }
 
 /**
@@ -143,6 +146,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
     _splashDone: false,
     _showSplash: true,
     _initError: null,
+    _mainMounted: false,
   };
 
   private _mounted = false;
@@ -153,8 +157,10 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
   private _fadeOutStarted = false;
   private _initError: string | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
-  // Set once the main application's stack has reported it is ready.
+  // Set once the main application's stack has reported it is ready and the
+  // splash has left: screens are pushed only where the user can see them.
   private _stackReady = false;
+  private _splashGone = false;
   // Actions that came while the splash was still up (a cold-start tap or link).
   private _waitingForStack: ((ready: boolean) => void)[] = [];
 
@@ -202,6 +208,10 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
     this._initDone = true;
     this._initError = initError;
     this.setState({ _initDone: true, _initError: initError });
+    // The main application's first render and layout happen under the splash,
+    // in slices React can interleave with the splash's frames, so the
+    // hand-over itself costs only the splash's removal.
+    if (initError === null) startTransition(() => this.setState({ _mainMounted: true }));
     if (this._splashDone) this._triggerFadeOut();
   }
 
@@ -215,7 +225,12 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
   private _triggerFadeOut(): void {
     if (this._fadeOutStarted) return;
     this._fadeOutStarted = true;
-    this._after(FADE_OUT_MS, () => this.setState({ _showSplash: false }));
+    this._after(FADE_OUT_MS, () =>
+      this.setState({ _showSplash: false, _mainMounted: this._initError === null }, () => {
+        this._splashGone = true;
+        this._resumeWaitingForStack();
+      }),
+    );
   }
 
   private readonly _handleNotificationTap = (data: NotificationData): void => {
@@ -259,15 +274,20 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
    */
   private _screenStack(): Promise<boolean> {
     if (!this._mounted) return Promise.resolve(false);
-    if (this._stackReady && navigatorKey.isReady()) return Promise.resolve(true);
+    if (this._stackReady && this._splashGone && navigatorKey.isReady()) return Promise.resolve(true);
     if (this._initDone && this._initError !== null) return Promise.resolve(false);
     return new Promise((resolve) => this._waitingForStack.push(resolve));
   }
 
   private readonly _onMainStackReady = (): void => {
     this._stackReady = true;
-    for (const resume of this._waitingForStack.splice(0)) resume(true);
+    this._resumeWaitingForStack();
   };
+
+  private _resumeWaitingForStack(): void {
+    if (!this._stackReady || !this._splashGone) return;
+    for (const resume of this._waitingForStack.splice(0)) resume(true);
+  }
 
   private _after(ms: number, action: () => void): void {
     const timer = setTimeout(() => {
@@ -282,14 +302,30 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
   }
 
   override render() {
-    const { _showSplash, _initError } = this.state;
-    let content;
-    if (_showSplash) content = <SplashApp onAnimationDone={this._onSplashAnimDone} />;
-    else if (_initError !== null) content = <ErrorApp message={_initError} />;
-    else content = <MyApp onReady={this._onMainStackReady} />;
+    const { _showSplash, _initError, _mainMounted } = this.state;
+    // Each part keeps its place, so the splash is not drawn anew (and its
+    // animation not restarted) when the main application appears under it.
     return (
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider initialMetrics={windowMetrics()}>{content}</SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={windowMetrics()}>
+          {_mainMounted ? (
+            <View
+              style={styles.fill}
+              // Hidden from assistive technology while the splash covers it.
+              importantForAccessibility={_showSplash ? 'no-hide-descendants' : 'auto'}
+              accessibilityElementsHidden={_showSplash}
+              aria-hidden={_showSplash}
+            >
+              <MyApp onReady={this._onMainStackReady} covered={_showSplash} />
+            </View>
+          ) : null}
+          {_showSplash ? (
+            <View style={StyleSheet.absoluteFill}>
+              <SplashApp onAnimationDone={this._onSplashAnimDone} />
+            </View>
+          ) : null}
+          {!_showSplash && _initError !== null ? <ErrorApp message={_initError} /> : null}
+        </SafeAreaProvider>
       </GestureRoot>
     );
   }

@@ -115,6 +115,20 @@ describe('splash hand-over', () => {
     expect(routeNames()).toEqual(['Shell']);
   });
 
+  test('the main app is drawn under the splash once start-up is done, hidden from assistive technology until the splash leaves', async () => {
+    render(<RootApp loadEnv={loadTestEnv} />);
+    await advance(1000);
+    // Drawn, with its stack, but covered.
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-shell')).toBeNull();
+    expect(screen.getByTestId('app-shell', { includeHiddenElements: true })).toBeTruthy();
+    expect(routeNames()).toEqual(['Shell']);
+    // The splash's animation is not restarted by the app appearing under it.
+    await advance(2000 + 250);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
+  });
+
   test('start-up finishing after the animation: the main app comes 250 ms after start-up ends', async () => {
     const slowEnv = () => new Promise<void>((resolve) => setTimeout(resolve, 5000)).then(loadTestEnv);
     render(<RootApp loadEnv={slowEnv} />);
@@ -230,7 +244,8 @@ describe('notification taps', () => {
     await advance(2500);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(logs).toContain('[Push] Handling notification tap: ' + JSON.stringify(data));
-    expect(navigatorKey.isReady()).toBe(false);
+    // The app is drawn under the splash, but nothing is pushed where it cannot be seen.
+    expect(routeNames()).toEqual(['Shell']);
     // The main app comes at 3250 ms and the chat is pushed over its shell at once.
     await advance(750);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
