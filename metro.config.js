@@ -47,6 +47,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return resolved;
 };
+// On Android a module runs when first used rather than when the bundle
+// starts (React Native's own default; Expo turns it off).
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = upstreamTransformOptions ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf) : {};
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: options.platform === 'android' } };
+};
 config.transformer.babelTransformerPath = require.resolve('./scripts/metro-env-transformer.js');
 config.watchFolders = [...(config.watchFolders || [])];
 
