@@ -211,7 +211,8 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
     // The main application's first render and layout happen under the splash,
     // in slices React can interleave with the splash's frames, so the
     // hand-over itself costs only the splash's removal.
-    if (initError === null) startTransition(() => this.setState({ _mainMounted: true }));
+    // It waits for the splash's first frame so the splash is on screen first.
+    if (initError === null) this._afterNextFrame(() => startTransition(() => this.setState({ _mainMounted: true })));
     if (this._splashDone) this._triggerFadeOut();
   }
 
@@ -295,6 +296,11 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
       if (this._mounted) action();
     }, ms);
     this._timers.add(timer);
+  }
+
+  /** Runs `action` in a task after the next frame has been drawn. */
+  private _afterNextFrame(action: () => void): void {
+    requestAnimationFrame(() => this._after(0, action));
   }
 
   private _delay(ms: number): Promise<void> {
