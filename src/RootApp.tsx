@@ -1,28 +1,35 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { Component, startTransition, useRef } from 'react';
-import { Dimensions, StyleSheet, View, useColorScheme } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { Component, startTransition } from 'react';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { getAd } from '@/api/ads';
 import { AppState } from '@/AppState';
-import { AppTheme, type AppThemeData } from '@/config/appTheme';
+import { fixedColors } from '@/config/appColors';
 import { Env } from '@/config/env';
 import { GestureRoot } from '@/platform/gestureRoot';
-import { useChosenAppTheme } from '@/config/useAppTheme';
-import { RootNavigator } from '@/navigation/RootNavigator';
-import { navigatorKey } from '@/navigation/navigatorKey';
 import { Analytics } from '@/services/Analytics';
-import { getAd } from '@/api/ads';
 import { AuthService } from '@/services/AuthService';
 import { adCache } from '@/services/adCache';
 import { DeepLinkService } from '@/services/DeepLinkService';
 import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
-import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
-import { SplashScreen } from '@/widgets/layout/SplashScreen';
 import { errorText } from '@/utils/errors';
+import { SplashScreen } from '@/widgets/layout/SplashScreen';
 
-export const APP_TITLE = 'Тровалинк';
+type MainModule = typeof import('./MainApp');
+
+let mainModule: Promise<MainModule> | null = null;
+
+/**
+ * The main application's code, fetched once; asked for as the root mounts so
+ * it arrives while the splash shows. A failed fetch is tried again next time.
+ */
+export function loadMainApp(): Promise<MainModule> {
+  mainModule ??= import('./MainApp').catch((error: unknown) => {
+    mainModule = null;
+    throw error;
+  });
+  return mainModule;
+}
 
 /** Example address in the missing-configuration message: a local backend as the Android emulator sees it. */
 export const EXAMPLE_API_BASE_URL = 'http://10.0.2.2:8080';
@@ -41,83 +48,31 @@ function optionalString(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function systemTheme(scheme: string | null | undefined): AppThemeData {
-  return scheme === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
-}
-
 function windowMetrics(): Metrics {
   if (initialWindowMetrics) return initialWindowMetrics;
   const { width, height } = Dimensions.get('window');
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
-/** The splash application: follows the system theme; its only screen is the splash. */
+/** The splash application: white in both themes; its only screen is the splash. */
 function SplashApp({ onAnimationDone }: { onAnimationDone: () => void }) {
-  const theme = systemTheme(useColorScheme());
   return (
-    <PaperProvider theme={theme.paper}>
+    <>
       <StatusBar style="dark" />
       <SplashScreen onAnimationDone={onAnimationDone} />
-    </PaperProvider>
+    </>
   );
 }
 
-/** Start-up failed: the message and nothing to do but close the app. */
-export function ErrorApp({ message }: { message: string }) {
-  const theme = systemTheme(useColorScheme());
-  const colors = theme.paper.colors;
+/** Start-up failed before the error screen's own code could be fetched: the bare message. */
+function PlainErrorApp({ message }: { message: string }) {
   return (
-    <PaperProvider theme={theme.paper}>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <SafeAreaView style={[styles.errorRoot, { backgroundColor: colors.background }]} testID="error-app">
-        <View style={styles.errorBody}>
-          <MaterialIcons name="error-outline" size={64} color={colors.error} testID="error-app-icon" />
-          <Text variant="headlineSmall" style={[styles.errorTitle, { color: colors.onBackground }]}>
-            Ошибка запуска
-          </Text>
-          <Text variant="bodyMedium" style={[styles.errorMessage, { color: colors.onBackground }]} testID="error-app-message">
-            {message}
-          </Text>
-        </View>
-      </SafeAreaView>
-    </PaperProvider>
-  );
-}
-
-/** The main application: the root stack over the tab shell, in the user's theme. */
-export function MyApp({ onReady, covered = false }: { onReady?: () => void; covered?: boolean }) {
-  // Reads AppState, so a theme change re-renders the whole application at once.
-  const theme = useChosenAppTheme();
-  const lastScreen = useRef<string | null>(null);
-
-  // Screen views for the top route, reported only while analytics exists.
-  const reportScreen = () => {
-    const analytics = Analytics.handle;
-    if (!analytics || !navigatorKey.isReady()) return;
-    const name = navigatorKey.getCurrentRoute()?.name;
-    if (!name || name === lastScreen.current) return;
-    lastScreen.current = name;
-    analytics.logScreenView(name).catch(() => {});
-  };
-
-  return (
-    <PaperProvider theme={theme.paper}>
-      {/* Under the splash, the splash's own bar style stays. */}
-      {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme.navigation}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={() => {
-          reportScreen();
-          onReady?.();
-        }}
-        onStateChange={reportScreen}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-      <AdaptiveSnackBarHost />
-    </PaperProvider>
+    <View style={styles.plainError} testID="error-app">
+      <Text style={styles.plainErrorTitle}>Ошибка запуска</Text>
+      <Text style={styles.plainErrorMessage} testID="error-app-message">
+        {message}
+      </Text>
+    </View>
   );
 }
 
@@ -156,6 +111,8 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
   private _splashDone = false;
   private _fadeOutStarted = false;
   private _initError: string | null = null;
+  // The main application's code, once fetched.
+  private _main: MainModule | null = null;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   // Set once the main application's stack has reported it is ready and the
   // splash has left: screens are pushed only where the user can see them.
@@ -166,6 +123,8 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
 
   override componentDidMount(): void {
     this._mounted = true;
+    // Fetched alongside start-up; awaited at its end.
+    loadMainApp().catch(() => undefined);
     void this._init();
   }
 
@@ -203,6 +162,12 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
     } catch (error) {
       initError = errorText(error);
       console.log('RootApp._init: ' + (error instanceof Error && error.stack ? error.stack : initError));
+    }
+    try {
+      this._main = await loadMainApp();
+    } catch (error) {
+      initError ??= errorText(error);
+      console.log('RootApp._init: main application not loaded: ' + errorText(error));
     }
     if (!this._mounted) return;
     this._initDone = true;
@@ -245,7 +210,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
     await this._delay(OPEN_SCREEN_DELAY_MS);
     if (!(await this._screenStack())) return;
     console.log('[Push] Opening chat: ' + conversationId);
-    navigatorKey.dispatch(StackActions.push('Chat', { conversationId }));
+    this._main?.pushRoute('Chat', { conversationId });
   }
 
   private readonly _handleDeepLink = (link: string): void => {
@@ -263,9 +228,9 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
       console.log('[DeepLink] Failed to load ad ' + adId);
       return;
     }
-    if (!this._mounted || !navigatorKey.isReady()) return;
+    if (!this._mounted || !this._main?.isStackReady()) return;
     adCache.remember(ad);
-    navigatorKey.dispatch(StackActions.push('AdDetail', { adId: ad.id }));
+    this._main.pushRoute('AdDetail', { adId: ad.id });
   }
 
   /**
@@ -275,7 +240,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
    */
   private _screenStack(): Promise<boolean> {
     if (!this._mounted) return Promise.resolve(false);
-    if (this._stackReady && this._splashGone && navigatorKey.isReady()) return Promise.resolve(true);
+    if (this._stackReady && this._splashGone && this._main?.isStackReady()) return Promise.resolve(true);
     if (this._initDone && this._initError !== null) return Promise.resolve(false);
     return new Promise((resolve) => this._waitingForStack.push(resolve));
   }
@@ -309,12 +274,13 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
 
   override render() {
     const { _showSplash, _initError, _mainMounted } = this.state;
+    const main = this._main;
     // Each part keeps its place, so the splash is not drawn anew (and its
     // animation not restarted) when the main application appears under it.
     return (
       <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={windowMetrics()}>
-          {_mainMounted ? (
+          {_mainMounted && main ? (
             <View
               style={styles.fill}
               // Hidden from assistive technology while the splash covers it.
@@ -322,7 +288,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
               accessibilityElementsHidden={_showSplash}
               aria-hidden={_showSplash}
             >
-              <MyApp onReady={this._onMainStackReady} covered={_showSplash} />
+              <main.MyApp onReady={this._onMainStackReady} covered={_showSplash} />
             </View>
           ) : null}
           {_showSplash ? (
@@ -330,7 +296,13 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
               <SplashApp onAnimationDone={this._onSplashAnimDone} />
             </View>
           ) : null}
-          {!_showSplash && _initError !== null ? <ErrorApp message={_initError} /> : null}
+          {!_showSplash && _initError !== null ? (
+            main ? (
+              <main.ErrorApp message={_initError} />
+            ) : (
+              <PlainErrorApp message={_initError} />
+            )
+          ) : null}
         </SafeAreaProvider>
       </GestureRoot>
     );
@@ -339,8 +311,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  errorRoot: { flex: 1 },
-  errorBody: { flex: 1, margin: 24, alignItems: 'center', justifyContent: 'center' },
-  errorTitle: { marginTop: 16, textAlign: 'center' },
-  errorMessage: { marginTop: 12, textAlign: 'center' },
+  plainError: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: fixedColors.splashBackground },
+  plainErrorTitle: { fontSize: 22, fontWeight: '700', color: fixedColors.splashTitle, textAlign: 'center' },
+  plainErrorMessage: { marginTop: 12, fontSize: 14, color: fixedColors.splashTitle, textAlign: 'center' },
 });

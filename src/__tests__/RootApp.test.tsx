@@ -8,7 +8,7 @@ import { resetPreferencesForTests } from '@/platform/preferences';
 import { resetLocalNotificationsForTests, tapLocalNotificationForTests } from '@/platform/localNotifications.web';
 import type { PushMessage } from '@/platform/pushMessaging';
 import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
-import RootApp, { MISSING_API_BASE_URL_MESSAGE, type RootAppProps } from '@/RootApp';
+import RootApp, { MISSING_API_BASE_URL_MESSAGE, loadMainApp, type RootAppProps } from '@/RootApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
 import { DeepLinkService, type AppLinkSource } from '@/services/DeepLinkService';
@@ -76,6 +76,10 @@ async function startToMainApp(props: RootAppProps = { loadEnv: loadTestEnv }): P
   await advance(250);
   expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
 }
+
+// The main application's code is fetched by the root as it mounts; loading it
+// once here keeps that first load out of each test's timed steps.
+beforeAll(() => loadMainApp(), 60_000);
 
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
