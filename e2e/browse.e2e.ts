@@ -18,7 +18,9 @@ async function startApp(page: Page, url: string) {
   if (url.includes('/ad/')) {
     // An ad link is pushed over the shell as soon as the stack is up, so the
     // shell's bar may be covered before it is ever seen: either will do.
-    await expect(page.getByLabel('Главная').or(page.getByTestId('ad-title')).first()).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByLabel('Главная').or(page.getByTestId('ad-title')).filter({ visible: true }).first()).toBeVisible({
+      timeout: 20_000,
+    });
   } else {
     await waitForShell(page);
   }
