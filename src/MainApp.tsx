@@ -7,6 +7,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, type AppThemeData } from '@/config/appTheme';
 import { useChosenAppTheme } from '@/config/useAppTheme';
+import { AppCoveredContext } from '@/hooks/useAppCovered';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -62,23 +63,25 @@ export function MyApp({ onReady, covered = false }: { onReady?: () => void; cove
   };
 
   return (
-    <PaperProvider theme={theme.paper}>
-      {/* Under the splash, the splash's own bar style stays. */}
-      {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme.navigation}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onReady={() => {
-          reportScreen();
-          onReady?.();
-        }}
-        onStateChange={reportScreen}
-      >
-        <RootNavigator />
-      </NavigationContainer>
-      <AdaptiveSnackBarHost />
-    </PaperProvider>
+    <AppCoveredContext.Provider value={covered}>
+      <PaperProvider theme={theme.paper}>
+        {/* Under the splash, the splash's own bar style stays. */}
+        {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme.navigation}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={() => {
+            reportScreen();
+            onReady?.();
+          }}
+          onStateChange={reportScreen}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+        <AdaptiveSnackBarHost />
+      </PaperProvider>
+    </AppCoveredContext.Provider>
   );
 }
 

@@ -133,6 +133,20 @@ describe('splash hand-over', () => {
     expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
   });
 
+  test('the first-start country sheet, asked for under the splash, rises only once the splash has left', async () => {
+    render(<RootApp loadEnv={loadTestEnv} />);
+    // In steps, so the app drawn under the splash runs its effects meanwhile.
+    for (let i = 0; i < 20; i++) await advance(100);
+    expect(screen.getByTestId('app-shell', { includeHiddenElements: true })).toBeTruthy();
+    // Asked for at once, but not drawn: it would open above the splash. (Queries skip
+    // what the covered app hides from assistive technology, so the tree is searched.)
+    expect(screen.UNSAFE_queryAllByProps({ testID: 'region-sheet-backdrop' })).toHaveLength(0);
+    await advance(1000 + 250);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('region-sheet')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByProps({ testID: 'region-sheet-backdrop' }).length).toBeGreaterThan(0);
+  });
+
   test('start-up finishing after the animation: the main app comes 250 ms after start-up ends', async () => {
     const slowEnv = () => new Promise<void>((resolve) => setTimeout(resolve, 5000)).then(loadTestEnv);
     render(<RootApp loadEnv={slowEnv} />);
