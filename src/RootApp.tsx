@@ -282,7 +282,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
         <SafeAreaProvider initialMetrics={windowMetrics()}>
           {_mainMounted && main ? (
             <View
-              style={styles.fill}
+              style={styles.covered}
               // Hidden from assistive technology while the splash covers it.
               importantForAccessibility={_showSplash ? 'no-hide-descendants' : 'auto'}
               accessibilityElementsHidden={_showSplash}
@@ -292,7 +292,7 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
             </View>
           ) : null}
           {_showSplash ? (
-            <View style={StyleSheet.absoluteFill}>
+            <View style={styles.cover}>
               <SplashApp onAnimationDone={this._onSplashAnimDone} />
             </View>
           ) : null}
@@ -311,6 +311,9 @@ export default class RootApp extends Component<RootAppProps, RootAppState> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Its own stacking layer, so nothing raised inside it can show through the splash.
+  covered: { flex: 1, zIndex: 0 },
+  cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 1 },
   plainError: { flex: 1, padding: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: fixedColors.splashBackground },
   plainErrorTitle: { fontSize: 22, fontWeight: '700', color: fixedColors.splashTitle, textAlign: 'center' },
   plainErrorMessage: { marginTop: 12, fontSize: 14, color: fixedColors.splashTitle, textAlign: 'center' },
