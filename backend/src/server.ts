@@ -16,6 +16,7 @@ import { ApiError } from './errors.ts';
 import { adRoutes } from './routes/ads.ts';
 import { authRoutes } from './routes/auth.ts';
 import { devRoutes, publicRoutes } from './routes/dev.ts';
+import { devFaultRoutes } from './routes/devFaults.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { siteRoutes, SITE_PREFIX } from './routes/site.ts';
 import { categoryRoutes, userRoutes } from './routes/user.ts';
@@ -178,6 +179,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     immutable: true,
   });
 
+  if (settings.devRoutes) devFaultRoutes(app);
   publicRoutes(app);
   authRoutes(app, ctx);
   adRoutes(app, ctx);

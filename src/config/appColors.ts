@@ -106,6 +106,28 @@ export interface AppColors {
   emptyTo: string;
   /** The progress ring's track. */
   ringTrack: string;
+  /** The ad form: page, section cards, fields, chips, sheets and photo strip. */
+  formPage: string;
+  formCard: string;
+  formCardBorder: string;
+  formText: string;
+  formDim: string;
+  formInput: string;
+  formInputBorder: string;
+  /** Errors of the form (borders, rows, the banner). */
+  formDanger: string;
+  formChip: string;
+  formChipBorder: string;
+  formDisabled: string;
+  formDisabledText: string;
+  formRegionSheet: string;
+  formSourceSheet: string;
+  formDialog: string;
+  formHandle: string;
+  formMainTag: string;
+  formRemoveBadge: string;
+  formBrokenPhoto: string;
+  formIdleIcon: string;
 }
 
 export const lightColors: AppColors = {
@@ -171,6 +193,26 @@ export const lightColors: AppColors = {
   emptyFrom: '#6C63FF',
   emptyTo: '#9B8DFF',
   ringTrack: '#E8F0FE',
+  formPage: '#F5F5F5',
+  formCard: WHITE,
+  formCardBorder: 'rgba(0,0,0,0.06)',
+  formText: '#1C1C1E',
+  formDim: 'rgba(0,0,0,0.45)',
+  formInput: '#F7F7F7',
+  formInputBorder: 'rgba(0,0,0,0.08)',
+  formDanger: '#FF6B6B',
+  formChip: 'rgba(0,0,0,0.04)',
+  formChipBorder: 'rgba(0,0,0,0.12)',
+  formDisabled: 'rgba(0,0,0,0.12)',
+  formDisabledText: 'rgba(0,0,0,0.38)',
+  formRegionSheet: WHITE,
+  formSourceSheet: WHITE,
+  formDialog: WHITE,
+  formHandle: 'rgba(0,0,0,0.2)',
+  formMainTag: '#10B981',
+  formRemoveBadge: 'rgba(0,0,0,0.8)',
+  formBrokenPhoto: '#1C1C28',
+  formIdleIcon: '#9E9E9E',
 };
 
 export const darkColors: AppColors = {
@@ -219,6 +261,22 @@ export const darkColors: AppColors = {
   authLoadingLabel: 'rgba(255,255,255,0.54)',
   aboutTile: 'rgba(255,255,255,0.06)',
   aboutChevron: 'rgba(255,255,255,0.5)',
+  formPage: '#1A1A1A',
+  formCard: '#1E1E1E',
+  formCardBorder: 'rgba(255,255,255,0.08)',
+  formText: '#F2F2F2',
+  formDim: 'rgba(255,255,255,0.5)',
+  formInput: '#272727',
+  formInputBorder: 'rgba(255,255,255,0.10)',
+  formChip: 'rgba(255,255,255,0.06)',
+  formChipBorder: 'rgba(255,255,255,0.15)',
+  formDisabled: 'rgba(255,255,255,0.12)',
+  formDisabledText: 'rgba(255,255,255,0.38)',
+  formRegionSheet: '#1C1C28',
+  formSourceSheet: '#1E1E1E',
+  formDialog: '#1E1E1E',
+  formHandle: 'rgba(255,255,255,0.25)',
+  formIdleIcon: '#8A8A8A',
 };
 
 export function appColors(dark: boolean): AppColors {
@@ -252,3 +310,29 @@ export const CATEGORY_COLORS: Readonly<Record<string, string>> = {
 };
 
 export const DEFAULT_CATEGORY_COLOR = BLUE;
+
+/** The ad form's section badges (the same in both themes). */
+export const AD_FORM_SECTION_COLORS = {
+  category: '#0EA5E9',
+  main: '#10B981',
+  attributes: '#F59E0B',
+  price: '#22C55E',
+  photos: BLUE,
+  duration: '#8B5CF6',
+} as const;
+
+/** The ad form's own colour for each root category; others take the accent. */
+export const AD_FORM_CATEGORY_COLORS: Readonly<Record<string, string>> = {
+  Недвижимость: '#6C63FF',
+  Электроника: '#0EA5E9',
+  Работа: '#10B981',
+  Транспорт: '#F59E0B',
+  Услуги: '#EC4899',
+  'Дом и сад': '#22C55E',
+  'Одежда и обувь': '#E879F9',
+  Детское: '#FF7849',
+  Хобби: '#14B8A6',
+  Животные: '#FF6B6B',
+  Тровалинк: '#8B5CF6',
+  Разное: '#64748B',
+};

@@ -25,6 +25,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: lazyScreen(() => import('@/screens/seller_listings/SellerListingsScreen').then((m) => m.SellerListingsScreen)),
   ViewHistory: lazyScreen(() => import('@/screens/view_history/ViewHistoryScreen').then((m) => m.ViewHistoryScreen)),
   Chat: lazyScreen(() => import('@/screens/chat/ChatScreen').then((m) => m.ChatScreen)),
+  AdForm: lazyScreen(() => import('@/screens/ad_form/AdFormScreen').then((m) => m.AdFormScreen)),
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

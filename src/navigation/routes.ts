@@ -31,6 +31,8 @@ export type RootStackParamList = {
   /** `withMenu`: the categories icon, used only when the screen is the first page of its stack. */
   ViewHistory: { withMenu?: boolean } | undefined;
   Chat: { conversationId: string };
+  /** The ad form in edit mode; resolves `resultKey` with true after a save. */
+  AdForm: { adId: string; resultKey?: string };
 };
 
 export type RootRouteName = keyof RootStackParamList;
