@@ -2,6 +2,8 @@
 // screens run against the real browser/in-memory adapters instead of mocks.
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests talk to a real backend; a busy machine makes some take a few seconds.
+  testTimeout: 20_000,
   testEnvironment: '<rootDir>/scripts/jest-env.js',
   setupFilesAfterEnv: ['<rootDir>/scripts/jest-setup.js'],
   resolver: '<rootDir>/scripts/jest-platform-resolver.js',

@@ -6,3 +6,7 @@ if (net) {
     }
   }
 }
+
+// Screens wait on a real backend; on a loaded machine an answer can take more
+// than the library's default second to arrive.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });

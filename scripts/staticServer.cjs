@@ -33,8 +33,11 @@ function startStaticServer(dir, port = 0, rewrite = null) {
     if (rewrite && path.extname(file) === '.js') res.end(rewrite(fs.readFileSync(file, 'utf8')));
     else fs.createReadStream(file).pipe(res);
   });
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    // A port taken between the check and the listen rejects instead of an unhandled 'error' event.
+    server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
       const actual = server.address().port;
       resolve({
         url: `http://127.0.0.1:${actual}`,

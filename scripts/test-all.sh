@@ -5,6 +5,9 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n=== %s\n' "$1"; }
 
+step "Browser for the journeys"
+./scripts/ensure-chromium.sh
+
 step "Type check (app)"
 npx tsc --noEmit
 
@@ -15,7 +18,7 @@ step "Lint"
 npx eslint . --max-warnings=0
 
 step "Unit and component tests"
-npx jest --ci
+npx jest --ci --maxWorkers=50%
 
 step "Stand-in backend contract tests"
 (cd backend && npm test)

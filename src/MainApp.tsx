@@ -11,6 +11,7 @@ import { AppCoveredContext } from '@/hooks/useAppCovered';
 import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
+import { browserHistory } from '@/platform/browserHistory';
 import { Analytics } from '@/services/Analytics';
 import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
 
@@ -46,20 +47,24 @@ export function ErrorApp({ message }: { message: string }) {
   );
 }
 
-/** The main application: the root stack over the tab shell, in the user's theme. */
+/**
+ * The main application: the root stack over the tab shell, in the user's theme.
+ * `covered`: drawn under the splash, which has not left yet.
+ */
 export function MyApp({ onReady, covered = false }: { onReady?: () => void; covered?: boolean }) {
   // Reads AppState, so a theme change re-renders the whole application at once.
   const theme = useChosenAppTheme();
   const lastScreen = useRef<string | null>(null);
 
-  // Screen views for the top route, reported only while analytics exists.
+  // Screen views for the top route, reported only while analytics exists. Compared by
+  // route key: an ad opened from another ad's similar strip is a new view of the same name.
   const reportScreen = () => {
     const analytics = Analytics.handle;
     if (!analytics || !navigatorKey.isReady()) return;
-    const name = navigatorKey.getCurrentRoute()?.name;
-    if (!name || name === lastScreen.current) return;
-    lastScreen.current = name;
-    analytics.logScreenView(name).catch(() => {});
+    const route = navigatorKey.getCurrentRoute();
+    if (!route || route.key === lastScreen.current) return;
+    lastScreen.current = route.key;
+    analytics.logScreenView(route.name).catch(() => {});
   };
 
   return (
@@ -71,6 +76,7 @@ export function MyApp({ onReady, covered = false }: { onReady?: () => void; cove
           ref={navigatorKey}
           theme={theme.navigation}
           documentTitle={{ formatter: () => APP_TITLE }}
+          linking={browserHistory.linking}
           onReady={() => {
             reportScreen();
             onReady?.();

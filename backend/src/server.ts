@@ -17,6 +17,7 @@ import { adRoutes } from './routes/ads.ts';
 import { authRoutes } from './routes/auth.ts';
 import { devRoutes, publicRoutes } from './routes/dev.ts';
 import { devFaultRoutes } from './routes/devFaults.ts';
+import { devChatRoutes } from './routes/devChat.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { siteRoutes, SITE_PREFIX } from './routes/site.ts';
 import { categoryRoutes, userRoutes } from './routes/user.ts';
@@ -188,6 +189,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   messageRoutes(app, ctx);
   siteRoutes(app, ctx);
   if (settings.devRoutes) devRoutes(app, ctx);
+  if (settings.devRoutes) devChatRoutes(app, ctx, chat);
 
   await app.listen({ port: settings.port, host: settings.host });
   listeningPort = (app.server.address() as AddressInfo).port;

@@ -157,7 +157,7 @@ export class ApiClient {
       if (!refreshed) return first;
       return await attempt();
     } catch (error) {
-      return { statusCode: 0, data: _describeFailure(error, this.timeoutMs) };
+      return { statusCode: 0, data: describeFailure(error, this.timeoutMs) };
     }
   }
 
@@ -219,7 +219,7 @@ export class ApiClient {
       const bytes = limitBody
         ? await Promise.race([response.arrayBuffer(), timeout])
         : await response.arrayBuffer();
-      return _toApiResponse(response.status, response.headers.get('content-type'), new Uint8Array(bytes));
+      return toApiResponse(response.status, response.headers.get('content-type'), new Uint8Array(bytes));
     } catch (error) {
       throw timedOut ? new TimeoutError(ms) : error;
     } finally {
@@ -229,7 +229,7 @@ export class ApiClient {
 }
 
 /** Turns an HTTP answer into an `ApiResponse`. */
-export function _toApiResponse(status: number, contentType: string | null, bytes: Uint8Array): ApiResponse {
+export function toApiResponse(status: number, contentType: string | null, bytes: Uint8Array): ApiResponse {
   const text = decodeBody(bytes, contentType);
   if (text.length === 0) return { statusCode: status, data: null };
   try {
@@ -295,7 +295,7 @@ const UNREACHABLE_PATTERNS = [
 const ABORTED_PATTERNS = [/signal is aborted without reason/i, /AbortError/, /operation was aborted/i];
 
 /** The text of a request that got no answer. */
-export function _describeFailure(error: unknown, timeoutMs: number = ApiClient.defaultTimeoutMs): string {
+export function describeFailure(error: unknown, timeoutMs: number = ApiClient.defaultTimeoutMs): string {
   if (error instanceof TimeoutError) return error.message;
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
   const text = errorChain(error);

@@ -1,5 +1,5 @@
 import { Ad } from '@/models/ad';
-import { _safeStr } from '@/models/category';
+import { safeText } from '@/models/category';
 import { isJsonObject } from '@/utils/json';
 import { PAGE_SIZE } from '@/utils/pagedLoader';
 import { ApiClient, isSuccess } from './ApiClient';
@@ -137,5 +137,5 @@ export function phoneFromContactBody(body: unknown): string | null {
   if (!isJsonObject(body)) return null;
   const raw = body.phone;
   if (raw === undefined || raw === null) return '';
-  return _safeStr(raw).trim();
+  return safeText(raw).trim();
 }

@@ -59,6 +59,10 @@ export interface AppColors {
   cardPlaceholderIcon: string;
   /** The heart of a list card when not set. */
   cardHeartIdle: string;
+  /** The heart of a grid card when not set, on its white circle. */
+  gridHeartIdle: string;
+  /** The "Новое" badge on a photo, under white text. */
+  newBadge: string;
   /** Grey texts and icons of grid cards. */
   cardIdle: string;
   /** Promotion looks. */
@@ -106,6 +110,26 @@ export interface AppColors {
   emptyTo: string;
   /** The progress ring's track. */
   ringTrack: string;
+  /** The profile, settings and account-deletion pages. */
+  accountScreen: string;
+  accountCard: string;
+  accountCardBorder: string;
+  accountCardShadow: string;
+  accountIconSquare: string;
+  accountIconOnSquare: string;
+  accountPlaceholderBar: string;
+  /** The profile's avatar: its fill, the visitor's softer circle, the letter. */
+  avatarFill: string;
+  avatarFillSoft: string;
+  avatarText: string;
+  /** Dark layers over busy parts: the avatar's veil, the deletion overlay, a modal's backdrop. */
+  busyVeil: string;
+  busyOverlay: string;
+  modalBackdrop: string;
+  /** The colour-mode tiles when not selected. */
+  themeTileFaint: string;
+  themeTileMuted: string;
+  sheetTitle: string;
   /** The ad form: page, section cards, fields, chips, sheets and photo strip. */
   formPage: string;
   formCard: string;
@@ -128,6 +152,33 @@ export interface AppColors {
   formRemoveBadge: string;
   formBrokenPhoto: string;
   formIdleIcon: string;
+  /** Chat: the user's bubbles (gradient) and the companion's. */
+  chatOwnFrom: string;
+  chatOwnTo: string;
+  chatOnOwn: string;
+  chatOther: string;
+  chatOnOther: string;
+  /** The ad card inside a bubble. */
+  chatAdCard: string;
+  chatAdCardBorder: string;
+  chatOnAdCard: string;
+  chatPrice: string;
+  /** "печатает..." under the companion's name. */
+  chatTyping: string;
+  chatAvatar: string;
+  chatDayChip: string;
+  chatOnDayChip: string;
+  /** "Не отправлено" under a bubble that did not go out. */
+  chatUnsent: string;
+  chatDeletedBar: string;
+  chatInput: string;
+  /** The accent at 12 % (the sign-in invitation's circle). */
+  accentTint: string;
+  /** Warning boxes (push notifications switched off). */
+  warningFill: string;
+  warningBorder: string;
+  onWarning: string;
+  onWarningButton: string;
 }
 
 export const lightColors: AppColors = {
@@ -158,6 +209,8 @@ export const lightColors: AppColors = {
   cardPlaceholder: '#EEEEF2',
   cardPlaceholderIcon: '#B4B4BE',
   cardHeartIdle: BLACK,
+  gridHeartIdle: '#767676',
+  newBadge: '#00803F',
   cardIdle: '#8C8C8C',
   boostTurbo: '#FF6B35',
   boostVip: '#FFB300',
@@ -193,6 +246,22 @@ export const lightColors: AppColors = {
   emptyFrom: '#6C63FF',
   emptyTo: '#9B8DFF',
   ringTrack: '#E8F0FE',
+  accountScreen: '#F5F6F8',
+  accountCard: WHITE,
+  accountCardBorder: 'transparent',
+  accountCardShadow: 'rgba(0,0,0,0.06)',
+  accountIconSquare: '#F1F3F4',
+  accountIconOnSquare: GREY_TEXT,
+  accountPlaceholderBar: '#E0E0E0',
+  avatarFill: '#008060',
+  avatarFillSoft: 'rgba(26,115,232,0.2)',
+  avatarText: WHITE,
+  busyVeil: 'rgba(0,0,0,0.5)',
+  busyOverlay: 'rgba(0,0,0,0.4)',
+  modalBackdrop: 'rgba(0,0,0,0.5)',
+  themeTileFaint: 'rgba(0,0,0,0.03)',
+  themeTileMuted: 'rgba(0,0,0,0.6)',
+  sheetTitle: INK,
   formPage: '#F5F5F5',
   formCard: WHITE,
   formCardBorder: 'rgba(0,0,0,0.06)',
@@ -213,6 +282,27 @@ export const lightColors: AppColors = {
   formRemoveBadge: 'rgba(0,0,0,0.8)',
   formBrokenPhoto: '#1C1C28',
   formIdleIcon: '#9E9E9E',
+  chatOwnFrom: '#6C63FF',
+  chatOwnTo: '#9B8DFF',
+  chatOnOwn: WHITE,
+  chatOther: '#F5F5F5',
+  chatOnOther: '#1C1C1E',
+  chatAdCard: WHITE,
+  chatAdCardBorder: '#E4E4EC',
+  chatOnAdCard: '#1C1C1E',
+  chatPrice: '#10B981',
+  chatTyping: '#10B981',
+  chatAvatar: '#3B82F6',
+  chatDayChip: '#ECECF2',
+  chatOnDayChip: '#5F5F6E',
+  chatUnsent: '#D93025',
+  chatDeletedBar: '#F1F1F4',
+  chatInput: '#F3F3F7',
+  accentTint: 'rgba(26,115,232,0.12)',
+  warningFill: '#FFF3CD',
+  warningBorder: '#FFE69C',
+  onWarning: '#856404',
+  onWarningButton: WHITE,
 };
 
 export const darkColors: AppColors = {
@@ -233,7 +323,7 @@ export const darkColors: AppColors = {
   cardTitle: '#F2F2F5',
   cardMuted: '#A0A0AB',
   cardPlaceholder: '#2E2D35',
-  cardPlaceholderIcon: '#5C5B66',
+  cardPlaceholderIcon: '#8E8D99',
   cardHeartIdle: WHITE,
   adPage: '#121212',
   adBar: '#121212',
@@ -261,6 +351,17 @@ export const darkColors: AppColors = {
   authLoadingLabel: 'rgba(255,255,255,0.54)',
   aboutTile: 'rgba(255,255,255,0.06)',
   aboutChevron: 'rgba(255,255,255,0.5)',
+  accountScreen: '#121212',
+  accountCard: '#1E1E1E',
+  accountCardBorder: 'rgba(255,255,255,0.06)',
+  accountCardShadow: 'transparent',
+  accountIconSquare: 'rgba(255,255,255,0.08)',
+  accountIconOnSquare: 'rgba(255,255,255,0.7)',
+  accountPlaceholderBar: 'rgba(255,255,255,0.12)',
+  avatarFill: 'rgba(26,115,232,0.2)',
+  themeTileFaint: 'rgba(255,255,255,0.05)',
+  themeTileMuted: 'rgba(255,255,255,0.6)',
+  sheetTitle: WHITE,
   formPage: '#1A1A1A',
   formCard: '#1E1E1E',
   formCardBorder: 'rgba(255,255,255,0.08)',
@@ -277,6 +378,15 @@ export const darkColors: AppColors = {
   formDialog: '#1E1E1E',
   formHandle: 'rgba(255,255,255,0.25)',
   formIdleIcon: '#8A8A8A',
+  chatOther: '#2A2A3A',
+  chatOnOther: WHITE,
+  chatAdCardBorder: '#3A3A4A',
+  chatTyping: '#34D399',
+  chatDayChip: '#2A2A3A',
+  chatOnDayChip: '#C4C4D0',
+  chatUnsent: '#FF6B6B',
+  chatDeletedBar: '#26262F',
+  chatInput: '#2A2A33',
 };
 
 export function appColors(dark: boolean): AppColors {

@@ -1,7 +1,7 @@
 import { Env } from '@/config/env';
 import { now } from '@/utils/clock';
 import { parseIsoInstant } from '@/utils/isoDate';
-import { Category, _safeStr } from './category';
+import { Category, safeText } from './category';
 import { isJsonObject } from '@/utils/json';
 
 type JsonObject = Record<string, unknown>;
@@ -38,7 +38,7 @@ const DECIMAL_REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const DECIMAL_INT = /^[+-]?\d+$/;
 
 /** Price-like value: numbers as they are, numeric texts parsed; a text that is no number fails. */
-export function _num(value: unknown): number | null {
+export function readNumber(value: unknown): number | null {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') {
     const text = value.trim();
@@ -50,7 +50,7 @@ export function _num(value: unknown): number | null {
 }
 
 /** Counter-like value: never fails, 0 for anything unusable. */
-export function _intFromJson(value: unknown): number {
+export function readInt(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : 0;
   if (typeof value === 'string') {
     const text = value.trim();
@@ -199,8 +199,8 @@ export class Ad {
       this._imageUrls.length > 0 ? this._imageUrls : this.imageUrl ? [this.imageUrl] : NO_IMAGES;
   }
 
-  static readonly _num = _num;
-  static readonly _intFromJson = _intFromJson;
+  static readonly readNumber = readNumber;
+  static readonly readInt = readInt;
 
   get isSold(): boolean {
     return this.status === 'sold';
@@ -230,7 +230,7 @@ export class Ad {
     const shortId = optionalInt(json.short_id, 'short_id');
     const title = requiredText(json.title, 'title');
     const description = optionalText(json.description, 'description');
-    const price = _num(json.price);
+    const price = readNumber(json.price);
     const categoryId = requiredText(json.category_id, 'category_id');
     const userId = requiredText(json.user_id, 'user_id');
     const rawImageUrl = optionalText(json.image_url, 'image_url');
@@ -241,7 +241,7 @@ export class Ad {
       images = [];
       for (let i = 0; i < rawImages.length; i++) {
         const item = rawImages[i];
-        const text = typeof item === 'string' ? item : _safeStr(item);
+        const text = typeof item === 'string' ? item : safeText(item);
         if (text.length > 0) images.push(text);
       }
     }
@@ -271,8 +271,8 @@ export class Ad {
     ad.category = isJsonObject(rawCategory) ? Category.fromJson(rawCategory) : null;
     ad.status = optionalText(json.status, 'status') ?? 'active';
     ad.soldAt = optionalText(json.sold_at, 'sold_at');
-    ad.soldAmount = _num(json.sold_amount);
-    ad.viewCount = _intFromJson(json.view_count);
+    ad.soldAmount = readNumber(json.sold_amount);
+    ad.viewCount = readInt(json.view_count);
     ad.seller = isJsonObject(rawSeller) ? AdSeller.fromJson(rawSeller) : null;
     ad.region = optionalText(json.region, 'region');
     ad.city = optionalText(json.city, 'city');

@@ -6,7 +6,7 @@ type JsonObject = Record<string, unknown>;
  * Text form of a JSON value: "" for absent or null, strings as they are,
  * numbers and booleans as written, objects and arrays as JSON.
  */
-export function _safeStr(value: unknown): string {
+export function safeText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
@@ -20,7 +20,7 @@ export function _safeStr(value: unknown): string {
 export type AttributeType = 'text' | 'number' | 'select';
 
 /** Only "number" and "select" have their own inputs; everything else is free text. */
-export function _parseType(text: string): AttributeType {
+export function parseAttributeType(text: string): AttributeType {
   return text === 'number' || text === 'select' ? text : 'text';
 }
 
@@ -45,20 +45,20 @@ export class CategoryAttributeSchema {
     this.options = init.options ?? null;
   }
 
-  static readonly _parseType = _parseType;
+  static readonly parseAttributeType = parseAttributeType;
 
-  /** Never fails on value types: every text goes through `_safeStr`. */
+  /** Never fails on value types: every text goes through `safeText`. */
   static fromJson(json: JsonObject): CategoryAttributeSchema {
     const rawOptions = json.options;
     let options: string[] | null = null;
     if (Array.isArray(rawOptions)) {
       options = new Array<string>(rawOptions.length);
-      for (let i = 0; i < rawOptions.length; i++) options[i] = _safeStr(rawOptions[i]);
+      for (let i = 0; i < rawOptions.length; i++) options[i] = safeText(rawOptions[i]);
     }
     return new CategoryAttributeSchema({
-      key: _safeStr(json.key),
-      label: _safeStr(json.label),
-      type: _parseType(_safeStr(json.type)),
+      key: safeText(json.key),
+      label: safeText(json.label),
+      type: parseAttributeType(safeText(json.type)),
       options,
     });
   }
@@ -100,7 +100,7 @@ export class Category {
     this.attributesSchema = init.attributesSchema ?? null;
   }
 
-  static readonly _safeStr = _safeStr;
+  static readonly safeText = safeText;
 
   /** Never fails on value types: ids given as numbers become their text. */
   static fromJson(json: JsonObject): Category {
@@ -109,15 +109,15 @@ export class Category {
 }
 
 function optionalSafeStr(value: unknown): string | null {
-  return value === undefined || value === null ? null : _safeStr(value);
+  return value === undefined || value === null ? null : safeText(value);
 }
 
 /** The fields a flat category and a tree node share, read the same way for both. */
 export function readCategoryFields(json: JsonObject): Required<CategoryInit> {
   return {
-    id: _safeStr(json.id),
-    name: _safeStr(json.name),
-    slug: _safeStr(json.slug),
+    id: safeText(json.id),
+    name: safeText(json.name),
+    slug: safeText(json.slug),
     parentId: optionalSafeStr(json.parent_id),
     createdAt: optionalSafeStr(json.created_at),
     attributesSchema: readAttributesSchema(json.attributes_schema),

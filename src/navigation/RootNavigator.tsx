@@ -25,7 +25,10 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   SellerListings: lazyScreen(() => import('@/screens/seller_listings/SellerListingsScreen').then((m) => m.SellerListingsScreen)),
   ViewHistory: lazyScreen(() => import('@/screens/view_history/ViewHistoryScreen').then((m) => m.ViewHistoryScreen)),
   Chat: lazyScreen(() => import('@/screens/chat/ChatScreen').then((m) => m.ChatScreen)),
+  Settings: lazyScreen(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  DeleteAccount: lazyScreen(() => import('@/screens/delete_account/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
   AdForm: lazyScreen(() => import('@/screens/ad_form/AdFormScreen').then((m) => m.AdFormScreen)),
+  Gallery: lazyScreen(() => import('@/screens/gallery/GalleryScreen').then((m) => m.GalleryScreen)),
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -31,8 +31,12 @@ export type RootStackParamList = {
   /** `withMenu`: the categories icon, used only when the screen is the first page of its stack. */
   ViewHistory: { withMenu?: boolean } | undefined;
   Chat: { conversationId: string };
+  Settings: undefined;
+  DeleteAccount: undefined;
   /** The ad form in edit mode; resolves `resultKey` with true after a save. */
   AdForm: { adId: string; resultKey?: string };
+  /** The ad's photos full screen, opened on `initialIndex`. */
+  Gallery: { imageUrls: string[]; initialIndex: number };
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -1,3 +1,4 @@
+import type { AppLinks } from './appLinksTypes';
 import * as Linking from 'expo-linking';
 
 /** The operating system's app links: the one that started the app and later ones. */
@@ -9,4 +10,4 @@ export const appLinks = {
     const subscription = Linking.addEventListener('url', (event) => listener(event.url));
     return () => subscription.remove();
   },
-};
+} satisfies AppLinks;

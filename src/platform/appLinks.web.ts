@@ -1,13 +1,12 @@
-// In the browser the page address is the initial link; later links arrive as
-// history navigations.
+import type { AppLinks } from './appLinksTypes';
+
+// In the browser the navigation container follows the page address itself
+// (browser history integration), so no link is handed to the deep-link service.
 export const appLinks = {
   async getInitialLink(): Promise<string | null> {
-    return typeof window === 'undefined' ? null : window.location.href;
+    return null;
   },
-  onLink(listener: (url: string) => void): () => void {
-    if (typeof window === 'undefined') return () => {};
-    const handler = () => listener(window.location.href);
-    window.addEventListener('popstate', handler);
-    return () => window.removeEventListener('popstate', handler);
+  onLink(): () => void {
+    return () => {};
   },
-};
+} satisfies AppLinks;

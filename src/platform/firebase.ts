@@ -5,7 +5,7 @@ import {
   setAnalyticsCollectionEnabled,
 } from '@react-native-firebase/analytics';
 import type { FirebaseOptions } from '@/config/firebaseOptions';
-import type { AnalyticsHandle } from './analyticsTypes';
+import type { AnalyticsHandle, FirebaseModule } from './analyticsTypes';
 
 export type { AnalyticsHandle } from './analyticsTypes';
 
@@ -45,3 +45,6 @@ export function getAnalyticsHandle(): AnalyticsHandle {
     logScreenView: (screenName) => logScreenView(analytics, { screen_name: screenName, screen_class: screenName }),
   };
 }
+
+// Both variants hold to one shape.
+({ initializeFirebase, isFirebaseAvailable, getAnalyticsHandle }) satisfies FirebaseModule;

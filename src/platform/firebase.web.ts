@@ -1,5 +1,5 @@
 import type { FirebaseOptions } from '@/config/firebaseOptions';
-import type { AnalyticsHandle } from './analyticsTypes';
+import type { AnalyticsHandle, FirebaseModule } from './analyticsTypes';
 
 export type { AnalyticsHandle } from './analyticsTypes';
 
@@ -42,3 +42,6 @@ export function recordedFirebaseCalls(): readonly FirebaseCall[] {
 if (typeof window !== 'undefined') {
   (window as unknown as { __trovalinkFirebaseCalls?: FirebaseCall[] }).__trovalinkFirebaseCalls = calls;
 }
+
+// Both variants hold to one shape.
+({ initializeFirebase, isFirebaseAvailable, getAnalyticsHandle }) satisfies FirebaseModule;

@@ -23,3 +23,10 @@ export interface LocalNotification {
 export interface LocalNotificationResponse {
   payload: string | null;
 }
+
+/** What both variants of the local-notification module offer. */
+export interface LocalNotifications {
+  initialize(onTap: (response: LocalNotificationResponse) => void): Promise<void>;
+  createChannel(channel: LocalNotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}

@@ -1,6 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
+import type {
+  LocalNotification,
+  LocalNotificationChannel,
+  LocalNotificationResponse,
+  LocalNotifications,
+} from './localNotificationTypes';
 
 export type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
 
@@ -66,4 +71,4 @@ export const localNotifications = {
       trigger: { channelId: notification.channelId },
     });
   },
-};
+} satisfies LocalNotifications;

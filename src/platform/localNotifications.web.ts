@@ -2,7 +2,12 @@
 // already has permission (it never asks here); otherwise, and under Node, the
 // entries are only recorded so start-up and tests can observe them.
 
-import type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
+import type {
+  LocalNotification,
+  LocalNotificationChannel,
+  LocalNotificationResponse,
+  LocalNotifications,
+} from './localNotificationTypes';
 
 export type { LocalNotification, LocalNotificationChannel, LocalNotificationResponse } from './localNotificationTypes';
 
@@ -47,7 +52,7 @@ export const localNotifications = {
       onTapCallback?.({ payload: notification.payload });
     };
   },
-};
+} satisfies LocalNotifications;
 
 /** The channels created so far. */
 export function createdNotificationChannels(): readonly LocalNotificationChannel[] {

@@ -1,6 +1,8 @@
 import { getPermissionsAsync } from 'expo-notifications';
 
-export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined';
+import type { NotificationPermissionModule, NotificationPermissionState } from './notificationPermissionTypes';
+
+export type { NotificationPermissionState } from './notificationPermissionTypes';
 
 /**
  * The current notification permission, without asking the user. Android 13+
@@ -13,3 +15,6 @@ export async function getNotificationPermissionState(): Promise<NotificationPerm
   if (settings.status === 'denied') return 'denied';
   return 'undetermined';
 }
+
+// Both variants hold to one shape.
+({ getNotificationPermissionState }) satisfies NotificationPermissionModule;

@@ -1,4 +1,6 @@
-export type NotificationPermissionState = 'granted' | 'denied' | 'undetermined';
+import type { NotificationPermissionModule, NotificationPermissionState } from './notificationPermissionTypes';
+
+export type { NotificationPermissionState } from './notificationPermissionTypes';
 
 /** The browser's notification permission; a browser without notifications counts as refused. */
 export async function getNotificationPermissionState(): Promise<NotificationPermissionState> {
@@ -8,3 +10,6 @@ export async function getNotificationPermissionState(): Promise<NotificationPerm
   if (api.permission === 'denied') return 'denied';
   return 'undetermined';
 }
+
+// Both variants hold to one shape.
+({ getNotificationPermissionState }) satisfies NotificationPermissionModule;

@@ -1,5 +1,5 @@
 import { createWebStorageBackend } from './keyValueBackend';
-import { createPreferences } from './preferencesCore';
+import { createPreferences, type Preferences } from './preferencesCore';
 
 export type { Preferences } from './preferencesCore';
 
@@ -8,7 +8,7 @@ const backend = createWebStorageBackend(() =>
   typeof localStorage === 'undefined' ? undefined : localStorage,
 );
 
-export const preferences = createPreferences(backend);
+export const preferences = createPreferences(backend) satisfies Preferences;
 
 /** Test hook: forget everything stored. */
 export function resetPreferencesForTests(): void {

@@ -9,7 +9,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import type { PushMessage, PushPermission } from './pushMessagingTypes';
+import type { PushMessage, PushMessaging, PushPermission } from './pushMessagingTypes';
 
 export type { PushMessage, PushPermission } from './pushMessagingTypes';
 
@@ -51,4 +51,4 @@ export const pushMessaging = {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
     setBackgroundMessageHandler(getMessaging(), (m) => handler(toPushMessage(m)));
   },
-};
+} satisfies PushMessaging;

@@ -1,7 +1,7 @@
 // Browsers have no Firebase messaging token here: permission follows the
 // browser's notification permission, and asking for a token fails.
 
-import type { PushMessage, PushPermission } from './pushMessagingTypes';
+import type { PushMessage, PushMessaging, PushPermission } from './pushMessagingTypes';
 
 export type { PushMessage, PushPermission } from './pushMessagingTypes';
 
@@ -28,4 +28,4 @@ export const pushMessaging = {
     return null;
   },
   setBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {},
-};
+} satisfies PushMessaging;

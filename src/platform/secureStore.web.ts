@@ -1,4 +1,5 @@
 import { createWebStorageBackend } from './keyValueBackend';
+import type { SecureStorage } from './secureStoreTypes';
 
 // Browser builds are for development and tests only: there is no keystore
 // there, so secrets live in session storage and vanish with the tab.
@@ -11,7 +12,7 @@ export const secureStore = {
   getItem: (key: string): Promise<string | null> => backend.getItem(key),
   setItem: (key: string, value: string): Promise<void> => backend.setItem(key, value),
   removeItem: (key: string): Promise<void> => backend.removeItem(key),
-};
+} satisfies SecureStorage;
 
 export function resetSecureStoreForTests(): void {
   backend.clear();

@@ -1,19 +1,8 @@
 import { Share } from 'react-native';
 
-/** "unavailable": the device has nothing to share with. */
-export type ShareStatus = 'success' | 'dismissed' | 'unavailable';
+import type { ShareModule, ShareOrigin, ShareResult } from './shareTypes';
 
-export interface ShareResult {
-  status: ShareStatus;
-}
-
-/** On-screen rectangle of the control that opened the share sheet. */
-export interface ShareOrigin {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
+export type { ShareOrigin, ShareResult, ShareStatus } from './shareTypes';
 
 /**
  * Opens the system share sheet with a text. Android's chooser is not anchored,
@@ -24,4 +13,4 @@ export const share = {
     const result = await Share.share({ message: text });
     return { status: result.action === Share.dismissedAction ? 'dismissed' : 'success' };
   },
-};
+} satisfies ShareModule;

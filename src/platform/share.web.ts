@@ -1,6 +1,6 @@
-import type { ShareOrigin, ShareResult } from './share';
+import type { ShareModule, ShareOrigin, ShareResult } from './shareTypes';
 
-export type { ShareOrigin, ShareResult, ShareStatus } from './share';
+export type { ShareOrigin, ShareResult, ShareStatus } from './shareTypes';
 
 interface WebShareNavigator {
   share?: (data: { text?: string; url?: string; title?: string }) => Promise<void>;
@@ -26,4 +26,4 @@ export const share = {
       throw error;
     }
   },
-};
+} satisfies ShareModule;

@@ -1,10 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { WebPageProps, WebViewModule } from './webViewTypes';
 
-export interface WebPageProps {
-  url: string;
-  title: string;
-}
+export type { WebPageProps } from './webViewTypes';
 
 // The page-finished event is observed but nothing is done with it.
 const onPageFinished = () => {};
@@ -26,3 +24,6 @@ export function WebPage({ url }: WebPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
+
+// Both variants hold to one shape.
+({ WebPage }) satisfies WebViewModule;

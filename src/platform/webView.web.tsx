@@ -1,10 +1,8 @@
 import { createElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { WebPageProps, WebViewModule } from './webViewTypes';
 
-export interface WebPageProps {
-  url: string;
-  title: string;
-}
+export type { WebPageProps } from './webViewTypes';
 
 /** A web page shown inside the app: an inline frame filling the area, scripts allowed. */
 export function WebPage({ url, title }: WebPageProps) {
@@ -22,3 +20,6 @@ export function WebPage({ url, title }: WebPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
+
+// Both variants hold to one shape.
+({ WebPage }) satisfies WebViewModule;

@@ -237,7 +237,8 @@ export class AuthService {
   ): Promise<void> {
     if (!AuthService._cachedUser) return;
     const copy: UserObject = { ...AuthService._cachedUser };
-    if (options.displayName !== undefined && options.displayName !== null) copy.display_name = options.displayName;
+    // null clears the name: the server holds none any more.
+    if (options.displayName !== undefined) copy.display_name = options.displayName;
     copy.avatar_url = options.avatarUrl ?? null;
     AuthService._cachedUser = copy;
     await secureStore.setItem(USER_KEY, JSON.stringify(copy));

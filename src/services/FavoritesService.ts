@@ -3,6 +3,7 @@ import { Observable } from '@/utils/observable';
 import { addFavorite, getFavoriteIds, removeFavorite } from '@/api/favorites';
 import type { ApiResult } from '@/api/result';
 import { AuthService } from './AuthService';
+import { SerialQueue } from '@/utils/serialQueue';
 
 const FAVORITES_KEY = 'trovalink_favorites';
 
@@ -21,8 +22,26 @@ export class FavoritesService {
 
   // The device list is read, changed and written back as a whole; queued so
   // quick taps on several hearts do not overwrite each other's writes.
-  private static _deviceQueue: Promise<unknown> = Promise.resolve();
+  private static readonly _deviceQueue = new SerialQueue();
   private static _pendingLoad: Promise<ReadonlySet<string>> | null = null;
+  private static _pendingSync: Promise<void> | null = null;
+  private static _wasSignedIn = false;
+  private static _stopFollowingSession: (() => void) | null = null;
+
+  /**
+   * Every sign-in, wherever it starts (welcome screen, sign-in tab, an ad's
+   * contact button), moves the hearts set while signed out into the account.
+   */
+  static followSession(): void {
+    FavoritesService._stopFollowingSession?.();
+    FavoritesService._wasSignedIn = AuthService.isSignedIn;
+    FavoritesService._stopFollowingSession = AuthService.authStateChanges.subscribe(() => {
+      const signedIn = AuthService.isSignedIn;
+      const signedInNow = signedIn && !FavoritesService._wasSignedIn;
+      FavoritesService._wasSignedIn = signedIn;
+      if (signedInNow) FavoritesService.syncLocalToServer().catch(() => undefined);
+    });
+  }
 
   private static _publish(ids: Iterable<string>): ReadonlySet<string> {
     const next: ReadonlySet<string> = new Set(ids);
@@ -31,9 +50,7 @@ export class FavoritesService {
   }
 
   private static _withDeviceList<T>(task: () => Promise<T>): Promise<T> {
-    const run = FavoritesService._deviceQueue.then(task, task);
-    FavoritesService._deviceQueue = run.catch(() => undefined);
-    return run;
+    return FavoritesService._deviceQueue.run(task);
   }
 
   private static async _readDeviceList(): Promise<string[]> {
@@ -110,8 +127,17 @@ export class FavoritesService {
     await FavoritesService._withDeviceList(() => preferences.setStringList(FAVORITES_KEY, []));
   }
 
-  /** Moves the favourites marked while signed out into the account. */
-  static async syncLocalToServer(): Promise<void> {
+  /** Moves the favourites marked while signed out into the account; one run at a time. */
+  static syncLocalToServer(): Promise<void> {
+    if (!FavoritesService._pendingSync) {
+      FavoritesService._pendingSync = FavoritesService._sync().finally(() => {
+        FavoritesService._pendingSync = null;
+      });
+    }
+    return FavoritesService._pendingSync;
+  }
+
+  private static async _sync(): Promise<void> {
     const local = await FavoritesService._withDeviceList(() => FavoritesService._readDeviceList());
     if (local.length === 0 || AuthService.accessToken === null) return;
     const kept: string[] = [];
@@ -135,6 +161,10 @@ export class FavoritesService {
   /** Test hook: forget the in-memory set. */
   static _resetForTests(): void {
     FavoritesService._pendingLoad = null;
+    FavoritesService._pendingSync = null;
+    FavoritesService._wasSignedIn = AuthService.isSignedIn;
     FavoritesService.notifier.value = new Set<string>();
   }
 }
+
+FavoritesService.followSession();

@@ -1,5 +1,6 @@
 import { preferences } from '@/platform/preferences';
 import { isJsonObject } from '@/utils/json';
+import { SerialQueue } from '@/utils/serialQueue';
 
 const HISTORY_KEY = 'trovalink_view_history';
 const MAX_ENTRIES = 100;
@@ -44,12 +45,10 @@ export class ViewHistoryEntry {
 export class ViewHistoryService {
   // Each change reads and rewrites the whole list; running them one after
   // another keeps two quick views from overwriting each other.
-  private static _queue: Promise<unknown> = Promise.resolve();
+  private static readonly _queue = new SerialQueue();
 
   private static _enqueue<T>(task: () => Promise<T>): Promise<T> {
-    const run = ViewHistoryService._queue.then(task, task);
-    ViewHistoryService._queue = run.catch(() => undefined);
-    return run;
+    return ViewHistoryService._queue.run(task);
   }
 
   static add(entry: ViewHistoryEntry): Promise<void> {

@@ -23,6 +23,11 @@ export function isConversationActive(conversationId: string): boolean {
   return open.has(conversationId);
 }
 
+/** The open conversations, in the order they were first opened. */
+export function activeConversationIds(): string[] {
+  return [...open.keys()];
+}
+
 export function resetActiveConversationsForTests(): void {
   open.clear();
 }

@@ -14,6 +14,7 @@ import { ProfileScreen } from '@/screens/profile/ProfileScreen';
 import { ShowcaseScreen } from '@/screens/showcase/ShowcaseScreen';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
 import { SettingsService } from '@/services/SettingsService';
 import { getGeoCountries } from '@/utils/geoLocations';
 import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
@@ -26,7 +27,10 @@ import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
  * here (connect when signed in, disconnect otherwise). Called at start and on
  * every auth event while the shell is shown.
  */
-function onSignedInChanged(_signedIn: boolean): void {}
+function onSignedInChanged(signedIn: boolean): void {
+  if (signedIn) ChatService.instance.connect();
+  else ChatService.instance.disconnect();
+}
 
 /** The home of the main application: five tabs kept alive, the categories drawer and the country prompt. */
 export function AppShell() {

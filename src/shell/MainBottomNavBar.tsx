@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/config/useAppTheme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { MessagesTabIcon } from '@/widgets/chat/MessagesTabIcon';
 import { MESSAGES_TAB } from './tabs';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -42,7 +43,10 @@ export interface MainBottomNavBarProps {
   messagesBadge?: (props: NavIconProps) => ReactNode;
 }
 
-export function MainBottomNavBar({ selectedIndex, onTap, messagesBadge }: MainBottomNavBarProps) {
+// Every bar, the shell's and the pushed screens', shows the unread total on the messages cell.
+const unreadBadge = ({ icon, color, size }: NavIconProps) => <MessagesTabIcon icon={icon} color={color} size={size} />;
+
+export function MainBottomNavBar({ selectedIndex, onTap, messagesBadge = unreadBadge }: MainBottomNavBarProps) {
   const { dark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
   return (

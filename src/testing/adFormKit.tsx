@@ -6,7 +6,7 @@ import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { AuthService } from '@/services/AuthService';
 import type { BackendProxy } from '@/testing/backendProxy';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { resetAppForTests } from '@/testing/screenTestSetup';
+import { resetAllForTests } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { resetSnackBarForTests } from '@/widgets/feedback/adaptiveSnackbar';
 import { adFormSnacks } from '@/screens/ad_form/adFormSnacks';
@@ -16,7 +16,7 @@ import type { AdFormInputs } from '@/screens/ad_form/useAdForm';
 export const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };
 
 export async function resetForFormTest(apiUrl: string, extraEnv = ''): Promise<void> {
-  resetAppForTests();
+  resetAllForTests();
   resetSnackBarForTests();
   adFormSnacks.reset();
   CategoriesCacheService._resetForTests();

@@ -4,6 +4,7 @@ import { resetSecureStoreForTests } from '@/platform/secureStore';
 import { resetActiveConversationsForTests } from '@/services/activeConversation';
 import { AuthService } from '@/services/AuthService';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
+import { ChatService } from '@/services/ChatService';
 import { CurrencyService } from '@/services/CurrencyService';
 import { DeepLinkService } from '@/services/DeepLinkService';
 import { FavoritesService } from '@/services/FavoritesService';
@@ -26,6 +27,7 @@ export function resetAllForTests(): void {
   CurrencyService.instance._resetForTests();
   DeepLinkService.instance._resetForTests();
   PushNotificationService.instance._resetForTests();
+  ChatService.instance._resetForTests();
   adCache._resetForTests();
   AppState._resetForTests();
 }

@@ -1,9 +1,10 @@
-import { resetAllForTests } from './resetAll';
 import { startTestServer, type TestServer } from './httpTestServer';
 import { startStandInBackend, type StandInBackend } from './standInBackend';
 
-/** Kept for screen tests: the one reset of everything a test leaves behind. */
-export const resetAppForTests = resetAllForTests;
+/** The one reset of everything a test leaves behind, next to the servers screen tests start. */
+export { resetAllForTests } from './resetAll';
+/** The same reset under its earlier name, for branches written before the rename. */
+export { resetAllForTests as resetAppForTests } from './resetAll';
 
 export interface ServedForFile {
   readonly backend: StandInBackend;

@@ -39,6 +39,14 @@ export function withAlpha(color: string, opacity: number): string {
   return toCss({ ...parsed, a: parsed.a * opacity });
 }
 
+/** The colour moved a share `t` of the way to white: saturated marks made to read on dark backgrounds. */
+export function lighten(color: string, t: number): string {
+  const a = parseColor(color);
+  if (!a) return color;
+  const up = (x: number) => x + (255 - x) * t;
+  return toCss({ r: up(a.r), g: up(a.g), b: up(a.b), a: a.a });
+}
+
 /** Linear blend from `from` (t = 0) to `to` (t = 1), channel by channel. */
 export function mixColors(from: string, to: string, t: number): string {
   const a = parseColor(from);

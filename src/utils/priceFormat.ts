@@ -8,7 +8,7 @@ function roundHalfAway(value: number): number {
  * Puts a space before every group of three digits counted from the right.
  * A leading minus is not a digit, so "-123" stays "-123" rather than "- 123".
  */
-export function _groupDigits(text: string): string {
+export function groupDigits(text: string): string {
   const start = text.startsWith('-') ? 1 : 0;
   let out = text.slice(0, start);
   for (let i = start; i < text.length; i++) {
@@ -26,10 +26,10 @@ export function formatPrice(amount: number): string {
   const hundredths = Math.abs(amount) >= 2 ** 52 ? 0 : ((roundHalfAway(amount * 100) % 100) + 100) % 100;
   if (hundredths === 0) {
     // BigInt keeps huge amounts in plain digits, where toFixed would switch to "1e+21".
-    return _groupDigits(BigInt(roundHalfAway(amount)).toString());
+    return groupDigits(BigInt(roundHalfAway(amount)).toString());
   }
   const [wholePart, decimals] = amount.toFixed(2).split('.');
-  return `${_groupDigits(wholePart)}.${decimals}`;
+  return `${groupDigits(wholePart)}.${decimals}`;
 }
 
 /** "$" for "USD", "€" for "EUR", "₽" for anything else. */

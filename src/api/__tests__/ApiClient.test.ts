@@ -1,6 +1,6 @@
 import { Env } from '@/config/env';
 import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
-import { ApiClient, _describeFailure, _toApiResponse } from '@/api/ApiClient';
+import { ApiClient, describeFailure, toApiResponse } from '@/api/ApiClient';
 import { AuthService } from '@/services/AuthService';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 
@@ -88,9 +88,9 @@ describe('decoding answers', () => {
 
   test('the named character set decides the text; none named means ISO-8859-1', () => {
     const utf8 = new TextEncoder().encode('{"t":"Цена"}');
-    expect(_toApiResponse(200, 'application/json; charset=utf-8', utf8).data).toEqual({ t: 'Цена' });
+    expect(toApiResponse(200, 'application/json; charset=utf-8', utf8).data).toEqual({ t: 'Цена' });
     // Without a charset each byte is one character, as the HTTP default says.
-    expect(_toApiResponse(200, 'application/json', new Uint8Array([0x22, 0xe9, 0x22])).data).toBe('é');
+    expect(toApiResponse(200, 'application/json', new Uint8Array([0x22, 0xe9, 0x22])).data).toBe('é');
   });
 });
 
@@ -222,7 +222,7 @@ describe('transport failures', () => {
     ['a DOMException-like object', { name: 'AbortError', message: 'The user aborted a request.' }],
     ['Node', Object.assign(new Error('This operation was aborted'), { name: 'AbortError' })],
   ])('an aborted fetch (%s) reads as the time-out', (_, error) => {
-    expect(_describeFailure(error, 15_000)).toBe('Время ожидания ответа сервера истекло (15 с)');
+    expect(describeFailure(error, 15_000)).toBe('Время ожидания ответа сервера истекло (15 с)');
   });
 
   test('the default time-out is 15 s', () => {

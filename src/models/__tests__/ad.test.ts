@@ -1,5 +1,5 @@
 import { Env } from '@/config/env';
-import { Ad, AdSeller, JsonDecodingError, _intFromJson, _num } from '@/models/ad';
+import { Ad, AdSeller, JsonDecodingError, readInt, readNumber } from '@/models/ad';
 import { setClockForTests } from '@/utils/clock';
 
 const REQUIRED = { id: 'ad-1', title: 'Велосипед', category_id: 'cat-1', user_id: 'user-1' };
@@ -13,7 +13,7 @@ afterEach(() => {
   Env.reset();
 });
 
-describe('_num', () => {
+describe('readNumber', () => {
   test.each<[unknown, number | null]>([
     [undefined, null],
     [null, null],
@@ -28,18 +28,18 @@ describe('_num', () => {
     [{ amount: 5 }, null],
     [[1], null],
   ])('%p → %p', (value, expected) => {
-    expect(_num(value)).toBe(expected);
+    expect(readNumber(value)).toBe(expected);
   });
 
   test.each(['abc', '', '   ', '12,5', '0x10', 'NaN', 'Infinity', '1500 руб'])(
     'the text %p is not a number and fails the reading',
     (value) => {
-      expect(() => _num(value)).toThrow(JsonDecodingError);
+      expect(() => readNumber(value)).toThrow(JsonDecodingError);
     },
   );
 });
 
-describe('_intFromJson', () => {
+describe('readInt', () => {
   test.each<[unknown, number]>([
     [undefined, 0],
     [null, 0],
@@ -54,7 +54,7 @@ describe('_intFromJson', () => {
     [true, 0],
     [{}, 0],
   ])('%p → %p', (value, expected) => {
-    expect(_intFromJson(value)).toBe(expected);
+    expect(readInt(value)).toBe(expected);
   });
 });
 

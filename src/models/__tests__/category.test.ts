@@ -1,6 +1,6 @@
-import { Category, CategoryAttributeSchema, _parseType, _safeStr, readAttributesSchema } from '@/models/category';
+import { Category, CategoryAttributeSchema, parseAttributeType, safeText, readAttributesSchema } from '@/models/category';
 
-describe('_safeStr', () => {
+describe('safeText', () => {
   test.each<[unknown, string]>([
     [undefined, ''],
     [null, ''],
@@ -13,11 +13,11 @@ describe('_safeStr', () => {
     [[1, 'a'], '[1,"a"]'],
     [{ a: 1 }, '{"a":1}'],
   ])('%p → %p', (value, expected) => {
-    expect(_safeStr(value)).toBe(expected);
+    expect(safeText(value)).toBe(expected);
   });
 });
 
-describe('_parseType', () => {
+describe('parseAttributeType', () => {
   test.each([
     ['number', 'number'],
     ['select', 'select'],
@@ -26,7 +26,7 @@ describe('_parseType', () => {
     ['Number', 'text'],
     ['checkbox', 'text'],
   ])('%p → %p', (text, expected) => {
-    expect(_parseType(text)).toBe(expected);
+    expect(parseAttributeType(text)).toBe(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getAppVersion } from '@/platform/appInfo';
+import { useSvgId } from '@/hooks/useSvgId';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { versionLabel } from './aboutVersion';
 import { appColors, lightColors } from '@/config/appColors';
@@ -42,16 +43,17 @@ export function siteDomain(url: string): string {
 
 /** Shown when the packaged icon cannot be drawn. */
 function IconFallback() {
+  const gradientId = useSvgId('aboutIconFallback');
   return (
     <View style={styles.icon} testID="about-icon-fallback">
       <Svg width={120} height={120} style={StyleSheet.absoluteFill}>
         <Defs>
-          <LinearGradient id="aboutIconFallback" x1="0" y1="0" x2="1" y2="1">
+          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={lightColors.accent} />
             <Stop offset="1" stopColor={lightColors.accentLight} />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="120" height="120" rx="60" fill="url(#aboutIconFallback)" />
+        <Rect x="0" y="0" width="120" height="120" rx="60" fill={`url(#${gradientId})`} />
       </Svg>
       <MaterialIcons name="storefront" size={56} color={lightColors.onAccent} />
     </View>
@@ -112,12 +114,15 @@ export function AboutScreen() {
   const text = colors.ink;
   const muted = colors.inkMuted;
 
-  const site = siteAddress();
-  const links: { icon: IconName; label: string; url: string }[] = [
-    { icon: 'language', label: siteDomain(site), url: site },
-    { icon: 'description', label: 'Условия использования', url: site + '/terms' },
-    { icon: 'privacy-tip', label: 'Политика конфиденциальности', url: site + '/privacy' },
-  ];
+  const site = siteAddress().trim();
+  // Every tile is a page of the public site: without one configured there is nothing to open.
+  const links: { icon: IconName; label: string; url: string }[] = site
+    ? [
+        { icon: 'language', label: siteDomain(site), url: site },
+        { icon: 'description', label: 'Условия использования', url: site + '/terms' },
+        { icon: 'privacy-tip', label: 'Политика конфиденциальности', url: site + '/privacy' },
+      ]
+    : [];
 
   return (
     <View style={styles.root}>

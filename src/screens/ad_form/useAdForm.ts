@@ -4,7 +4,7 @@ import { editingClient } from '@/api/adEditing';
 import { getContactPhone } from '@/api/ads';
 import { AppState } from '@/AppState';
 import type { Ad } from '@/models/ad';
-import { _safeStr } from '@/models/category';
+import { safeText } from '@/models/category';
 import { photoPicker } from '@/platform/photoPicker';
 import { AuthService } from '@/services/AuthService';
 import { CurrencyService } from '@/services/CurrencyService';
@@ -152,7 +152,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
   const { setPhotos } = photos;
   useEffect(() => {
     if (ad) {
-      const attrs: [string, string][] = Object.entries(ad.attributes).map(([k, v]) => [k, _safeStr(v)]);
+      const attrs: [string, string][] = Object.entries(ad.attributes).map(([k, v]) => [k, safeText(v)]);
       setPhotos(ad.imageUrls.map((u) => AdFormPhotoItem.url(u)));
       preset({ categoryId: ad.categoryId, attrValues: attrs });
       afterFrame(() =>

@@ -9,7 +9,7 @@ import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { CategoryListTileSkeleton } from '@/widgets/ads/AdSkeletons';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
-import { _openNode, RootNodeTile, _sortRoots } from '@/screens/categories/parts/categoryTiles';
+import { openNode, RootNodeTile, sortRoots } from '@/screens/categories/parts/categoryTiles';
 
 export interface CategoriesScreenProps {
   /** Closes the drawer that holds the screen. */
@@ -40,7 +40,7 @@ export function CategoriesScreen({ onClose, bottomBarOnPushed = false }: Categor
         ({ roots: loaded }) => {
           if (!current()) return;
           setLoading(false);
-          setRoots(_sortRoots(loaded));
+          setRoots(sortRoots(loaded));
           setError(null);
         },
         (e: unknown) => {
@@ -66,7 +66,7 @@ export function CategoriesScreen({ onClose, bottomBarOnPushed = false }: Categor
     };
   }, [_fetch]);
 
-  const open = useCallback((node: CategoryTreeNode) => _openNode(navigation, node, bottomBarOnPushed), [navigation, bottomBarOnPushed]);
+  const open = useCallback((node: CategoryTreeNode) => openNode(navigation, node, bottomBarOnPushed), [navigation, bottomBarOnPushed]);
   const refresh = _load;
 
   // In the side panel the page below is the shell the panel covers; pushed, it is the previous screen.

@@ -8,7 +8,7 @@ import { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { useShell } from '@/shell/ShellContext';
-import { NodeTile, _openNode } from '@/screens/categories/parts/categoryTiles';
+import { NodeTile, openNode } from '@/screens/categories/parts/categoryTiles';
 
 function findNode(nodes: readonly CategoryTreeNode[], id: string): CategoryTreeNode | null {
   for (const node of nodes) {
@@ -47,7 +47,7 @@ export function CategoryLevelScreen() {
     };
   }, [cached, params.categoryId, params.title]);
 
-  const open = useCallback((child: CategoryTreeNode) => _openNode(navigation, child, bottomBar), [navigation, bottomBar]);
+  const open = useCallback((child: CategoryTreeNode) => openNode(navigation, child, bottomBar), [navigation, bottomBar]);
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="category-level-screen">

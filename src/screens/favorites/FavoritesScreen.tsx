@@ -55,8 +55,16 @@ export function FavoritesEmptyState() {
 export function FavoritesScreen() {
   const theme = useTheme();
   const [sheetOpen, setSheetOpen] = useState(false);
-  // The favourite ids as a list; further pages are asked for over it.
+  // The favourite ids as a list, in the set's order; each page asks for the next ids of it
+  // that no page has asked for yet (the backend takes at most 200 ids per request).
   const idList = useRef<string[]>([]);
+  const asked = useRef(new Set<string>());
+  const nextIds = () => {
+    const ids = idList.current.filter((id) => !asked.current.has(id)).slice(0, PAGE_SIZE);
+    for (const id of ids) asked.current.add(id);
+    return ids;
+  };
+  const moreToAsk = () => idList.current.some((id) => !asked.current.has(id));
   // After a sign-in or sign-out the set in memory belongs to the other side; read it afresh.
   const reloadIds = useRef(false);
 
@@ -69,25 +77,27 @@ export function FavoritesScreen() {
         if (fresh || set.size === 0) set = await FavoritesService.getIds();
         const ids = [...set];
         const meta = { requested: new Set(ids) };
-        if (ids.length === 0) {
-          idList.current = [];
-          return { ok: true, items: [], hasMore: false, meta };
-        }
-        const answer = await request(ids, PAGE_SIZE, 0);
+        idList.current = ids;
+        asked.current = new Set();
+        if (ids.length === 0) return { ok: true, items: [], hasMore: false, meta };
+        const answer = await request(nextIds(), PAGE_SIZE, 0);
+        // Hearted meanwhile: the reconciling step below fetches those.
         idList.current = [...FavoritesService.notifier.value];
+        for (const id of idList.current) if (!meta.requested.has(id)) asked.current.add(id);
         if (!answer.ok) return { ok: false, error: answer.message, meta };
         return {
           ok: true,
           items: sortByCreatedDesc(stillFavorite(answer.data)),
-          hasMore: answer.data.length >= PAGE_SIZE,
+          hasMore: moreToAsk(),
           meta,
         };
       },
-      async next(shown): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
-        if (idList.current.length === 0) return { ok: true, items: [], hasMore: false };
-        const answer = await request(idList.current, PAGE_SIZE, shown.length);
+      async next(): Promise<PageAnswer<Ad, undefined, FavoritesMeta>> {
+        const ids = nextIds();
+        if (ids.length === 0) return { ok: true, items: [], hasMore: false };
+        const answer = await request(ids, PAGE_SIZE, 0);
         if (!answer.ok) return { ok: false, error: answer.message };
-        return { ok: true, items: answer.data, hasMore: answer.data.length >= PAGE_SIZE };
+        return { ok: true, items: answer.data, hasMore: moreToAsk() };
       },
       // A page can overlap ads fetched because they were hearted meanwhile.
       appendFilter: (page, shown) => sortByCreatedDesc(stillFavorite(withoutShown(page, shown))),
@@ -118,7 +128,11 @@ export function FavoritesScreen() {
   const _onFavoritesChanged = useCallback(() => {
     if (!loader.isShown) return;
     const set = FavoritesService.notifier.value;
+    // Ids of the list no page has asked for yet come with the pages; ids new to the list are fetched now.
+    const known = new Set(idList.current);
     idList.current = [...set];
+    const fresh = idList.current.filter((id) => !known.has(id));
+    for (const id of fresh) asked.current.add(id);
     loader.updateItems((shown) => {
       const kept = shown.filter((ad) => set.has(ad.id));
       return kept.length === shown.length ? shown : kept;
@@ -126,7 +140,7 @@ export function FavoritesScreen() {
     // The first page in flight takes the new set into account when it lands.
     if (loader.state.loading) return;
     const shownIds = new Set(loader.state.items.map((ad) => ad.id));
-    const missing = [...set].filter((id) => !shownIds.has(id));
+    const missing = [...set].filter((id) => !shownIds.has(id) && asked.current.has(id));
     if (missing.length > 0) void fetchNewFavorites(missing);
   }, [loader, fetchNewFavorites]);
 

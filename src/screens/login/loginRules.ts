@@ -40,14 +40,6 @@ export function formatCountdown(seconds: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-/** The text of a failed call, without the "Exception: " its text form starts with. */
-export function errorText(error: unknown): string {
-  let text: string;
-  if (error instanceof Error) text = error.name === 'AuthException' ? String(error) : error.message || String(error);
-  else text = String(error);
-  return text.replace('Exception: ', '');
-}
-
 export function isDisposableEmailMessage(text: string): boolean {
   return text.includes('временными email') || text.includes('disposable') || text.includes('temporary email');
 }

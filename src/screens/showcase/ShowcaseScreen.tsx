@@ -32,7 +32,7 @@ import {
   type FeedPromoBanner,
 } from '@/widgets/ads/FeedHomeSections';
 import {
-  _collectCategoryIds,
+  collectCategoryIds,
   ELECTRONICS,
   findRoot,
   loadCategoryRoots,
@@ -40,7 +40,7 @@ import {
   REAL_ESTATE,
   TRANSPORT,
 } from './showcaseLoader';
-import { lightColors } from '@/config/appColors';
+import { appColors, lightColors } from '@/config/appColors';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {
@@ -218,7 +218,7 @@ export function ShowcaseScreen() {
   const sectionIds = useMemo(() => {
     const ids = (name: string) => {
       const root = findRoot(roots, name);
-      return root ? _collectCategoryIds(root) : [];
+      return root ? collectCategoryIds(root) : [];
     };
     return { [REAL_ESTATE]: ids(REAL_ESTATE), [ELECTRONICS]: ids(ELECTRONICS), [TRANSPORT]: ids(TRANSPORT) };
   }, [roots]);
@@ -286,7 +286,7 @@ export function ShowcaseScreen() {
               title={item.title}
               trailing={
                 section ? (
-                  <Button compact mode="text" textColor={lightColors.accent} onPress={() => openSection(section)}>
+                  <Button compact mode="text" textColor={appColors(theme.dark).link} onPress={() => openSection(section)}>
                     См. всё
                   </Button>
                 ) : undefined
@@ -303,7 +303,13 @@ export function ShowcaseScreen() {
         case 'all-button':
           return (
             <View style={styles.allButtonBox}>
-              <Button mode="contained" buttonColor={lightColors.accent} onPress={openAll} contentStyle={styles.allButtonContent}>
+              <Button
+                mode="contained"
+                buttonColor={lightColors.accent}
+                textColor={lightColors.onAccent}
+                onPress={openAll}
+                contentStyle={styles.allButtonContent}
+              >
                 Смотреть все объявления
               </Button>
             </View>
@@ -316,7 +322,7 @@ export function ShowcaseScreen() {
           return <AdsSkeletonSliverRow item={item} />;
       }
     },
-    [openStory, openSection, openAd, toggleFavorite, onPostAd, openAll],
+    [openStory, openSection, openAd, toggleFavorite, onPostAd, openAll, theme.dark],
   );
 
   const showError = !page.loading && page.error !== null;
@@ -334,7 +340,12 @@ export function ShowcaseScreen() {
         />
       </View>
       {showError ? (
-        <ErrorState message={page.error ?? ''} onRetry={() => void reload()} />
+        <ErrorState
+          message={page.error ?? ''}
+          onRetry={() => void reload()}
+          onRefresh={() => void onRefresh()}
+          refreshing={refreshing}
+        />
       ) : (
         <FlashList<PageItem>
           data={items}

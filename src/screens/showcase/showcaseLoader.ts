@@ -75,7 +75,7 @@ export function pickBoosted(candidates: readonly Ad[], limit = BOOSTED_LIMIT): A
 }
 
 /** The node's id, then every descendant's, depth first, parents before children. */
-export function _collectCategoryIds(node: CategoryTreeNode): string[] {
+export function collectCategoryIds(node: CategoryTreeNode): string[] {
   const out: string[] = [];
   const visit = (n: CategoryTreeNode) => {
     out.push(n.id);
@@ -128,7 +128,7 @@ export async function loadShowcaseFromNetwork(): Promise<ShowcaseNetworkResult> 
   const categoryAds = async (name: string): Promise<Ad[]> => {
     const root = findRoot(roots, name);
     if (!root) return [];
-    const categoryIds = _collectCategoryIds(root);
+    const categoryIds = collectCategoryIds(root);
     return track(sectionOf(await getNewestAds({ limit: CATEGORY_LIMIT, categoryIds, userRegion })));
   };
   const realEstateAds = await categoryAds(REAL_ESTATE);

@@ -12,7 +12,8 @@ export function WebViewScreen() {
   const theme = useTheme();
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header elevated>
+      {/* Flat and centred, like every other app bar of the app. */}
+      <Appbar.Header mode="center-aligned" elevated={false}>
         <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
         <Appbar.Content title={title} />
       </Appbar.Header>

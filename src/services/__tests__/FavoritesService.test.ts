@@ -4,6 +4,7 @@ import { resetSecureStoreForTests } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
+import { waitForReal } from '@/testing/waitForReal';
 
 const KEY = 'trovalink_favorites';
 
@@ -48,6 +49,9 @@ function favouritesBackend(): void {
 
 async function signIn(): Promise<void> {
   await AuthService.signInWithPassword('a@b.c', 'pw');
+  // The sign-in's own move of the device list runs first; the tests start after it.
+  await new Promise((r) => setTimeout(r, 0));
+  await FavoritesService.syncLocalToServer();
   server.requests.length = 0;
 }
 
@@ -206,6 +210,28 @@ describe('isFavorite', () => {
 });
 
 describe('syncLocalToServer', () => {
+  test('signing in moves the device list into the account by itself', async () => {
+    await preferences.setStringList(KEY, ['d1', 'd2']);
+    serverIds = ['s1'];
+    await AuthService.signInWithPassword('a@b.c', 'pw');
+    await waitForReal(async () => expect(await preferences.getStringList(KEY)).toEqual([]));
+    expect(serverIds).toEqual(['s1', 'd1', 'd2']);
+    await waitForReal(() => expect(published()).toEqual(['s1', 'd1', 'd2']));
+    // A refresh of the same session is no new sign-in: nothing is sent again.
+    const before = server.requests.length;
+    await AuthService.updateCachedProfile({ displayName: 'Аня' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests.length).toBe(before);
+  });
+
+  test('two calls at once share one run', async () => {
+    await signIn();
+    await preferences.setStringList(KEY, ['d1']);
+    delayMs = 20;
+    await Promise.all([FavoritesService.syncLocalToServer(), FavoritesService.syncLocalToServer()]);
+    expect(requestLines()).toEqual(['POST /favorites/d1', 'GET /favorites']);
+  });
+
   test('an empty device list sends nothing and does not reload', async () => {
     await signIn();
     FavoritesService.notifier.value = new Set(['keep']);
@@ -222,8 +248,8 @@ describe('syncLocalToServer', () => {
   });
 
   test('posts each device id in order, one at a time, then empties the list and publishes the server set', async () => {
-    await preferences.setStringList(KEY, ['d1', 'd/2', 'd3']);
     await signIn();
+    await preferences.setStringList(KEY, ['d1', 'd/2', 'd3']);
     serverIds = ['s1'];
     delayMs = 25;
     await FavoritesService.syncLocalToServer();
@@ -239,8 +265,8 @@ describe('syncLocalToServer', () => {
   });
 
   test('ids the server never received stay on the device', async () => {
-    await preferences.setStringList(KEY, ['d1', 'd2']);
     await signIn();
+    await preferences.setStringList(KEY, ['d1', 'd2']);
     const port = await closedPort();
     await Env.load(() => envText(`http://127.0.0.1:${port}`));
     await FavoritesService.syncLocalToServer();
@@ -250,8 +276,8 @@ describe('syncLocalToServer', () => {
   });
 
   test('ids the server refused for good are dropped, failed ones kept', async () => {
-    await preferences.setStringList(KEY, ['gone', 'busy', 'ok']);
     await signIn();
+    await preferences.setStringList(KEY, ['gone', 'busy', 'ok']);
     server.handle((req, res) => {
       if (req.path === '/favorites/gone') sendJson(res, 404, { message: 'Объявление не найдено' });
       else if (req.path === '/favorites/busy') sendJson(res, 503, { message: 'занято' });

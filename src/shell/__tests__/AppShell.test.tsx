@@ -10,6 +10,7 @@ import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
 import { MyApp } from '@/MainApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 import { resetSnackBarForTests, showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { getGeoCountries } from '@/utils/geoLocations';
@@ -101,6 +102,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Analytics.set(null);
+  ChatService.instance._resetForTests();
   await server.close();
 });
 

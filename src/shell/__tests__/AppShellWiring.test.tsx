@@ -11,6 +11,7 @@ import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
 import { MyApp } from '@/MainApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
+import { ChatService } from '@/services/ChatService';
 import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 
@@ -128,6 +129,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   Analytics.set(null);
+  ChatService.instance._resetForTests();
   await server.close();
 });
 

@@ -1,4 +1,4 @@
-import { _groupDigits, currencySymbol, formatPrice } from '@/utils/priceFormat';
+import { groupDigits, currencySymbol, formatPrice } from '@/utils/priceFormat';
 
 describe('formatPrice', () => {
   test.each<[number, string]>([
@@ -33,7 +33,7 @@ describe('formatPrice', () => {
   });
 });
 
-describe('_groupDigits', () => {
+describe('groupDigits', () => {
   test.each([
     ['', ''],
     ['5', '5'],
@@ -47,7 +47,7 @@ describe('_groupDigits', () => {
     ['-1234', '-1 234'],
     ['-123456', '-123 456'],
   ])('%p → %p', (text, expected) => {
-    expect(_groupDigits(text)).toBe(expected);
+    expect(groupDigits(text)).toBe(expected);
   });
 });
 

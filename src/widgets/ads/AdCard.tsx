@@ -37,7 +37,12 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
   let trailing: ReactNode;
   if (onBoostPress) {
     trailing = (
-      <InlineBoostChip boosted={ad.isBoosted} boostType={ad.boostType} boostUntil={ad.boostUntil} onPress={handleBoost} />
+      <InlineBoostChip
+        boosted={ad.isBoosted}
+        boostType={ad.boostType}
+        boostUntil={ad.boostUntil}
+        onPress={ad.isBoosted ? undefined : handleBoost}
+      />
     );
   } else if (onFavoritePress) {
     trailing = (
@@ -83,7 +88,7 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, accented?.text ?? themed.title]}
+            style={[styles.price, accented?.price ?? themed.title]}
             testID={`ad-price-${ad.id}`}
           />
         )}

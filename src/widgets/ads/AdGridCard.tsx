@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useTheme } from 'react-native-paper';
 import type { AdCardProps } from '@/widgets/ads/AdCard';
 import { appColors } from '@/config/appColors';
-import { _isBargain, _isNew, accentOf } from '@/widgets/ads/adCardLook';
+import { accentOf, isBargainAd, isNewAd } from '@/widgets/ads/adCardLook';
 import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
 import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
@@ -37,11 +37,11 @@ export const AdGridCard = memo(function AdGridCard({
         <View style={styles.topLeft} pointerEvents="none">
           {boosted ? (
             <BoostTypeBadge boostType={ad.boostType} />
-          ) : _isNew(ad) ? (
-            <QuickStatusBadge label="Новое" background={palette.success} />
+          ) : isNewAd(ad) ? (
+            <QuickStatusBadge label="Новое" background={palette.newBadge} />
           ) : null}
         </View>
-        {_isBargain(ad) ? (
+        {isBargainAd(ad) ? (
           <View style={styles.bottomLeft} pointerEvents="none">
             <QuickStatusBadge label="Торг уместен" background="rgba(0, 0, 0, 0.8)" />
           </View>
@@ -53,7 +53,7 @@ export const AdGridCard = memo(function AdGridCard({
               onPress={onFavoritePress}
               style={styles.heart}
               idleBackground="rgba(255, 255, 255, 0.9)"
-              idleColor={palette.cardIdle}
+              idleColor={palette.gridHeartIdle}
             />
           </View>
         ) : null}
@@ -67,7 +67,7 @@ export const AdGridCard = memo(function AdGridCard({
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, accented?.text ?? themed.title]}
+            style={[styles.price, accented?.price ?? themed.title]}
             testID={`ad-price-${ad.id}`}
           />
         )}

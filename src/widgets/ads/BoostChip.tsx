@@ -23,7 +23,7 @@ export function remainingMs(boostUntil: string | null): number {
 }
 
 /** "2д 5ч", "3ч 15м", "12м 40с", or "истекает" under one second. */
-export function _timeLabel(remaining: number): string {
+export function boostTimeLabel(remaining: number): string {
   const totalSeconds = Math.floor(remaining / 1000);
   if (totalSeconds < 1) return 'истекает';
   const d = Math.floor(totalSeconds / 86400);
@@ -48,18 +48,19 @@ export const InlineBoostChip = memo(function InlineBoostChip({
 }: InlineBoostChipProps) {
   const promote = useAppTheme().colors.accent;
   const [remaining, setRemaining] = useState(() => remainingMs(boostUntil));
-  // A boost with a readable end that has passed is over, even if the card has not been rebuilt yet.
-  const ended = boosted && boostUntil !== null && parseIsoInstant(boostUntil) !== null && remaining <= 0;
-  const live = boosted && !ended;
+  // A readable end that has passed changes nothing more: the chip reads "истекает" until the card is rebuilt.
+  const over = boosted && boostUntil !== null && parseIsoInstant(boostUntil) !== null && remaining <= 0;
+  const ticking = boosted && !over;
 
   useEffect(() => {
     setRemaining(remainingMs(boostUntil));
-    if (!live) return;
+    if (!ticking) return;
     const timer = setInterval(() => setRemaining(remainingMs(boostUntil)), 1000);
     return () => clearInterval(timer);
-  }, [live, boostUntil]);
+  }, [ticking, boostUntil]);
 
-  if (!live) {
+  // The ad still counts as boosted: its chip offers no boost action.
+  if (!boosted) {
     return (
       <Pressable
         onPress={onPress}
@@ -82,7 +83,7 @@ export const InlineBoostChip = memo(function InlineBoostChip({
     >
       <Text style={styles.icon}>{look.icon}</Text>
       <Text testID="boost-chip-label" style={[styles.label, styles.tabular, { color: look.chip }]}>
-        {_timeLabel(remaining)}
+        {boostTimeLabel(remaining)}
       </Text>
     </View>
   );

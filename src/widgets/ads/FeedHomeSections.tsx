@@ -8,7 +8,7 @@ import type { Ad } from '@/models/ad';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
 import { SkeletonBlock } from '@/widgets/ads/AdSkeletons';
 import { appColors } from '@/config/appColors';
-import { withAlpha } from '@/utils/color';
+import { lighten, withAlpha } from '@/utils/color';
 import { categoriesCategoryMeta, type CategoryIconName } from '@/screens/categories/parts/categoriesCategoryMeta';
 
 const APP_ICON = require('../../../assets/icon.png');
@@ -116,7 +116,12 @@ const Story = memo(function Story({
           },
         ]}
       >
-        <MaterialCommunityIcons name={meta.icon} size={24} color={meta.color} testID={`story-icon-${story.id}`} />
+        <MaterialCommunityIcons
+          name={meta.icon}
+          size={24}
+          color={dark ? lighten(meta.color, 0.4) : meta.color}
+          testID={`story-icon-${story.id}`}
+        />
       </View>
       <Text style={[styles.storyName, { color: palette.cardTitle }]} numberOfLines={1} ellipsizeMode="tail">
         {story.name}
@@ -178,7 +183,7 @@ export const FeedPromoCarousel = memo(function FeedPromoCarousel({ banners, plac
               style={[styles.promoCard, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
             >
               <View style={[styles.promoTile, { backgroundColor: withAlpha(banner.color, dark ? 0.18 : 0.14) }]}>
-                <MaterialCommunityIcons name={banner.icon} size={24} color={banner.color} />
+                <MaterialCommunityIcons name={banner.icon} size={24} color={dark ? lighten(banner.color, 0.4) : banner.color} />
               </View>
               <View style={styles.promoText}>
                 <Text style={[styles.promoTitle, { color: palette.cardTitle }]} numberOfLines={1}>

@@ -1,6 +1,7 @@
 import { lightColors } from '@/config/appColors';
 import type { Ad } from '@/models/ad';
 import { now } from '@/utils/clock';
+import { lighten } from '@/utils/color';
 import { parseIsoInstant } from '@/utils/isoDate';
 
 export interface BoostLook {
@@ -26,6 +27,12 @@ export function boostLook(boostType: string | null | undefined): BoostLook {
   return OTHER;
 }
 
+/** The price in the card's accent; on the dark card the accent is lightened so the figures read. */
+export function priceColorOf(accent: string | null, dark: boolean, plain: string): string {
+  if (!accent) return plain;
+  return dark ? lighten(accent, 0.35) : accent;
+}
+
 /** The card is accented for a live promotion, but never in the owner's management look. */
 export function accentOf(ad: Ad, hasBoostAction: boolean): string | null {
   return !hasBoostAction && ad.isBoosted ? boostLook(ad.boostType).accent : null;
@@ -34,7 +41,7 @@ export function accentOf(ad: Ad, hasBoostAction: boolean): string | null {
 const HOUR_MS = 3600 * 1000;
 
 /** Created at most 24 whole hours ago. */
-export function _isNew(ad: Ad): boolean {
+export function isNewAd(ad: Ad): boolean {
   if (!ad.createdAt) return false;
   const created = parseIsoInstant(ad.createdAt);
   if (created === null) return false;
@@ -49,7 +56,7 @@ function truthyAttribute(value: unknown): boolean {
 }
 
 /** "bargain", or "is_bargain" only when "bargain" is missing or null. */
-export function _isBargain(ad: Ad): boolean {
+export function isBargainAd(ad: Ad): boolean {
   const primary = ad.attributes.bargain;
   return truthyAttribute(primary === undefined || primary === null ? ad.attributes.is_bargain : primary);
 }

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { appColors } from '@/config/appColors';
 import { mixColors, withAlpha } from '@/utils/color';
+import { priceColorOf } from '@/widgets/ads/adCardLook';
 
 // The cards' colours depend only on the theme and on a promotion's accent, so
 // their style objects are made once per theme and accent and shared by every
@@ -28,7 +29,8 @@ export function cardThemeStyles(dark: boolean): ReturnType<typeof makeThemed> {
 function makeAccented(accent: string, dark: boolean) {
   const p = appColors(dark);
   return StyleSheet.create({
-    text: { color: accent },
+    // Lightened on the dark card so the figures read.
+    price: { color: priceColorOf(accent, dark, p.cardTitle) },
     gridTint: { backgroundColor: withAlpha(accent, 0.12) },
     listFrame: {
       borderWidth: 2,

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import { useSvgId } from '@/hooks/useSvgId';
 import { useAppTheme } from '@/config/useAppTheme';
 
 export type EmptyStateIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -25,16 +26,18 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
   const FROM = colors.emptyFrom;
   const TO = colors.emptyTo;
   const paleOpacity = dark ? 0.15 : 0.1;
+  const paleId = useSvgId('emptyPale');
+  const fillId = useSvgId('emptyFill');
   return (
     <View style={styles.root} testID="empty-state">
       <View style={styles.badge}>
         <Svg width={OUTER} height={OUTER} style={StyleSheet.absoluteFill}>
           <Defs>
-            <LinearGradient id="emptyPale" x1="0" y1="0" x2="1" y2="1">
+            <LinearGradient id={paleId} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={FROM} stopOpacity={paleOpacity} />
               <Stop offset="1" stopColor={TO} stopOpacity={paleOpacity} />
             </LinearGradient>
-            <LinearGradient id="emptyFill" x1="0" y1="0" x2="1" y2="1">
+            <LinearGradient id={fillId} x1="0" y1="0" x2="1" y2="1">
               <Stop offset="0" stopColor={FROM} />
               <Stop offset="1" stopColor={TO} />
             </LinearGradient>
@@ -43,7 +46,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
             cx={OUTER / 2}
             cy={OUTER / 2}
             r={OUTER / 2 - 1}
-            fill="url(#emptyPale)"
+            fill={`url(#${paleId})`}
             stroke={FROM}
             strokeOpacity={dark ? 0.3 : 0.2}
             strokeWidth={1}
@@ -51,7 +54,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
         </Svg>
         <View style={styles.inner}>
           <Svg width={INNER} height={INNER} style={StyleSheet.absoluteFill}>
-            <Circle cx={INNER / 2} cy={INNER / 2} r={INNER / 2} fill="url(#emptyFill)" />
+            <Circle cx={INNER / 2} cy={INNER / 2} r={INNER / 2} fill={`url(#${fillId})`} />
           </Svg>
           <MaterialCommunityIcons name={icon} size={48} color={colors.onAccent} />
         </View>

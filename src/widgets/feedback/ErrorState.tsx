@@ -1,17 +1,25 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { ScrollView, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 export interface ErrorStateProps {
   message: string;
   onRetry: () => void;
+  /** Pull-to-refresh on the block itself, for pages that can be pulled when they have content too. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** Full-area message for a failed load, with a retry button. */
-export function ErrorState({ message, onRetry }: ErrorStateProps) {
+export function ErrorState({ message, onRetry, onRefresh, refreshing = false }: ErrorStateProps) {
   const theme = useTheme();
   return (
-    <ScrollView contentContainerStyle={styles.root} testID="error-state">
+    <ScrollView
+      contentContainerStyle={styles.root}
+      alwaysBounceVertical={onRefresh !== undefined}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+      testID="error-state"
+    >
       <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
       <Text
         style={[styles.message, { color: theme.colors.onSurface }]}

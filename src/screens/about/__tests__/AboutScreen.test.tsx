@@ -1,5 +1,7 @@
 import { renderStack } from '@/testing/renderWithProviders';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { LinearGradient, Rect } from 'react-native-svg';
 import { Env } from '@/config/env';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { AboutScreen, siteDomain } from '../AboutScreen';
@@ -72,4 +74,30 @@ test('an icon that fails to load gives way to the gradient circle', async () => 
   fireEvent(icon, 'error', { nativeEvent: { error: 'decode failed' } });
   expect(screen.getByTestId('about-icon-fallback')).toBeTruthy();
   expect(screen.queryByTestId('about-icon')).toBeNull();
+});
+
+test('two about screens with failed icons paint their circles with gradients of their own', async () => {
+  const { navigation } = renderAbout();
+  act(() => navigation.navigate('About'));
+  fireEvent(await screen.findByTestId('about-icon'), 'error', { nativeEvent: { error: 'decode failed' } });
+  act(() => navigation.dispatch(StackActions.push('About')));
+  await act(async () => {});
+  for (const icon of screen.queryAllByTestId('about-icon', { includeHiddenElements: true })) {
+    fireEvent(icon, 'error', { nativeEvent: { error: 'decode failed' } });
+  }
+  const circles = screen.getAllByTestId('about-icon-fallback', { includeHiddenElements: true });
+  const ids = circles.flatMap((c) => within(c).UNSAFE_queryAllByType(LinearGradient).map((g) => String(g.props.id)));
+  const fills = circles.flatMap((c) => within(c).UNSAFE_queryAllByType(Rect).map((r) => String(r.props.fill)));
+  expect(ids).toHaveLength(2);
+  expect(new Set(ids).size).toBe(2);
+  expect(fills.sort()).toEqual(ids.map((id) => `url(#${id})`).sort());
+});
+
+test('without a public site configured the about screen offers no site tiles', async () => {
+  await Env.load(() => 'API_BASE_URL=http://127.0.0.1:9\nPUBLIC_SITE_URL=\n');
+  const { navigation } = renderAbout();
+  act(() => navigation.navigate('About'));
+  expect(await screen.findByText('a-trovalink')).toBeTruthy();
+  for (const label of ['Условия использования', 'Политика конфиденциальности']) expect(screen.queryByText(label)).toBeNull();
+  expect(screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel === '')).toHaveLength(0);
 });

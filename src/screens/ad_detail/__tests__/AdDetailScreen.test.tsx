@@ -17,6 +17,7 @@ import { AuthService } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryService } from '@/services/ViewHistoryService';
 import { renderStack } from '@/testing/renderWithProviders';
+import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
 import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { AdDetailScreen } from '../AdDetailScreen';
@@ -189,7 +190,7 @@ function LoginStandIn() {
 async function openAd({ ad, ...params }: RootStackParamList['AdDetail'] & { ad?: Ad }) {
   if (ad) adCache.remember(ad);
   const utils = renderStack({
-    screens: { Shell: Home, AdDetail: AdDetailScreen, Login: LoginStandIn, SellerListings: SellerListingsStub },
+    screens: { Shell: Home, AdDetail: AdDetailScreen, Login: LoginStandIn, SellerListings: SellerListingsStub, Gallery: GalleryScreen },
     initialRouteName: 'Shell',
   });
   await screen.findByText('home');
@@ -468,12 +469,16 @@ test.each([
   release();
 });
 
-test('a tap on a photo opens the gallery on that photo', async () => {
+test('a tap on a photo pushes the gallery on that photo; closing it pops back to the ad', async () => {
   const json = pick((a) => (a.image_urls as unknown[]).length >= 2);
-  await openAd({ adId: json.id as string, ad: Ad.fromJson(json) });
+  const ad = Ad.fromJson(json);
+  const { navigation, routeNames } = await openAd({ adId: ad.id, ad });
   fireEvent.press(await screen.findByTestId('carousel-page-1'));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'AdDetail', 'Gallery']));
+  expect(navigation.getCurrentRoute()?.params).toEqual({ imageUrls: [...ad.imageUrls], initialIndex: 1 });
   const pager = await screen.findByTestId('gallery-pager');
   expect(pager.props.initialScrollIndex).toBe(1);
   fireEvent.press(screen.getByLabelText('Закрыть'));
+  await waitFor(() => expect(routeNames()).toEqual(['Shell', 'AdDetail']));
   await waitFor(() => expect(screen.queryByTestId('gallery-pager')).toBeNull());
 });

@@ -3,7 +3,6 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import {
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   View,
@@ -190,54 +189,52 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
   );
 
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} statusBarTranslucent supportedOrientations={['portrait', 'landscape']}>
-      <GestureHandlerRootView style={styles.root}>
-        <View style={styles.root} onLayout={onLayout} testID="fullscreen-gallery" {...mouseSwipe}>
-          <FlatList
-            ref={listRef}
-            data={imageUrls as string[]}
-            keyExtractor={(url, i) => `${i}:${url}`}
-            renderItem={renderItem}
-            horizontal
-            pagingEnabled
-            scrollEnabled={!zoomed}
-            showsHorizontalScrollIndicator={false}
-            initialScrollIndex={startPage}
-            getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            initialNumToRender={2}
-            windowSize={3}
-            maxToRenderPerBatch={2}
-            extraData={size}
-            testID="gallery-pager"
-          />
-          <View style={[styles.bar, { height: 56 + insets.top, paddingTop: insets.top }]}>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Закрыть"
-              hitSlop={8}
-              style={styles.close}
-              testID="gallery-close"
-            >
-              <MaterialIcons name="close" size={26} color={lightColors.galleryControls} />
-            </Pressable>
-          </View>
-          {imageUrls.length >= 2 ? (
-            <View style={[styles.dotsBox, { bottom: insets.bottom + 16 }]} pointerEvents="none">
-              <PageDots
-                testID="gallery-dots"
-                count={imageUrls.length}
-                current={currentPage}
-                activeColor={lightColors.galleryControls}
-                idleColor="rgba(255, 255, 255, 0.38)"
-              />
-            </View>
-          ) : null}
+    <GestureHandlerRootView style={styles.root}>
+      <View style={styles.root} onLayout={onLayout} testID="fullscreen-gallery" {...mouseSwipe}>
+        <FlatList
+          ref={listRef}
+          data={imageUrls as string[]}
+          keyExtractor={(url, i) => `${i}:${url}`}
+          renderItem={renderItem}
+          horizontal
+          pagingEnabled
+          scrollEnabled={!zoomed}
+          showsHorizontalScrollIndicator={false}
+          initialScrollIndex={startPage}
+          getItemLayout={(_, i) => ({ length: size.width, offset: size.width * i, index: i })}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={2}
+          windowSize={3}
+          maxToRenderPerBatch={2}
+          extraData={size}
+          testID="gallery-pager"
+        />
+        <View style={[styles.bar, { height: 56 + insets.top, paddingTop: insets.top }]}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            hitSlop={8}
+            style={styles.close}
+            testID="gallery-close"
+          >
+            <MaterialIcons name="close" size={26} color={lightColors.galleryControls} />
+          </Pressable>
         </View>
-      </GestureHandlerRootView>
-    </Modal>
+        {imageUrls.length >= 2 ? (
+          <View style={[styles.dotsBox, { bottom: insets.bottom + 16 }]} pointerEvents="none">
+            <PageDots
+              testID="gallery-dots"
+              count={imageUrls.length}
+              current={currentPage}
+              activeColor={lightColors.galleryControls}
+              idleColor="rgba(255, 255, 255, 0.38)"
+            />
+          </View>
+        ) : null}
+      </View>
+    </GestureHandlerRootView>
   );
 }
 

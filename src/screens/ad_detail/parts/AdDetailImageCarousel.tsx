@@ -82,11 +82,12 @@ export function useMouseSwipe(options: {
           onMouseLeave: finish,
         }
       : {};
-  const takeTap = () => {
+  // Reads only a ref, so one function serves every render.
+  const takeTap = useCallback(() => {
     if (!swallowTap.current) return true;
     swallowTap.current = false;
     return false;
-  };
+  }, []);
   return { handlers, takeTap };
 }
 
@@ -298,9 +299,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
     (index: number) => {
       if (takeTap()) onTap(index);
     },
-    // takeTap only reads a ref.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [onTap],
+    [onTap, takeTap],
   );
 
   const renderItem = useCallback(

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { CategoryAttributeSchema } from '@/models/category';
-import { _safeStr } from '@/models/category';
+import { safeText } from '@/models/category';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 import { appColors, lightColors } from '@/config/appColors';
 
@@ -23,6 +23,7 @@ export function adDetailPalette(dark: boolean) {
     price: c.adPrice,
     placeholder: c.adPlaceholder,
     placeholderIcon: c.adPlaceholderIcon,
+    link: c.link,
   };
 }
 
@@ -58,7 +59,7 @@ export function attributeLabel(key: string, schema: readonly CategoryAttributeSc
 }
 
 export function attributeValueText(value: unknown): string {
-  return value === null || value === undefined ? '—' : _safeStr(value);
+  return value === null || value === undefined ? '—' : safeText(value);
 }
 
 export function sellerNameText(name: string | null): string {

@@ -4,7 +4,7 @@ import { editingClient } from '@/api/adEditing';
 import { AuthService } from '@/services/AuthService';
 import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
 import { tinyJpeg } from '@/testing/photoFixtures';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import type { AdFormValues } from '../adFormBody';
 import { AdFormPhotoItem } from '../adFormPhotoItem';
 import { AdFormSubmission, type SubmissionDeps } from '../adFormSubmission';
@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => proxy.close());
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   proxy.requests.length = 0;
   await Env.load(() => `API_BASE_URL=${proxy.url}\n`);
   await AuthService.signInWithPassword(DEMO.email, DEMO.password);

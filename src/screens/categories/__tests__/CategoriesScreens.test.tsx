@@ -16,7 +16,7 @@ import { recordingShell } from '@/testing/testShell';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { CategoriesScreen } from '../CategoriesScreen';
 import { CategoryLevelScreen } from '../CategoryLevelScreen';
-import { _sortRoots } from '@/screens/categories/parts/categoryTiles';
+import { sortRoots } from '@/screens/categories/parts/categoryTiles';
 
 jest.setTimeout(60_000);
 
@@ -83,7 +83,7 @@ test('roots follow the fixed order; other names come last, by character codes', 
 
 test('sorting keeps names outside the list in code order, also against the locale order', () => {
   const nodes = ['ёж', 'Яблоко', 'Электроника', 'ель', 'Детское'].map((name) => new CategoryTreeNode({ id: name, name }));
-  expect(_sortRoots(nodes).map((n) => n.name)).toEqual(['Электроника', 'Детское', 'Яблоко', 'ель', 'ёж']);
+  expect(sortRoots(nodes).map((n) => n.name)).toEqual(['Электроника', 'Детское', 'Яблоко', 'ель', 'ёж']);
 });
 
 test('in the side panel the back arrow closes the panel; alone on its stack there is none', async () => {

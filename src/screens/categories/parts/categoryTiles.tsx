@@ -24,15 +24,15 @@ export const ROOT_ORDER: readonly string[] = [
   'Разное',
 ];
 
-export function _rootOrderIndex(name: string): number {
+export function rootOrderIndex(name: string): number {
   const at = ROOT_ORDER.indexOf(name);
   return at < 0 ? ROOT_ORDER.length : at;
 }
 
 /** Roots in the fixed order; names outside it follow, ordered by character codes. */
-export function _sortRoots(roots: readonly CategoryTreeNode[]): CategoryTreeNode[] {
+export function sortRoots(roots: readonly CategoryTreeNode[]): CategoryTreeNode[] {
   return [...roots].sort((a, b) => {
-    const d = _rootOrderIndex(a.name) - _rootOrderIndex(b.name);
+    const d = rootOrderIndex(a.name) - rootOrderIndex(b.name);
     if (d !== 0) return d;
     return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
   });
@@ -42,7 +42,7 @@ export function _sortRoots(roots: readonly CategoryTreeNode[]): CategoryTreeNode
  * A category with subcategories opens its next level; one without opens the
  * feed of that category alone. Both get the bottom bar handed down.
  */
-export function _openNode(
+export function openNode(
   navigation: StackNavigationProp<RootStackParamList>,
   node: CategoryTreeNode,
   bottomBar: boolean,

@@ -9,7 +9,8 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { adJson } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { waitForReal } from '@/testing/waitForReal';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { FavoritesScreen } from '../FavoritesScreen';
 
 jest.setTimeout(60_000);
@@ -23,7 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   servers.server.requests.length = 0;
   await Env.load(() => envText(servers.backend.url));
 });
@@ -75,7 +76,7 @@ test('with no favourites the empty block shows without any request', async () =>
   expect(screen.queryByText('Удалить все')).toBeNull();
 });
 
-test('30 favourites: 24 by date; a 31st hearted elsewhere fetches the 7 not shown in one request; paging ends', async () => {
+test('30 favourites: the first 24 ids by date; a 31st hearted elsewhere is fetched alone; the next page asks for the other 6', async () => {
   const ids = seeded.slice(0, 30).map((a) => a.id);
   await preferences.setStringList('trovalink_favorites', ids);
   const since = (await servers.backend.requests()).length;
@@ -83,25 +84,24 @@ test('30 favourites: 24 by date; a 31st hearted elsewhere fetches the 7 not show
   await waitFor(() => expect(cardIds()).toHaveLength(24), { timeout: 10_000 });
   const shown = cardIds();
   expect(shown).toEqual(byDateDesc(shown));
-  expect(await adsRequests(since)).toEqual([`/ads?ids=${ids.join(',')}&limit=24&offset=0`]);
+  expect(shown.sort()).toEqual(ids.slice(0, 24).sort());
+  // Only the ids of the page shown are sent, so any number of favourites fits the backend's limit.
+  expect(await adsRequests(since)).toEqual([`/ads?ids=${ids.slice(0, 24).join(',')}&limit=24&offset=0`]);
   expect(screen.queryByText('Все объявления загружены')).toBeNull();
 
   const extra = seeded[40].id;
   await act(() => FavoritesService.add(extra));
-  await waitFor(() => expect(cardIds()).toHaveLength(31), { timeout: 10_000 });
-  const missing = [...ids, extra].filter((id) => !shown.includes(id));
-  expect(missing).toHaveLength(7);
-  expect((await adsRequests(since)).slice(1)).toEqual([`/ads?ids=${missing.join(',')}&limit=7`]);
-  expect(await shownOrder()).toEqual(byDateDesc([...ids, extra]));
+  await waitFor(() => expect(cardIds()).toHaveLength(25), { timeout: 10_000 });
+  expect((await adsRequests(since)).slice(1)).toEqual([`/ads?ids=${extra}&limit=1`]);
+  expect(await shownOrder()).toEqual(byDateDesc([...ids.slice(0, 24), extra]));
   await act(() => AppState.instance.setAdsViewGrid(true));
 
-  // Everything is shown now; the next page comes back empty and ends paging.
   fireEvent.scroll(screen.getByTestId('favorites-list'), {
     nativeEvent: { contentOffset: { x: 0, y: 3000 }, contentSize: { width: 412, height: 3400 }, layoutMeasurement: { width: 412, height: 800 } },
   });
   expect(await screen.findByText('Все объявления загружены', {}, { timeout: 10_000 })).toBeOnTheScreen();
-  expect((await adsRequests(since)).slice(2)).toEqual([`/ads?ids=${[...ids, extra].join(',')}&limit=24&offset=31`]);
-  expect(cardIds()).toHaveLength(31);
+  expect((await adsRequests(since)).slice(2)).toEqual([`/ads?ids=${ids.slice(24).join(',')}&limit=24&offset=0`]);
+  expect(cardIds().sort()).toEqual([...ids, extra].sort());
 });
 
 test('un-hearting here or elsewhere removes the card at once', async () => {
@@ -184,10 +184,15 @@ test('signing in while the tab is open shows the account\'s favourites', async (
   await waitFor(() => expect(cardIds()).toEqual([device]), { timeout: 10_000 });
   await act(() => AuthService.signInWithPassword('demo@trovalink.local', 'demo12345'));
   const auth = { headers: { Authorization: `Bearer ${AuthService.accessToken}` } };
-  const account = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
+  // The heart set on the device moves into the account with the sign-in.
+  const account = await waitForReal(async () => {
+    const ids = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
+    expect(ids).toEqual(expect.arrayContaining([device, inAccount]));
+    return ids;
+  });
   const listed = (await (await fetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
-  expect(listed.map((a) => a.id)).toContain(inAccount);
   await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
+  expect(cardIds()).toEqual(expect.arrayContaining([device, inAccount]));
 });
 
 test('an ad hearted while the first page is out is fetched once the page lands; one un-hearted meanwhile stays out', async () => {

@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { closedPort, envText, sendJson, startTestServer } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AllAdsScreen } from '../AllAdsScreen';
 
 jest.setTimeout(60_000);
@@ -16,7 +16,7 @@ jest.setTimeout(60_000);
 const servers = serveForFile();
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   await Env.load(() => envText(servers.backend.url, { RATES_FEED_URL: `${servers.backend.url}/rates/daily_json.js` }));
 });
 

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { getGeoCities, getGeoCountries } from '@/utils/geoLocations';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
-import { lightColors } from '@/config/appColors';
+import { appColors, lightColors } from '@/config/appColors';
 
 const ACCENT = lightColors.accent;
 
@@ -89,7 +89,7 @@ export function CityFilterSheet({ visible, region, city, onResult }: CityFilterS
         {country ? 'Город' : 'Страна/регион'}
       </Text>
       <View style={styles.headerRight}>
-        <Button mode="text" onPress={reset} textColor={ACCENT} compact testID="city-filter-reset">
+        <Button mode="text" onPress={reset} textColor={appColors(theme.dark).link} compact testID="city-filter-reset">
           Сбросить
         </Button>
       </View>

@@ -226,12 +226,23 @@ describe('e-mail form validation', () => {
     });
   });
 
+  test('without a site and a bot configured, the consent reads as plain text and the Telegram button is gone', async () => {
+    await Env.load(() => `API_BASE_URL=${servers.backend.url}\nPUBLIC_SITE_URL=\nTELEGRAM_BOT_URL=\n`);
+    const { navigation } = await openLogin({ mode: 'register' });
+    expect(screen.getByText(/Я прочитал\(а\) и принимаю Пользовательское соглашение и Политику конфиденциальности/)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('link')).toHaveLength(0);
+    fireEvent.press(screen.getByText(/Пользовательское соглашение/));
+    expect(navigation.getCurrentRoute()?.name).toBe('Login');
+    fireEvent.press(screen.getByTestId('login-method-phone'));
+    expect(screen.queryByText('Нажмите чтобы привязать')).toBeNull();
+  });
+
   test('switching to sign-in hides the name field and clears the consent', async () => {
     await openLogin({ mode: 'register' });
     fireEvent.press(screen.getByTestId('login-consent'));
     fireEvent.press(screen.getByTestId('login-toggle-mode'));
     expect(screen.getByText('С возвращением!')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('login-name')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('login-name')).not.toBeOnTheScreen());
     fireEvent.press(screen.getByTestId('login-toggle-mode'));
     expect(await screen.findByTestId('login-name')).toBeTruthy();
     type('login-name', 'Анна');

@@ -1,6 +1,6 @@
 import { AuthException } from '@/services/AuthService';
+import { errorText } from '@/utils/errors';
 import {
-  errorText,
   formatCountdown,
   isDisposableEmailMessage,
   normalizePhone,

@@ -6,7 +6,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { adJson } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { SellerListingsScreen } from '../SellerListingsScreen';
 
 jest.setTimeout(60_000);
@@ -14,7 +14,7 @@ jest.setTimeout(60_000);
 const servers = serveForFile({ testServer: true });
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   await Env.load(() => envText(servers.backend.url));
   servers.server.requests.length = 0;
 });

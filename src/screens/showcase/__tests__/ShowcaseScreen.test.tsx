@@ -13,7 +13,7 @@ import { makeAd } from '@/testing/adFixtures';
 import { envText } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { setClockForTests } from '@/utils/clock';
 import { ShowcaseScreen } from '../ShowcaseScreen';
 
@@ -22,7 +22,7 @@ jest.setTimeout(60_000);
 const servers = serveForFile();
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   CategoriesCacheService._resetForTests();
   CurrencyService.instance._resetForTests();
   setClockForTests(null);

@@ -11,7 +11,7 @@ import { adJson } from '@/testing/adFixtures';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
-import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { ViewHistoryScreen } from '../ViewHistoryScreen';
 
 jest.setTimeout(60_000);
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  resetAppForTests();
+  resetAllForTests();
   servers.server.requests.length = 0;
   await Env.load(() => envText(servers.backend.url));
 });

@@ -9,7 +9,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setClockForTests } from '@/utils/clock';
 import { AdCard } from '@/widgets/ads/AdCard';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
-import { _timeLabel } from '@/widgets/ads/BoostChip';
+import { boostTimeLabel } from '@/widgets/ads/BoostChip';
 
 const T0 = Date.parse('2026-06-10T12:00:00.000Z');
 const iso = (offsetMs: number) => new Date(T0 + offsetMs).toISOString();
@@ -207,10 +207,10 @@ describe('boost count-down chip', () => {
     [500, 'истекает'],
     [0, 'истекает'],
   ])('%p ms left reads %p', (ms, label) => {
-    expect(_timeLabel(ms)).toBe(label);
+    expect(boostTimeLabel(ms)).toBe(label);
   });
 
-  test('counts down every second, then gives way to "Продвигать" and stops its timer', () => {
+  test('counts down every second, then reads "истекает" with no boost action and stops its timer', () => {
     jest.useFakeTimers({ now: T0 });
     setClockForTests(() => Date.now());
     const ad = makeAd('o', { boost_type: 'turbo', boost_until: iso(62_500) });
@@ -227,10 +227,13 @@ describe('boost count-down chip', () => {
     act(() => jest.advanceTimersByTime(59_000));
     expect(label()).toHaveTextContent('истекает');
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('boost-chip-countdown')).toBeNull();
+    // The card's ad still counts as boosted, so the chip stays the count-down look and no button.
+    expect(label()).toHaveTextContent('истекает');
+    expect(screen.queryByTestId('boost-chip-promote')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Продвигать' })).toBeNull();
+    fireEvent.press(screen.getByTestId('boost-chip-countdown'));
+    expect(promoted).toEqual([]);
     expect(jest.getTimerCount()).toBe(0);
-    fireEvent.press(screen.getByTestId('boost-chip-promote'));
-    expect(promoted).toEqual(['o']);
   });
 
   test('a type without an end counts down to "истекает" for good; an unreadable end shows "Продвигать"', () => {

@@ -1,0 +1,19 @@
+/** "unavailable": the device has nothing to share with. */
+export type ShareStatus = 'success' | 'dismissed' | 'unavailable';
+
+export interface ShareResult {
+  status: ShareStatus;
+}
+
+/** On-screen rectangle of the control that opened the share sheet. */
+export interface ShareOrigin {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** What both variants of the share module offer. */
+export interface ShareModule {
+  shareText(text: string, origin?: ShareOrigin | null): Promise<ShareResult>;
+}

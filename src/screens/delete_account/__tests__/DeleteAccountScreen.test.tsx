@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type http from 'node:http';
+import { Text } from 'react-native';
+import { Env } from '@/config/env';
+import { AuthService } from '@/services/AuthService';
+import { envText, sendJson } from '@/testing/httpTestServer';
+import { renderStack } from '@/testing/renderWithProviders';
+import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
+import { DeleteAccountScreen } from '../DeleteAccountScreen';
+import { isConfirmValid } from '../deleteAccountRules';
+
+jest.setTimeout(30_000);
+
+const servers = serveForFile({ testServer: true });
+let seq = 0;
+
+function Below() {
+  return <Text>below</Text>;
+}
+function Welcome() {
+  return <Text>welcome-stand-in</Text>;
+}
+
+function open() {
+  const utils = renderStack({ screens: { Shell: Below, DeleteAccount: DeleteAccountScreen, Welcome }, initialRouteName: 'Shell' });
+  act(() => utils.navigation.navigate('DeleteAccount'));
+  return utils;
+}
+
+const button = () => screen.getByTestId('delete-account-button');
+const isDisabled = () => !!button().props.accessibilityState?.disabled;
+
+/** Signs in against the tiny server, which answers the deletion with `answer`. */
+async function withDeletionAnswer(answer: (res: http.ServerResponse) => void) {
+  servers.server.requests.length = 0;
+  servers.server.handle((req, res) => {
+    if (req.path === '/auth/login') {
+      sendJson(res, 200, { access_token: 'a', refresh_token: 'r', user: { id: 'u-1', email: 'x@y.z' } });
+    } else if (req.path === '/auth/delete-account') {
+      answer(res);
+    } else {
+      sendJson(res, 404, {});
+    }
+  });
+  await Env.load(() => envText(servers.server.url));
+  await AuthService.signInWithPassword('x@y.z', 'pw');
+}
+
+const deletionRequests = () => servers.server.requests.filter((r) => r.path === '/auth/delete-account');
+
+beforeEach(async () => {
+  resetAppForTests();
+  await Env.load(() => envText(servers.backend.url));
+});
+
+test.each([
+  ['УДАЛИТЬ', true],
+  ['удалить', true],
+  ['  УдАлИтЬ  ', true],
+  ['УДАЛИ', false],
+  ['УДАЛИТЬ!', false],
+  ['', false],
+])('the word %j enables the button: %p', async (word, valid) => {
+  expect(isConfirmValid(word)).toBe(valid);
+  await withDeletionAnswer((res) => sendJson(res, 200, {}));
+  open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), word);
+  expect(isDisabled()).toBe(!valid);
+});
+
+test('the screen shows its warning, and a lower-case word deletes the account; "Понятно" signs out and leaves only the welcome screen', async () => {
+  const email = `delete-${Date.now()}-${++seq}@example.org`;
+  await AuthService.signUp(email, 'secret123', 'Удаляемый');
+  const { routeNames, navigation } = open();
+  expect(await screen.findByText('Удаление аккаунта')).toBeOnTheScreen();
+  expect(screen.getByText(/^Риски и последствия:/)).toBeOnTheScreen();
+  expect(screen.getByText('Чтобы подтвердить удаление, введите ниже слово «УДАЛИТЬ» заглавными буквами:')).toBeOnTheScreen();
+  expect(isDisabled()).toBe(true);
+
+  fireEvent.changeText(screen.getByTestId('delete-account-input'), ' удалить ');
+  fireEvent.press(button());
+  expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
+  expect(screen.getByText('Спасибо, что были с нами. Вы будете перенаправлены на главный экран.')).toBeOnTheScreen();
+  expect(screen.queryByTestId('delete-account-back')).toBeNull();
+  // The session stays until the button.
+  expect(AuthService.isSignedIn).toBe(true);
+
+  fireEvent.press(screen.getByText('Понятно'));
+  await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
+  expect(AuthService.isSignedIn).toBe(false);
+  expect(navigation.canGoBack()).toBe(false);
+  expect(screen.getByText('welcome-stand-in')).toBeOnTheScreen();
+  await expect(AuthService.signInWithPassword(email, 'secret123')).rejects.toThrow();
+});
+
+test('a second tap while the request runs sends nothing; the overlay covers the screen and the back arrow hides', async () => {
+  let release: () => void = () => {};
+  await withDeletionAnswer((res) => {
+    release = () => sendJson(res, 200, { success: true });
+  });
+  open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), 'УДАЛИТЬ');
+  act(() => {
+    fireEvent.press(button());
+    fireEvent.press(button());
+  });
+  expect(await screen.findByTestId('delete-account-overlay')).toBeOnTheScreen();
+  expect(screen.queryByTestId('delete-account-back')).toBeNull();
+  fireEvent.press(button());
+  await waitFor(() => expect(deletionRequests()).toHaveLength(1));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 100));
+  });
+  expect(deletionRequests()).toHaveLength(1);
+  expect(JSON.parse(deletionRequests()[0].body.toString())).toEqual({ confirmation_word: 'УДАЛИТЬ' });
+  act(() => release());
+  expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
+});
+
+test.each<[string, (res: http.ServerResponse) => void, string]>([
+  ['a 403 with a message', (res) => sendJson(res, 403, { message: 'Удаление временно недоступно' }), 'Удаление временно недоступно'],
+  [
+    'an empty 500',
+    (res) => {
+      res.writeHead(500);
+      res.end();
+    },
+    'Ошибка',
+  ],
+])('%s shows its text under the field and leaves the screen usable', async (_what, answer, text) => {
+  await withDeletionAnswer(answer);
+  open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), 'УДАЛИТЬ');
+  fireEvent.press(button());
+  expect(await screen.findByText(text)).toBeOnTheScreen();
+  expect(screen.queryByTestId('delete-account-overlay')).toBeNull();
+  expect(screen.getByTestId('delete-account-back')).toBeOnTheScreen();
+  expect(isDisabled()).toBe(false);
+  expect(AuthService.isSignedIn).toBe(true);
+  // The user can try again.
+  fireEvent.press(button());
+  await waitFor(() => expect(deletionRequests()).toHaveLength(2));
+});

@@ -1,0 +1,208 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ComponentProps } from 'react';
+import { Image, Pressable, View } from 'react-native';
+import { ActivityIndicator, Checkbox, HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { appColors, lightColors } from '@/config/appColors';
+import { Env } from '@/config/env';
+import { loginStyles as styles } from './loginStyles';
+
+const ICON = require('../../../../assets/icon.png');
+
+/** The sign-in page's colours in the current theme. */
+export interface LoginPalette {
+  dark: boolean;
+  text: string;
+  muted: string;
+  inputBg: string;
+  accent: string;
+  link: string;
+}
+
+export function loginPalette(dark: boolean): LoginPalette {
+  const colors = appColors(dark);
+  return {
+    dark,
+    text: colors.ink,
+    muted: colors.signInMuted,
+    inputBg: colors.signInInput,
+    accent: colors.brandText,
+    link: colors.link,
+  };
+}
+
+/** A configured setting, or '' when it is empty or the configuration is not loaded. */
+export function setting(read: () => string): string {
+  try {
+    return read().trim();
+  } catch {
+    return '';
+  }
+}
+
+/** The page's address on the public site; '' without a site, and then no link is offered. */
+export function siteUrl(path: string): string {
+  const site = setting(() => Env.publicSiteUrl);
+  return site ? site + path : '';
+}
+
+/** What every text field of the page shares. */
+export function fieldProps(p: LoginPalette) {
+  return {
+    mode: 'outlined' as const,
+    style: [styles.input, { backgroundColor: p.inputBg }],
+    outlineStyle: styles.inputOutline,
+    outlineColor: appColors(p.dark).signInOutline,
+    activeOutlineColor: p.accent,
+    selectionColor: appColors(p.dark).signInSelection,
+    cursorColor: p.accent,
+    textColor: p.text,
+  };
+}
+
+export function MainButton({ label, onPress, loading, testID }: { label: string; onPress: () => void; loading: boolean; testID: string }) {
+  return (
+    <TouchableRipple
+      onPress={loading ? undefined : onPress}
+      disabled={loading}
+      style={[styles.mainButton, loading && styles.mainButtonBusy]}
+      rippleColor="rgba(255,255,255,0.25)"
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      testID={testID}
+    >
+      <View style={styles.mainButtonInner}>
+        {loading ? (
+          <ActivityIndicator size={20} color={lightColors.onAccent} testID="login-progress" />
+        ) : (
+          <Text style={styles.mainButtonLabel}>{label}</Text>
+        )}
+      </View>
+    </TouchableRipple>
+  );
+}
+
+export function ErrorBox({ message }: { message: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}>
+      <MaterialIcons name="error-outline" size={20} color={theme.colors.onErrorContainer} />
+      <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]} testID="login-error-text">
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+export function FieldError({ text }: { text: string }) {
+  return (
+    <HelperText type="error" visible style={styles.fieldError}>
+      {text}
+    </HelperText>
+  );
+}
+
+export function MethodSegment({
+  icon,
+  label,
+  selected,
+  fill,
+  onPress,
+  palette,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  label: string;
+  selected: boolean;
+  fill: number;
+  onPress: () => void;
+  palette: LoginPalette;
+}) {
+  const color = appColors(palette.dark).ink;
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.segment}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      testID={`login-method-${label === 'Email' ? 'email' : 'phone'}`}
+    >
+      <View
+        style={[
+          styles.segmentFill,
+          { opacity: fill, backgroundColor: appColors(palette.dark).signInSegment },
+          !palette.dark && styles.segmentShadow,
+        ]}
+      />
+      <View style={[styles.segmentContent, { opacity: 0.5 + 0.5 * fill }]}>
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <Text style={[styles.segmentLabel, { color }]}>{label}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function ConsentRow({
+  accepted,
+  onToggle,
+  onOpen,
+  palette,
+}: {
+  accepted: boolean;
+  onToggle: () => void;
+  onOpen: (url: string, title: string) => void;
+  palette: LoginPalette;
+}) {
+  return (
+    <View style={styles.consentRow}>
+      <Checkbox.Android
+        status={accepted ? 'checked' : 'unchecked'}
+        onPress={onToggle}
+        color={palette.accent}
+        uncheckedColor={palette.muted}
+        testID="login-consent"
+      />
+      <Text style={[styles.consentText, { color: palette.muted }]}>
+        {'Я прочитал(а) и принимаю '}
+        {siteUrl('/terms') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
+            accessibilityRole="link"
+          >
+            Пользовательское соглашение
+          </Text>
+        ) : (
+          'Пользовательское соглашение'
+        )}
+        {' и '}
+        {siteUrl('/privacy') ? (
+          <Text
+            style={[styles.link, { color: palette.link }]}
+            onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
+            accessibilityRole="link"
+          >
+            Политику конфиденциальности
+          </Text>
+        ) : (
+          'Политику конфиденциальности'
+        )}
+      </Text>
+    </View>
+  );
+}
+
+export function AppIconBox() {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <View style={[styles.appIcon, styles.appIconFallback]} testID="login-icon-fallback">
+        <MaterialIcons name="storefront" size={40} color={lightColors.onAccent} />
+      </View>
+    );
+  }
+  return (
+    <Image source={ICON} style={styles.appIcon} onError={() => setFailed(true)} testID="login-icon" accessibilityIgnoresInvertColors />
+  );
+}
