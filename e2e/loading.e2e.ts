@@ -35,6 +35,19 @@ test('a screen whose code cannot be fetched says so, and opens on "Повтор�
   await expect(page.getByTestId('lazy-screen-failed')).toHaveCount(0);
 });
 
+test('when the main application\'s file cannot be fetched, the splash hands over to the plain start-up error', async ({ page, stack }) => {
+  const mainFile = /\/MainApp-[^/]*\.js$/;
+  await page.route(mainFile, (route) => route.abort());
+  const asked = page.waitForRequest(mainFile);
+  await page.goto(stack.url);
+  await asked;
+  await expect(page.getByTestId('error-app')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Ошибка запуска')).toBeVisible();
+  await expect(page.getByTestId('error-app-message')).not.toBeEmpty();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(page.getByTestId('app-shell')).toHaveCount(0);
+});
+
 type Box = { id: string; x: number; y: number; width: number; height: number };
 
 function cardBoxes(page: Page): Promise<Box[]> {
