@@ -17,6 +17,19 @@ fs.mkdirSync(path.dirname(packagedEnv), { recursive: true });
 if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedEnv);
 else fs.rmSync(packagedEnv, { force: true });
 
+// Production bundles carry only the icon glyphs the code names.
+const glyphSubsets =
+  process.env.NODE_ENV === 'production'
+    ? Object.values(require('./scripts/glyphSubset.cjs').writeGlyphSubsets(path.resolve(__dirname, 'generated', 'glyphmaps')))
+    : [];
+
+// FlashList's browser measuring module, replaced by one that keeps measured
+// boxes between renders instead of forcing a layout on each.
+const flashListMeasure = {
+  full: path.resolve(__dirname, 'node_modules/@shopify/flash-list/dist/recyclerview/utils/measureLayout.web.js'),
+  ours: path.resolve(__dirname, 'src/platform/flashListMeasure.web.ts'),
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -24,9 +37,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const filePath = fs.existsSync(packagedEnv) ? packagedEnv : missingEnvModule;
     return { type: 'sourceFile', filePath };
   }
-  return upstreamResolve
+  const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile') {
+    const subset = glyphSubsets.find((g) => g.full === path.resolve(resolved.filePath));
+    if (subset) return { type: 'sourceFile', filePath: subset.subset };
+    if (path.resolve(resolved.filePath) === flashListMeasure.full) return { type: 'sourceFile', filePath: flashListMeasure.ours };
+  }
+  return resolved;
+};
+// On Android a module runs when first used rather than when the bundle
+// starts (React Native's own default; Expo turns it off).
+const upstreamTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const upstream = upstreamTransformOptions ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf) : {};
+  return { ...upstream, transform: { ...upstream.transform, inlineRequires: options.platform === 'android' } };
 };
 config.transformer.babelTransformerPath = require.resolve('./scripts/metro-env-transformer.js');
 config.watchFolders = [...(config.watchFolders || [])];

@@ -26,6 +26,24 @@ const TARGET_PAGE_ON_SCREEN_MS = 100;
 
 type Mode = 'grid' | 'list';
 
+/** Timed layout reads of one kind, while scrolling. */
+interface LayoutReads {
+  reads: number;
+  ms: number;
+  /** Reads that took long enough to have laid the page out. */
+  forced: number;
+  forcedMs: number;
+}
+
+/** Chromium's own counters over the scroll (CDP Performance.getMetrics). */
+interface EngineMetrics {
+  taskMs: number;
+  scriptMs: number;
+  layoutMs: number;
+  layouts: number;
+  styleMs: number;
+}
+
 /** What bench/feedScrollObserver.js records in the page (performance.now() times). */
 interface PageRecord {
   longTasks: { start: number; duration: number }[];
@@ -58,6 +76,8 @@ interface Result {
   /** Long tasks before the feed opened (start-up), to show the observer works. */
   startupTasks: number;
   startupLongest: number;
+  layoutReads: Record<string, LayoutReads>;
+  engine: EngineMetrics;
 }
 
 /** A page of the all-ads feed: GET /ads with an offset, sorted newest first, 24 a page. */
@@ -117,6 +137,9 @@ async function runOnce(browser: Browser, appUrl: string, backendUrl: string, mod
     await page.waitForTimeout(800);
     const first = await snapshot(page);
 
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metricsBefore = await engineMetrics(cdp);
     const scrollStart = await page.evaluate(() => performance.now());
     const started = Date.now();
     await page.mouse.move(VIEWPORT.width / 2, VIEWPORT.height / 2);
@@ -128,6 +151,29 @@ async function runOnce(browser: Browser, appUrl: string, backendUrl: string, mod
     }
     const scrollMs = Date.now() - started;
     const scrollEnd = await page.evaluate(() => performance.now());
+    const metricsAfter = await engineMetrics(cdp);
+    await cdp.detach();
+    const layoutReads = await page.evaluate(
+      ([from, to]) => {
+        const all = (window as unknown as { __feedBench: { layoutReads: Record<string, { log: number[] }> } }).__feedBench.layoutReads;
+        const out: Record<string, { reads: number; ms: number; forced: number; forcedMs: number }> = {};
+        for (const [name, { log }] of Object.entries(all)) {
+          const r = { reads: 0, ms: 0, forced: 0, forcedMs: 0 };
+          for (let i = 0; i < log.length; i += 2) {
+            if (log[i] < from || log[i] > to) continue;
+            r.reads++;
+            r.ms += log[i + 1];
+            if (log[i + 1] >= 0.2) {
+              r.forced++;
+              r.forcedMs += log[i + 1];
+            }
+          }
+          out[name] = r;
+        }
+        return out;
+      },
+      [scrollStart, scrollEnd] as const,
+    );
     // Let the last page draw, then stand still for the end figures.
     await page.waitForTimeout(1000);
     const end = await snapshot(page);
@@ -159,10 +205,24 @@ async function runOnce(browser: Browser, appUrl: string, backendUrl: string, mod
       pagesNeverMounted: neverMounted,
       startupTasks: before.length,
       startupLongest: before.reduce((m, t) => Math.max(m, t.duration), 0),
+      layoutReads,
+      engine: {
+        taskMs: metricsAfter.TaskDuration - metricsBefore.TaskDuration,
+        scriptMs: metricsAfter.ScriptDuration - metricsBefore.ScriptDuration,
+        layoutMs: metricsAfter.LayoutDuration - metricsBefore.LayoutDuration,
+        layouts: metricsAfter.LayoutCount - metricsBefore.LayoutCount,
+        styleMs: metricsAfter.RecalcStyleDuration - metricsBefore.RecalcStyleDuration,
+      },
     };
   } finally {
     await context.close();
   }
+}
+
+/** Chromium's counters; durations come in seconds and are turned into ms. */
+async function engineMetrics(cdp: import('playwright-core').CDPSession): Promise<Record<string, number>> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return Object.fromEntries(metrics.map((m) => [m.name, m.name.endsWith('Duration') ? m.value * 1000 : m.value]));
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
@@ -194,6 +254,19 @@ function print(r: Result): void {
       `median ${pct(lat, 50).toFixed(0)} ms, p90 ${pct(lat, 90).toFixed(0)} ms, max ${Math.max(...lat).toFixed(0)} ms ` +
       `(target ≤ ${TARGET_PAGE_ON_SCREEN_MS} ms, ${verdict(lat.length > 0 && Math.max(...lat) <= TARGET_PAGE_ON_SCREEN_MS)})`,
   );
+  const e = r.engine;
+  console.log(
+    `  main thread while scrolling: ${e.taskMs.toFixed(0)} ms busy (script ${e.scriptMs.toFixed(0)} ms, ` +
+      `style ${e.styleMs.toFixed(0)} ms, layout ${e.layoutMs.toFixed(0)} ms in ${e.layouts} layouts)`,
+  );
+  const reads = Object.entries(r.layoutReads).sort((a, b) => b[1].ms - a[1].ms);
+  for (const [name, x] of reads) {
+    if (x.reads === 0) continue;
+    console.log(
+      `    ${name.padEnd(22)} ${String(x.reads).padStart(7)} reads, ${x.ms.toFixed(0).padStart(5)} ms` +
+        ` (${((100 * x.ms) / Math.max(1, e.taskMs)).toFixed(1)} % of busy), ${x.forced} forced a layout (${x.forcedMs.toFixed(0)} ms)`,
+    );
+  }
   if (r.pagesNeverMounted > 0) console.log(`  note: ${r.pagesNeverMounted} page(s) had no card mounted after their answer (scrolled past unseen)`);
 }
 

@@ -1,13 +1,29 @@
-// Start-up figures of the browser build: how much JavaScript it ships, and how
-// long the home feed takes to show its first card once the splash is gone,
-// from a fresh snapshot and from the local stand-in backend.
+// Start-up figures of the browser build beside those of a bare Expo app built
+// in the same run from the same node_modules (the anchor): how much
+// JavaScript each ships and loads before it has something to show, the first
+// paint, the longest main-thread task, and, for ours, how long the home feed
+// takes to show its first card once the splash is gone, from a fresh snapshot
+// and from the local stand-in backend.
 // Run: npx tsx bench/startup.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { writeBareApp } from './bareApp';
 import { benchContextOptions, cleanUp, isStopping, launchBenchBrowser, own, stopOnSignals, VIEWPORT } from './benchRun';
-import { bytesByPackage, exportWebWithMaps, measureBundle } from './webBundle';
+import {
+  caseFigures,
+  kb,
+  longestTask,
+  median,
+  ms,
+  printComparison,
+  startJsGzip,
+  startupTasks,
+  type Marks,
+  type Run,
+} from './startupFigures';
+import { bytesByPackage, exportWebProject, exportWebWithMaps, measureBundle, type BundleFile } from './webBundle';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { envFor } = require('../scripts/exportWeb.cjs');
@@ -19,43 +35,12 @@ const { startStandInBackend } = require('../scripts/standInBackend.cjs');
 const RUNS = 5;
 const TARGET_SNAPSHOT_MS = 100;
 const TARGET_BACKEND_MS = 500;
-const TARGET_GZIP_BYTES = 1.2 * 1024 * 1024;
+const TARGET_START_GZIP_BYTES = 350 * 1024;
 const WAIT_MS = 30_000;
 const OBSERVER_SCRIPT = join(__dirname, 'startupObserver.js');
+const BARE_APP_DIR = join(__dirname, '.out', 'bare-app');
 
-/** What bench/startupObserver.js records in the page (performance.now() times). */
-interface Marks {
-  splashSeen: number | null;
-  splashGone: number | null;
-  /** A card with a non-zero box inside the viewport. */
-  firstCard: number | null;
-  firstCardId: string | null;
-  /** The same, and no ancestor hides it. */
-  firstCardShown: number | null;
-}
-
-interface Run {
-  marks: Marks;
-  adsRequests: number;
-  /** Start of the first `/ads` request and end of the last answer (ms since navigation), from resource timing. */
-  adsFirstStart: number | null;
-  adsLastEnd: number | null;
-}
-
-function kb(bytes: number): string {
-  const k = bytes / 1024;
-  return k >= 1024 ? `${(k / 1024).toFixed(2)} MB` : `${k.toFixed(1)} KB`;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-function ms(x: number | null): string {
-  return x === null ? '—' : `${x.toFixed(0)} ms`;
-}
+type MarksWindow = { __startupMarks?: Marks };
 
 async function newContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
   // Only the chosen country, so the country sheet does not cover the feed.
@@ -64,44 +49,47 @@ async function newContext(browser: Browser, appUrl: string): Promise<BrowserCont
   return context;
 }
 
-async function measure(page: Page, backendUrl: string, navigate: () => Promise<unknown>): Promise<Run> {
+/** Waits for the run's end mark, then reads the marks and the scripts and `/ads` requests made by then. */
+async function measure(page: Page, backendUrl: string | null, navigate: () => Promise<unknown>, bare = false): Promise<Run> {
   let adsRequests = 0;
   const onRequest = (r: { url(): string }) => {
-    const url = new URL(r.url());
-    if (r.url().startsWith(backendUrl) && url.pathname === '/ads') adsRequests++;
+    if (backendUrl && r.url().startsWith(backendUrl) && new URL(r.url()).pathname === '/ads') adsRequests++;
   };
   page.on('request', onRequest);
   try {
     await navigate();
     try {
       await page.waitForFunction(
-        () => {
-          const m = (window as unknown as { __startupMarks?: Marks }).__startupMarks;
-          return !!m && m.splashGone !== null && m.firstCardShown !== null;
+        (isBare) => {
+          const m = (window as unknown as MarksWindow).__startupMarks;
+          if (!m) return false;
+          return isBare ? m.bareTextSeen !== null : m.splashGone !== null && m.firstCardShown !== null;
         },
-        null,
+        bare,
         { timeout: WAIT_MS, polling: 50 },
       );
     } catch (error) {
-      const marks = await page.evaluate(() => (window as unknown as { __startupMarks?: Marks }).__startupMarks ?? null);
-      throw new Error(`no splash removal and shown card within ${WAIT_MS} ms; marks so far: ${JSON.stringify(marks)}`, {
-        cause: error,
-      });
+      const marks = await page.evaluate(() => (window as unknown as MarksWindow).__startupMarks ?? null);
+      throw new Error(`no end mark within ${WAIT_MS} ms; marks so far: ${JSON.stringify(marks)}`, { cause: error });
     }
-    const marks = await page.evaluate(() => (window as unknown as { __startupMarks: Marks }).__startupMarks);
-    const timing = await page.evaluate(
-      (base) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.startsWith(base) && new URL(e.name).pathname === '/ads')
-          .map((e) => [e.startTime, (e as PerformanceResourceTiming).responseEnd] as const),
-      backendUrl,
+    // A long task is reported once it has ended: give the observer a moment.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    const marks = await page.evaluate(() => (window as unknown as MarksWindow).__startupMarks!);
+    const end = bare ? marks.bareTextSeen! : marks.firstCardShown!;
+    const resources = await page.evaluate(
+      () => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime, (e as PerformanceResourceTiming).responseEnd] as const),
     );
+    const scripts = resources
+      .filter(([name, start]) => start <= end && new URL(name).pathname.endsWith('.js'))
+      .map(([name]) => basename(new URL(name).pathname));
+    const ads = backendUrl ? resources.filter(([name]) => name.startsWith(backendUrl) && new URL(name).pathname === '/ads') : [];
     return {
       marks,
+      end,
+      scripts: [...new Set(scripts)],
       adsRequests,
-      adsFirstStart: timing.length ? Math.min(...timing.map((t) => t[0])) : null,
-      adsLastEnd: timing.length ? Math.max(...timing.map((t) => t[1])) : null,
+      adsFirstStart: ads.length ? Math.min(...ads.map((t) => t[1])) : null,
+      adsLastEnd: ads.length ? Math.max(...ads.map((t) => t[2])) : null,
     };
   } finally {
     page.off('request', onRequest);
@@ -118,7 +106,7 @@ function delta(run: Run, which: 'firstCard' | 'firstCardShown'): Delta {
   return { value: Math.max(0, d), negative: d < 0 };
 }
 
-function printCase(label: string, runs: Run[], target: number): void {
+function printCase(label: string, runs: Run[], target: number, files: BundleFile[]): void {
   const cards = runs.map((r) => delta(r, 'firstCard'));
   const shown = runs.map((r) => delta(r, 'firstCardShown'));
   const values = cards.map((d) => d.value);
@@ -139,86 +127,135 @@ function printCase(label: string, runs: Run[], target: number): void {
       `      run ${i + 1}: splash gone at ${ms(m.splashGone)}, card +${ms(cards[i].value)}, shown +${ms(shown[i].value)}` +
         ` (${m.firstCardId}); ${ads}`,
     );
+    console.log(`             ${longTaskLine(r)}; ${r.scripts.length} script(s), ${kb(startJsGzip(r, files))} gzipped`);
   });
+}
+
+/** The run's tasks over 50 ms, longest first, with where they started relative to the splash's removal. */
+function longTaskLine(run: Run): string {
+  const tasks = startupTasks(run).sort((a, b) => b.duration - a.duration);
+  if (tasks.length === 0) return 'no task over 50 ms';
+  const gone = run.marks.splashGone;
+  const at = (t: number) => (gone === null ? ms(t) : t < gone ? `${ms(t)}` : `splash gone +${ms(t - gone)}`);
+  const shown = tasks.slice(0, 4).map((t) => `${ms(t.duration)} at ${at(t.start)}`);
+  return `tasks over 50 ms: ${shown.join(', ')}${tasks.length > 4 ? `, … (${tasks.length})` : ''}`;
+}
+
+function printBare(label: string, runs: Run[], files: BundleFile[]): void {
+  console.log(`  ${label}`);
+  runs.forEach((r, i) =>
+    console.log(
+      `      run ${i + 1}: first paint ${ms(r.marks.firstContentfulPaint)}, text at ${ms(r.marks.bareTextSeen)}, ` +
+        `longest task ${ms(longestTask(r))}; ${r.scripts.length} script(s), ${kb(startJsGzip(r, files))} gzipped`,
+    ),
+  );
+}
+
+function stopChild(child: import('node:child_process').ChildProcess): void {
+  own(async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
+  });
+}
+
+function printBundle(label: string, outDir: string, files: BundleFile[], parts: number): void {
+  const raw = files.reduce((s, f) => s + f.raw, 0);
+  const gzip = files.reduce((s, f) => s + f.gzip, 0);
+  console.log(`${label} (${files.length} .js file(s) in _expo/static/js/web; KB = 1024 B)`);
+  for (const f of files.slice(0, 12)) console.log(`  ${f.name}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzipped`);
+  if (files.length > 12) console.log(`  … and ${files.length - 12} more`);
+  console.log(`  total raw      ${kb(raw)} (${raw} B)`);
+  console.log(`  total gzipped  ${kb(gzip)} (${gzip} B)`);
+  const byPackage = [...bytesByPackage(outDir).entries()].sort((a, b) => b[1] - a[1]);
+  console.log('  largest parts, raw bytes by source map (rough):');
+  for (const [name, bytes] of byPackage.slice(0, parts)) {
+    console.log(`    ${kb(bytes).padStart(10)}  ${((100 * bytes) / raw).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  console.log('');
+}
+
+async function runsOf(browser: Browser, appUrl: string, backendUrl: string | null, bare: boolean, errors: string[]) {
+  // (b) Nothing stored but the country, nothing cached: each run in a new context.
+  const cold: Run[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await newContext(browser, appUrl);
+    try {
+      const page = await context.newPage();
+      page.on('pageerror', (e) => errors.push(String(e)));
+      cold.push(await measure(page, backendUrl, () => page.goto(appUrl), bare));
+    } finally {
+      await context.close();
+    }
+  }
+  // (a) One start fills the caches (and writes our snapshot); each reload then starts from them.
+  const warm: Run[] = [];
+  const context = await newContext(browser, appUrl);
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await measure(page, backendUrl, () => page.goto(appUrl), bare);
+    if (!bare) await page.waitForFunction(() => !!localStorage.getItem('trovalink_showcase_cache_ts'), null, { timeout: WAIT_MS });
+    const primedAt = Date.now();
+    for (let i = 0; i < RUNS; i++) warm.push(await measure(page, backendUrl, () => page.reload(), bare));
+    const ageS = (Date.now() - primedAt) / 1000;
+    if (!bare && ageS >= 300) console.log(`warning: the snapshot was ${ageS.toFixed(0)} s old by the last run (fresh means under 5 min)`);
+  } finally {
+    await context.close();
+  }
+  return { cold, warm };
 }
 
 async function main(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), 'trovalink-bench-web-'));
   own(() => rmSync(outDir, { recursive: true, force: true }));
+  const bareOut = mkdtempSync(join(tmpdir(), 'trovalink-bench-bare-'));
+  own(() => rmSync(bareOut, { recursive: true, force: true }));
 
   const backend = await startStandInBackend();
   own(() => backend.stop());
 
-  console.log('Exporting the web build…');
+  console.log('Exporting the web build and the bare anchor app…');
   const started = Date.now();
-  await exportWebWithMaps(envFor(backend.url), outDir, (child) =>
-    own(async () => {
-      if (child.exitCode !== null || child.signalCode !== null) return;
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }),
-  );
+  await exportWebWithMaps(envFor(backend.url), outDir, stopChild);
+  const oursS = (Date.now() - started) / 1000;
+  await exportWebProject(writeBareApp(BARE_APP_DIR), bareOut, {}, stopChild);
   // expo export ends with code 0 when it is stopped by a signal.
   if (isStopping()) throw new Error('stopped');
-  console.log(`  done in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  console.log(`  done in ${oursS.toFixed(0)} s + ${((Date.now() - started) / 1000 - oursS).toFixed(0)} s\n`);
 
   const files = measureBundle(outDir);
-  const raw = files.reduce((s, f) => s + f.raw, 0);
-  const gzip = files.reduce((s, f) => s + f.gzip, 0);
-  console.log(`Web bundle (${files.length} .js file(s) in _expo/static/js/web; KB = 1024 B)`);
-  for (const f of files) console.log(`  ${f.name}: ${kb(f.raw)} raw, ${kb(f.gzip)} gzipped`);
-  console.log(`  total raw      ${kb(raw)} (${raw} B)`);
-  console.log(
-    `  total gzipped  ${kb(gzip)} (${gzip} B)   target < ${kb(TARGET_GZIP_BYTES)} (${gzip < TARGET_GZIP_BYTES ? 'met' : 'missed'})`,
-  );
-  const byPackage = [...bytesByPackage(outDir).entries()].sort((a, b) => b[1] - a[1]);
-  console.log('  largest parts, raw bytes by source map (rough):');
-  for (const [name, bytes] of byPackage.slice(0, 15)) {
-    console.log(`    ${kb(bytes).padStart(10)}  ${((100 * bytes) / raw).toFixed(1).padStart(5)} %  ${name}`);
-  }
-  console.log('');
+  const bareFiles = measureBundle(bareOut);
+  printBundle('Web bundle', outDir, files, 18);
+  printBundle('Bare anchor app', bareOut, bareFiles, 5);
 
   const server = await startStaticServer(outDir, 0);
   own(() => server.close());
+  const bareServer = await startStaticServer(bareOut, 0);
+  own(() => bareServer.close());
   // Our own signal handler closes it, after which the servers are stopped too.
   const browser = await launchBenchBrowser({ ownSignals: true });
   own(() => browser.close());
   const pageErrors: string[] = [];
 
-  // (b) Nothing stored but the country: the feed comes from the backend.
-  const fromBackend: Run[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await newContext(browser, server.url);
-    try {
-      const page = await context.newPage();
-      page.on('pageerror', (e) => pageErrors.push(String(e)));
-      fromBackend.push(await measure(page, backend.url, () => page.goto(server.url)));
-    } finally {
-      await context.close();
-    }
-  }
+  const bare = await runsOf(browser, bareServer.url, null, true, pageErrors);
+  const ours = await runsOf(browser, server.url, backend.url, false, pageErrors);
 
-  // (a) One start writes the snapshot; each reload then starts from it.
-  const fromSnapshot: Run[] = [];
-  {
-    const context = await newContext(browser, server.url);
-    own(() => context.close());
-    const page = await context.newPage();
-    page.on('pageerror', (e) => pageErrors.push(String(e)));
-    await measure(page, backend.url, () => page.goto(server.url));
-    await page.waitForFunction(() => !!localStorage.getItem('trovalink_showcase_cache_ts'), null, { timeout: WAIT_MS });
-    const primedAt = Date.now();
-    for (let i = 0; i < RUNS; i++) fromSnapshot.push(await measure(page, backend.url, () => page.reload()));
-    const ageS = (Date.now() - primedAt) / 1000;
-    if (ageS >= 300) console.log(`warning: the snapshot was ${ageS.toFixed(0)} s old by the last run (fresh means under 5 min)`);
-  }
+  console.log(`Start-up beside the bare app (${RUNS} runs each, viewport ${VIEWPORT.width}×${VIEWPORT.height}; medians)`);
+  const targets = { startGzipBytes: TARGET_START_GZIP_BYTES };
+  printComparison('(a) reload: caches warm, from a fresh snapshot', caseFigures(ours.warm, files, 'splashSeen'), caseFigures(bare.warm, bareFiles, 'bareTextSeen'), targets);
+  printComparison('(b) new context: nothing cached, from the local backend', caseFigures(ours.cold, files, 'splashSeen'), caseFigures(bare.cold, bareFiles, 'bareTextSeen'), targets);
+  console.log('');
 
-  console.log(`Splash removed → first showcase card (${RUNS} runs each, viewport ${VIEWPORT.width}×${VIEWPORT.height})`);
-  printCase('(a) from a fresh snapshot', fromSnapshot, TARGET_SNAPSHOT_MS);
-  const snapshotFetched = fromSnapshot.filter((r) => r.adsRequests > 0).length;
+  console.log('Splash removed → first showcase card');
+  printCase('(a) from a fresh snapshot', ours.warm, TARGET_SNAPSHOT_MS, files);
+  const snapshotFetched = ours.warm.filter((r) => r.adsRequests > 0).length;
   if (snapshotFetched > 0) console.log(`    note: ${snapshotFetched} snapshot run(s) still asked the backend for ads`);
-  printCase('(b) from the local backend', fromBackend, TARGET_BACKEND_MS);
+  printCase('(b) from the local backend', ours.cold, TARGET_BACKEND_MS, files);
+  console.log('\nBare anchor app, per run');
+  printBare('(a) reload', bare.warm, bareFiles);
+  printBare('(b) new context', bare.cold, bareFiles);
   if (pageErrors.length > 0) console.log(`\nPage errors:\n  ${[...new Set(pageErrors)].join('\n  ')}`);
 }
 

@@ -1,10 +1,15 @@
 // Installed into the page before the app's scripts (page.addInitScript), kept
 // as plain browser JavaScript so nothing is transpiled into it. Records, in
 // performance.now() time, when the splash leaves the DOM and when the first
-// showcase card is on screen; bench/startup.ts reads window.__startupMarks.
+// showcase card is on screen, plus the first paint and every main-thread task
+// over 50 ms; bench/startup.ts reads window.__startupMarks. The bare anchor
+// app's text counts as its "splash" (it has nothing else to show).
 (() => {
   const CARDS = '[data-testid^="ad-grid-card-"], [data-testid^="ad-card-"]';
   const marks = {
+    firstContentfulPaint: null,
+    longTasks: [],
+    bareTextSeen: null,
     splashSeen: null,
     splashGone: null,
     // A card with a non-zero box inside the viewport.
@@ -15,6 +20,12 @@
     firstCardShown: null,
   };
   window.__startupMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') marks.firstContentfulPaint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
   let frameQueued = false;
 
   const inViewport = (el) => {
@@ -33,6 +44,11 @@
     const t = performance.now();
     const splash = document.querySelector('[data-testid="splash-screen"]');
     if (splash && marks.splashSeen === null) marks.splashSeen = t;
+    if (marks.bareTextSeen === null && document.querySelector('[data-testid="bare-app-text"]')) {
+      marks.bareTextSeen = t;
+      observer.disconnect();
+      return;
+    }
     if (!splash && marks.splashSeen !== null && marks.splashGone === null) marks.splashGone = t;
     let pending = false;
     if (marks.firstCardShown === null) {

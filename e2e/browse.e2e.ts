@@ -15,15 +15,9 @@ async function startApp(page: Page, url: string) {
     if (!localStorage.getItem('trovalink_preferred_region')) localStorage.setItem('trovalink_preferred_region', 'Абхазия');
   });
   await page.goto(url);
-  if (url.includes('/ad/')) {
-    // An ad link is pushed over the shell as soon as the stack is up, so the
-    // shell's bar may be covered before it is ever seen: either will do.
-    await expect(page.getByLabel('Главная').or(page.getByTestId('ad-title')).filter({ visible: true }).first()).toBeVisible({
-      timeout: 20_000,
-    });
-  } else {
-    await waitForShell(page);
-  }
+  // An ad link opens over the shell, drawn under the splash; drags and
+  // clicks wait until the splash has left and the page can take them.
+  await waitForShell(page);
 }
 
 async function newestAds(backendUrl: string): Promise<AdJson[]> {

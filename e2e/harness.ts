@@ -66,6 +66,8 @@ export { expect };
 export async function waitForShell(page: Page): Promise<void> {
   // An address like /ad/<id> opens its screen over the shell, which is then mounted but covered.
   await expect(page.getByTestId('app-shell')).toBeAttached({ timeout: 20_000 });
+  // The main application is drawn under the splash before the splash leaves.
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 20_000 });
 }
 
 export async function getJson(url: string): Promise<unknown> {

@@ -8,7 +8,7 @@ import { resetPreferencesForTests } from '@/platform/preferences';
 import { resetLocalNotificationsForTests, tapLocalNotificationForTests } from '@/platform/localNotifications.web';
 import type { PushMessage } from '@/platform/pushMessaging';
 import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
-import RootApp, { MISSING_API_BASE_URL_MESSAGE, type RootAppProps } from '@/RootApp';
+import RootApp, { MISSING_API_BASE_URL_MESSAGE, loadMainApp, type RootAppProps } from '@/RootApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
 import { DeepLinkService, type AppLinkSource } from '@/services/DeepLinkService';
@@ -77,6 +77,10 @@ async function startToMainApp(props: RootAppProps = { loadEnv: loadTestEnv }): P
   expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
 }
 
+// The main application's code is fetched by the root as it mounts; loading it
+// once here keeps that first load out of each test's timed steps.
+beforeAll(() => loadMainApp(), 60_000);
+
 beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   server = await startTestServer();
@@ -113,6 +117,34 @@ describe('splash hand-over', () => {
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
     expect(routeNames()).toEqual(['Shell']);
+  });
+
+  test('the main app is drawn under the splash once start-up is done, hidden from assistive technology until the splash leaves', async () => {
+    render(<RootApp loadEnv={loadTestEnv} />);
+    await advance(1000);
+    // Drawn, with its stack, but covered.
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-shell')).toBeNull();
+    expect(screen.getByTestId('app-shell', { includeHiddenElements: true })).toBeTruthy();
+    expect(routeNames()).toEqual(['Shell']);
+    // The splash's animation is not restarted by the app appearing under it.
+    await advance(2000 + 250);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('app-shell')).toBeOnTheScreen();
+  });
+
+  test('the first-start country sheet, asked for under the splash, rises only once the splash has left', async () => {
+    render(<RootApp loadEnv={loadTestEnv} />);
+    // In steps, so the app drawn under the splash runs its effects meanwhile.
+    for (let i = 0; i < 20; i++) await advance(100);
+    expect(screen.getByTestId('app-shell', { includeHiddenElements: true })).toBeTruthy();
+    // Asked for at once, but not drawn: it would open above the splash. (Queries skip
+    // what the covered app hides from assistive technology, so the tree is searched.)
+    expect(screen.UNSAFE_queryAllByProps({ testID: 'region-sheet-backdrop' })).toHaveLength(0);
+    await advance(1000 + 250);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByTestId('region-sheet')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByProps({ testID: 'region-sheet-backdrop' }).length).toBeGreaterThan(0);
   });
 
   test('start-up finishing after the animation: the main app comes 250 ms after start-up ends', async () => {
@@ -230,7 +262,8 @@ describe('notification taps', () => {
     await advance(2500);
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(logs).toContain('[Push] Handling notification tap: ' + JSON.stringify(data));
-    expect(navigatorKey.isReady()).toBe(false);
+    // The app is drawn under the splash, but nothing is pushed where it cannot be seen.
+    expect(routeNames()).toEqual(['Shell']);
     // The main app comes at 3250 ms and the chat is pushed over its shell at once.
     await advance(750);
     expect(screen.queryByTestId('splash-screen')).toBeNull();

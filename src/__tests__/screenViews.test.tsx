@@ -7,7 +7,7 @@ import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import { getAnalyticsHandle, recordedFirebaseCalls } from '@/platform/firebase.web';
-import { MyApp } from '@/RootApp';
+import { MyApp } from '@/MainApp';
 import { Analytics } from '@/services/Analytics';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 import { resetAllForTests } from '@/testing/screenTestSetup';

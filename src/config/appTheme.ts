@@ -1,10 +1,12 @@
-import { Scheme, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { DarkTheme as NavDark, DefaultTheme as NavLight, type Theme as NavigationTheme } from '@react-navigation/native';
 
 import { appColors, type AppColors } from './appColors';
+import { SEED_SCHEME } from './seedScheme';
 
-const SEED = '#E65100';
+// The Material 3 schemes of the brand seed colour are computed ahead of time
+// (scripts/make-seed-scheme.mjs), not at start.
+export const SEED = '#E65100';
 
 export interface AppThemeData {
   dark: boolean;
@@ -20,42 +22,8 @@ export interface AppThemeData {
 }
 
 function fromSeed(dark: boolean, overrides: Partial<MD3Theme['colors']>): MD3Theme['colors'] {
-  const s = dark ? Scheme.dark(argbFromHex(SEED)) : Scheme.light(argbFromHex(SEED));
-  const c = (n: number) => hexFromArgb(n);
   const base = dark ? MD3DarkTheme.colors : MD3LightTheme.colors;
-  return {
-    ...base,
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    background: c(s.background),
-    onBackground: c(s.onBackground),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-    ...overrides,
-  };
+  return { ...base, ...(dark ? SEED_SCHEME.dark : SEED_SCHEME.light), ...overrides };
 }
 
 function build(dark: boolean): AppThemeData {

@@ -2,46 +2,35 @@ import { createStackNavigator } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { AppShell } from '@/shell/AppShell';
 import { ShellProvider } from '@/shell/ShellContext';
-import { AboutScreen } from '@/screens/about/AboutScreen';
-import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
-import { AdDetailScreen } from '@/screens/ad_detail/AdDetailScreen';
-import { DeleteAccountScreen } from '@/screens/delete_account/DeleteAccountScreen';
-import { CategoryLevelScreen } from '@/screens/categories/CategoryLevelScreen';
-import { ChatScreen } from '@/screens/chat/ChatScreen';
-import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
-import { AllAdsScreen } from '@/screens/feed/AllAdsScreen';
-import { AnalyticsScreen } from '@/screens/analytics/AnalyticsScreen';
-import { MyAdsScreen } from '@/screens/my_ads/MyAdsScreen';
-import { LoginScreen } from '@/screens/login/LoginScreen';
-import { SettingsScreen } from '@/screens/settings/SettingsScreen';
-import { SellerListingsScreen } from '@/screens/seller_listings/SellerListingsScreen';
-import { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
-import { WebViewScreen } from '@/screens/webview/WebViewScreen';
-import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
+import { lazyScreen } from '@/navigation/lazyScreen';
 import { slideFromLeftRoute } from '@/navigation/slideRoute';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-/** Every route and the screen drawn for it; the shell is the bottom of the stack. */
+/**
+ * Every route and the screen drawn for it; the shell is the bottom of the stack.
+ * Screens other than the shell are wrapped in `lazyScreen`, so their code is
+ * loaded when the route is first opened and the start carries none of it.
+ */
 export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   Shell: AppShell,
-  Welcome: WelcomeScreen,
-  Login: LoginScreen,
-  About: AboutScreen,
-  WebView: WebViewScreen,
-  AdDetail: AdDetailScreen,
-  AllAds: AllAdsScreen,
-  CategoryLevel: CategoryLevelScreen,
-  SellerListings: SellerListingsScreen,
-  ViewHistory: ViewHistoryScreen,
-  Chat: ChatScreen,
-  Settings: SettingsScreen,
-  DeleteAccount: DeleteAccountScreen,
-  AdForm: AdFormScreen,
-  MyAds: MyAdsScreen,
-  Analytics: AnalyticsScreen,
-  Gallery: GalleryScreen,
+  Welcome: lazyScreen(() => import('@/screens/welcome/WelcomeScreen').then((m) => m.WelcomeScreen)),
+  Login: lazyScreen(() => import('@/screens/login/LoginScreen').then((m) => m.LoginScreen)),
+  About: lazyScreen(() => import('@/screens/about/AboutScreen').then((m) => m.AboutScreen)),
+  WebView: lazyScreen(() => import('@/screens/webview/WebViewScreen').then((m) => m.WebViewScreen)),
+  AdDetail: lazyScreen(() => import('@/screens/ad_detail/AdDetailScreen').then((m) => m.AdDetailScreen)),
+  AllAds: lazyScreen(() => import('@/screens/feed/AllAdsScreen').then((m) => m.AllAdsScreen)),
+  CategoryLevel: lazyScreen(() => import('@/screens/categories/CategoryLevelScreen').then((m) => m.CategoryLevelScreen)),
+  SellerListings: lazyScreen(() => import('@/screens/seller_listings/SellerListingsScreen').then((m) => m.SellerListingsScreen)),
+  ViewHistory: lazyScreen(() => import('@/screens/view_history/ViewHistoryScreen').then((m) => m.ViewHistoryScreen)),
+  Chat: lazyScreen(() => import('@/screens/chat/ChatScreen').then((m) => m.ChatScreen)),
+  Settings: lazyScreen(() => import('@/screens/settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  DeleteAccount: lazyScreen(() => import('@/screens/delete_account/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
+  AdForm: lazyScreen(() => import('@/screens/ad_form/AdFormScreen').then((m) => m.AdFormScreen)),
+  MyAds: lazyScreen(() => import('@/screens/my_ads/MyAdsScreen').then((m) => m.MyAdsScreen)),
+  Analytics: lazyScreen(() => import('@/screens/analytics/AnalyticsScreen').then((m) => m.AnalyticsScreen)),
+  Gallery: lazyScreen(() => import('@/screens/gallery/GalleryScreen').then((m) => m.GalleryScreen)),
 };
 
 const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];

@@ -1,10 +1,9 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { getAd } from '@/api/ads';
-import { navigatorKey } from '@/navigation/navigatorKey';
 import { adCache } from '@/services/adCache';
 import { DeepLinkService } from '@/services/DeepLinkService';
 import { PushNotificationService, type NotificationData } from '@/services/PushNotificationService';
+import type { MainModule } from './mainModule';
 
 export const PENDING_TAP_DELAY_MS = 1500;
 export const OPEN_SCREEN_DELAY_MS = 500;
@@ -16,11 +15,16 @@ function optionalString(value: unknown): string | null {
 /**
  * Where the app is entered from outside: a tapped notification opens its
  * chat, an app link opens its ad. What arrives while the splash is up waits
- * for the main stack instead of being dropped.
+ * for the main stack and for the splash to leave, so a screen is pushed only
+ * where the user can see it, instead of being dropped.
  */
 export class EntryLinks {
   private _mounted = true;
+  // The main application's code, once fetched: pushes go through it, so
+  // the start path carries no navigation code of its own.
+  private _main: Pick<MainModule, 'isStackReady' | 'pushRoute'> | null = null;
   private _stackReady = false;
+  private _splashGone = false;
   private _startupFailed = false;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   // Actions that came while the splash was still up (a cold-start tap or link).
@@ -51,11 +55,27 @@ export class EntryLinks {
     if (pending) this.after(PENDING_TAP_DELAY_MS, () => this.handleNotificationTap(pending));
   }
 
-  /** The main application's stack can take pushes now. */
+  /** The main application's code has arrived. */
+  mainLoaded(main: Pick<MainModule, 'isStackReady' | 'pushRoute'>): void {
+    this._main = main;
+  }
+
+  /** The main application's stack can take pushes now (it may still be under the splash). */
   readonly stackReady = (): void => {
     this._stackReady = true;
-    for (const resume of this._waitingForStack.splice(0)) resume(true);
+    this._resumeWhenVisible();
   };
+
+  /** The splash has left the screen. */
+  splashGone(): void {
+    this._splashGone = true;
+    this._resumeWhenVisible();
+  }
+
+  private _resumeWhenVisible(): void {
+    if (!this._stackReady || !this._splashGone) return;
+    for (const resume of this._waitingForStack.splice(0)) resume(true);
+  }
 
   /** Start-up failed: the stack will never come. */
   startupFailed(): void {
@@ -74,6 +94,7 @@ export class EntryLinks {
   }
 
   after(ms: number, action: () => void): void {
+    if (!this._mounted) return;
     const timer = setTimeout(() => {
       this._timers.delete(timer);
       if (this._mounted) action();
@@ -85,10 +106,10 @@ export class EntryLinks {
     return new Promise((resolve) => this.after(ms, resolve));
   }
 
-  /** Resolves true once the main stack can take a push; false when it will never come. */
+  /** Resolves true once the main stack can take a push where it is seen; false when it will never come. */
   private _screenStack(): Promise<boolean> {
     if (!this._mounted) return Promise.resolve(false);
-    if (this._stackReady && navigatorKey.isReady()) return Promise.resolve(true);
+    if (this._stackReady && this._splashGone && this._main?.isStackReady()) return Promise.resolve(true);
     if (this._startupFailed) return Promise.resolve(false);
     return new Promise((resolve) => this._waitingForStack.push(resolve));
   }
@@ -97,7 +118,7 @@ export class EntryLinks {
     await this._delay(OPEN_SCREEN_DELAY_MS);
     if (!(await this._screenStack())) return;
     console.log('[Push] Opening chat: ' + conversationId);
-    navigatorKey.dispatch(StackActions.push('Chat', { conversationId }));
+    this._main?.pushRoute('Chat', { conversationId });
   }
 
   private async _openAdDetail(adId: string): Promise<void> {
@@ -109,9 +130,10 @@ export class EntryLinks {
       console.log('[DeepLink] Failed to load ad ' + adId);
       return;
     }
-    if (!this._mounted || !navigatorKey.isReady()) return;
+    const main = this._main;
+    if (!this._mounted || !main?.isStackReady()) return;
     adCache.remember(ad);
-    navigatorKey.dispatch(StackActions.push('AdDetail', { adId: ad.id }));
+    main.pushRoute('AdDetail', { adId: ad.id });
   }
 }
 

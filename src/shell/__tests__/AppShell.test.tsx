@@ -7,7 +7,7 @@ import { navigatorKey } from '@/navigation/navigatorKey';
 import { getAnalyticsHandle, recordedFirebaseCalls } from '@/platform/firebase.web';
 import { preferences, resetPreferencesForTests } from '@/platform/preferences';
 import { resetSecureStoreForTests, secureStore } from '@/platform/secureStore';
-import { MyApp } from '@/RootApp';
+import { MyApp } from '@/MainApp';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { navigatorKey } from '@/navigation/navigatorKey';
-import { MyApp } from '@/RootApp';
+import { MyApp } from '@/MainApp';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';
 import { backendCall, createAdAs, registerPeer, startConversation } from '@/testing/chatPeers';

@@ -5,9 +5,9 @@ import { useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import { formatAdDate } from '@/utils/dateFormat';
 import { appColors } from '@/config/appColors';
-import { mixColors, withAlpha } from '@/utils/color';
-import { accentOf, priceColorOf } from '@/widgets/ads/adCardLook';
+import { accentOf } from '@/widgets/ads/adCardLook';
 import { AdHeartButton, AdPhoto, BoostTypeBadge, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
+import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
 import { InlineBoostChip } from '@/widgets/ads/BoostChip';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
@@ -59,42 +59,36 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
     trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.cardMuted} />;
   }
 
-  const frame = accent
-    ? {
-        borderWidth: 2,
-        borderColor: accent,
-        backgroundColor: mixColors(palette.card, accent, dark ? 0.15 : 0.12),
-        boxShadow: `0px 2px 12px ${withAlpha(accent, 0.25)}`,
-      }
-    : { borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.card };
+  const themed = cardThemeStyles(dark);
+  const accented = accent ? cardAccentStyles(accent, dark) : null;
 
   return (
     <Pressable
       onPress={handlePress}
       accessibilityRole="button"
       testID={`ad-card-${ad.id}`}
-      style={[styles.card, frame]}
+      style={[styles.card, accented?.listFrame ?? themed.listFrame]}
     >
       <View style={styles.thumb}>
         <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={26} downscale />
       </View>
       <View style={styles.body}>
-        <Text style={[styles.title, { color: palette.cardTitle }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.title, themed.title]} numberOfLines={2} ellipsizeMode="tail">
           {ad.title}
         </Text>
         {accent ? <BoostTypeBadge boostType={ad.boostType} style={styles.badge} /> : null}
         {ad.category ? (
-          <Text style={[styles.category, { color: palette.cardMuted }]} numberOfLines={1}>
+          <Text style={[styles.category, themed.muted]} numberOfLines={1}>
             {ad.category.name}
           </Text>
         ) : null}
         {ad.price === null ? (
-          <Text style={[styles.noPrice, { color: palette.cardMuted }]}>Цена не указана</Text>
+          <Text style={[styles.noPrice, themed.muted]}>Цена не указана</Text>
         ) : (
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, { color: priceColorOf(accent, dark, palette.cardTitle) }]}
+            style={[styles.price, accented?.price ?? themed.title]}
             testID={`ad-price-${ad.id}`}
           />
         )}
@@ -102,20 +96,20 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
           {date ? (
             <View style={styles.metaItem}>
               <MaterialCommunityIcons name="clock-outline" size={12} color={palette.cardMuted} />
-              <Text style={[styles.metaText, { color: palette.cardMuted }]}>{date}</Text>
+              <Text style={[styles.metaText, themed.muted]}>{date}</Text>
             </View>
           ) : null}
           {place ? (
             <View style={[styles.metaItem, styles.metaShrink]}>
               <MaterialCommunityIcons name="map-marker-outline" size={12} color={palette.cardMuted} />
-              <Text style={[styles.metaText, { color: palette.cardMuted }]} numberOfLines={1}>
+              <Text style={[styles.metaText, themed.muted]} numberOfLines={1}>
                 {place}
               </Text>
             </View>
           ) : null}
           <View style={styles.metaItem}>
             <MaterialCommunityIcons name="eye-outline" size={12} color={palette.cardMuted} />
-            <Text style={[styles.metaText, { color: palette.cardMuted }]}>{String(ad.viewCount)}</Text>
+            <Text style={[styles.metaText, themed.muted]}>{String(ad.viewCount)}</Text>
           </View>
           {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
         </View>

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useTheme } from 'react-native-paper';
 import type { AdCardProps } from '@/widgets/ads/AdCard';
 import { appColors } from '@/config/appColors';
-import { withAlpha } from '@/utils/color';
-import { accentOf, isBargainAd, isNewAd, priceColorOf } from '@/widgets/ads/adCardLook';
+import { accentOf, isBargainAd, isNewAd } from '@/widgets/ads/adCardLook';
+import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
 import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
@@ -20,6 +20,8 @@ export const AdGridCard = memo(function AdGridCard({
   const dark = useTheme().dark;
   const palette = appColors(dark);
   const accent = accentOf(ad, onBoostPress !== undefined);
+  const themed = cardThemeStyles(dark);
+  const accented = accent ? cardAccentStyles(accent, dark) : null;
   const boosted = ad.isBoosted;
   const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
 
@@ -28,7 +30,7 @@ export const AdGridCard = memo(function AdGridCard({
       onPress={handlePress}
       accessibilityRole="button"
       testID={`ad-grid-card-${ad.id}`}
-      style={[styles.card, accent ? { backgroundColor: withAlpha(accent, 0.12) } : null, style]}
+      style={[styles.card, accented?.gridTint, style]}
     >
       <View style={styles.photo}>
         <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={34} downscale={false} />
@@ -58,18 +60,18 @@ export const AdGridCard = memo(function AdGridCard({
       </View>
       <View style={styles.body}>
         {ad.price === null ? (
-          <Text style={[styles.negotiable, { color: palette.cardIdle }]} numberOfLines={1}>
+          <Text style={[styles.negotiable, themed.idle]} numberOfLines={1}>
             Договорная
           </Text>
         ) : (
           <PriceWidget
             amount={ad.price}
             currencyCode={ad.currencyCode}
-            style={[styles.price, { color: priceColorOf(accent, dark, palette.cardTitle) }]}
+            style={[styles.price, accented?.price ?? themed.title]}
             testID={`ad-price-${ad.id}`}
           />
         )}
-        <Text style={[styles.title, { color: palette.cardTitle }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text style={[styles.title, themed.title]} numberOfLines={2} ellipsizeMode="tail">
           {ad.title}
         </Text>
         {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}

@@ -3,6 +3,7 @@ import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensio
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
+import { useAppCovered } from '@/hooks/useAppCovered';
 
 export const SHEET_ANIMATION_MS = 250;
 
@@ -22,7 +23,7 @@ export interface ModalBottomSheetProps {
 
 /** A sheet that rises from the bottom over a dimmed backdrop, as tall as its content. */
 export function ModalBottomSheet({
-  visible,
+  visible: requested,
   onDismiss,
   children,
   backgroundColor,
@@ -30,6 +31,9 @@ export function ModalBottomSheet({
   topRadius = 28,
   testID,
 }: ModalBottomSheetProps) {
+  // Asked for while the splash still covers the app: it rises once the splash has left.
+  const covered = useAppCovered();
+  const visible = requested && !covered;
   const { dark } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();

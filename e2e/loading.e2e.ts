@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForShell } from './harness';
+
+const CARDS = '[data-testid^="ad-grid-card-"]:not([data-testid$="-skeleton"])';
+
+async function startApp(page: Page, url: string) {
+  await page.addInitScript(() => {
+    localStorage.setItem('trovalink_preferred_region', 'Абхазия');
+    localStorage.setItem('trovalink_ads_view_grid', 'true');
+  });
+  await page.goto(url);
+  await waitForShell(page);
+}
+
+async function openFeed(page: Page) {
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  await expect(page.getByTestId('feed-list').locator(CARDS).first()).toBeVisible();
+}
+
+test('a screen whose code cannot be fetched says so, and opens on "Повторить" once it can', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  // The whole feed is its own file, fetched the first time it is opened.
+  let blocked = true;
+  const feedFile = /\/AllAdsScreen-[^/]*\.js$/;
+  await page.route(feedFile, (route) => (blocked ? route.abort() : route.continue()));
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  await expect(page.getByText('Не удалось открыть экран. Проверьте подключение к интернету.')).toBeVisible();
+  await expect(page.getByTestId('feed-list')).toHaveCount(0);
+
+  blocked = false;
+  const fetched = page.waitForRequest(feedFile);
+  await page.getByText('Повторить').click();
+  await fetched;
+  await expect(page.getByTestId('feed-list').locator(CARDS).first()).toBeVisible();
+  await expect(page.getByTestId('lazy-screen-failed')).toHaveCount(0);
+});
+
+test('when the main application\'s file cannot be fetched, the splash hands over to the plain start-up error', async ({ page, stack }) => {
+  const mainFile = /\/MainApp-[^/]*\.js$/;
+  await page.route(mainFile, (route) => route.abort());
+  const asked = page.waitForRequest(mainFile);
+  await page.goto(stack.url);
+  await asked;
+  await expect(page.getByTestId('error-app')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('Ошибка запуска')).toBeVisible();
+  await expect(page.getByTestId('error-app-message')).not.toBeEmpty();
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(page.getByTestId('app-shell')).toHaveCount(0);
+});
+
+type Box = { id: string; x: number; y: number; width: number; height: number };
+
+function cardBoxes(page: Page): Promise<Box[]> {
+  return page
+    .getByTestId('feed-list')
+    .locator(CARDS)
+    .evaluateAll((els) =>
+      els
+        .map((e) => ({ id: e.getAttribute('data-testid')!, ...e.getBoundingClientRect().toJSON() }))
+        .filter((b) => b.width > 0 && b.bottom > 0 && b.top < window.innerHeight),
+    );
+}
+
+function overlaps(boxes: Box[]): string[] {
+  const out: string[] = [];
+  for (const a of boxes) {
+    for (const b of boxes) {
+      if (a.id >= b.id) continue;
+      const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+      const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+      if (w > 1 && h > 1) out.push(`${a.id} × ${b.id}`);
+    }
+  }
+  return out;
+}
+
+test('the feed grid follows a resized window and its cards never overlap while scrolling', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  await openFeed(page);
+  const narrow = await cardBoxes(page);
+  expect(narrow.length).toBeGreaterThan(1);
+  expect(overlaps(narrow)).toEqual([]);
+  const narrowWidth = Math.max(...narrow.map((b) => b.width));
+
+  // The list keeps measured sizes between renders; a resize must still reach it.
+  await page.setViewportSize({ width: 760, height: 915 });
+  await expect.poll(async () => Math.max(...(await cardBoxes(page)).map((b) => b.width))).toBeGreaterThan(narrowWidth * 1.5);
+  const wide = await cardBoxes(page);
+  expect(Math.max(...wide.map((b) => b.x + b.width))).toBeLessThanOrEqual(760);
+  expect(overlaps(wide)).toEqual([]);
+
+  const list = (await page.getByTestId('feed-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 8; i++) {
+    await page.mouse.wheel(0, 900);
+    await page.waitForTimeout(120);
+    expect(overlaps(await cardBoxes(page))).toEqual([]);
+  }
+});
