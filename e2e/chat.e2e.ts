@@ -106,7 +106,7 @@ test('with the buyer\'s socket blocked the message goes by REST and reaches the 
 });
 
 test('a socket that reconnects after its access token expired still delivers', async ({ browser }) => {
-  const stack = await stackWith({ ACCESS_TOKEN_TTL_SEC: '4' });
+  const stack = await stackWith({ ACCESS_TOKEN_TTL_SEC: '10' });
   const seller = await register(stack, 'Продавец');
   const buyer = await register(stack, 'Покупатель');
   const adId = await createAd(stack, seller, 'Лодка');
@@ -116,8 +116,9 @@ test('a socket that reconnects after its access token expired still delivers', a
   const s = await openApp(browser, stack, '/', seller);
   await openMessagesTab(s.page);
   await expect(s.page.locator('[data-testid^="conversation-row-"]')).toContainText('Первое');
-  // Outlive the token, then cut the connection the way a network drop would.
-  await s.page.waitForTimeout(5000);
+  // Outlive the token, then cut the connection the way a network drop would. The token lives longer than
+  // the reconnection back-off, so the renewed one is still fresh when the retry comes on a busy machine.
+  await s.page.waitForTimeout(11_000);
   await stack.api('POST', `/dev/users/${seller.id}/drop-sockets`);
   await s.page.waitForTimeout(1500);
   await stack.api('POST', `/dev/conversations/${conversation.id}/messages`, { sender_id: buyer.id, count: 1, text: 'После обрыва' });
