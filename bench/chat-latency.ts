@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { Server } from 'socket.io';
 import { io as ioClient } from 'socket.io-client';
+import { backendCall } from '../src/testing/chatPeers';
 import { benchContextOptions, cleanUp, launchBenchBrowser, own, VIEWPORT } from './benchRun';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -41,20 +42,7 @@ function summary(values: number[]): { p50: number; p95: number; p99: number } {
 
 const ms = (n: number) => n.toFixed(1).padStart(7) + ' ms';
 
-async function api(base: string, method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(base + path, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
+const api = backendCall;
 
 async function account(base: string, name: string) {
   const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`;

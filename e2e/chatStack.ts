@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { backendCall } from '../src/testing/chatPeers';
 import { PLACEHOLDER_BACKEND, WEB_DIST, expect, waitForShell, type Backend } from './harness';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -28,20 +29,7 @@ let counter = 0;
 export async function startChatStack(env: Record<string, string> = {}): Promise<ChatStack> {
   const backend: Backend = await startStandInBackend({ env });
   const web = await startStaticServer(WEB_DIST, 0, (text: string) => text.split(PLACEHOLDER_BACKEND).join(backend.url));
-  const api = async (method: string, path: string, body?: unknown, token?: string) => {
-    const res = await fetch(backend.url + path, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${text}`);
-    return text ? JSON.parse(text) : null;
-  };
+  const api = (method: string, path: string, body?: unknown, token?: string) => backendCall(backend.url, method, path, body, token);
   return {
     url: web.url,
     backend,
