@@ -186,11 +186,12 @@ async function socketPhase() {
     await a.emitWithAck('join_conversation', { conversationId: conv.id });
     await b.emitWithAck('join_conversation', { conversationId: conv.id });
 
+    const roundTrips = async (n: number, tag: string) => {
     const deliveries: number[] = [];
     const acks: number[] = [];
     const t0 = performance.now();
-    for (let i = 0; i < ROUND_TRIPS; i++) {
-      const text = `сообщение ${i}`;
+    for (let i = 0; i < n; i++) {
+      const text = `${tag} ${i}`;
       const start = performance.now();
       const received = new Promise<number>((resolve) => {
         const on = (m: any) => {
@@ -205,18 +206,52 @@ async function socketPhase() {
       acks.push(performance.now() - start);
       deliveries.push((await received) - start);
     }
-    const elapsed = (performance.now() - t0) / 1000;
-    a.close();
-    b.close();
+    return { acks, deliveries, elapsed: (performance.now() - t0) / 1000 };
+    };
     const line = (label: string, xs: number[]) => {
       const s = [...xs].sort((x, y) => x - y);
       console.log(
         `${label.padEnd(46)} p50 ${fmt(percentile(s, 50))} ms  p90 ${fmt(percentile(s, 90))} ms  p99 ${fmt(percentile(s, 99))} ms  max ${fmt(s[s.length - 1])} ms`,
       );
     };
-    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages one after another, ${fmt(ROUND_TRIPS / elapsed, 0).trim()} msg/s`);
-    line('send_message → acknowledgement', acks);
-    line('send_message → new_message at the other client', deliveries);
+    const quiet = await roundTrips(ROUND_TRIPS, 'сообщение');
+    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages one after another, ${fmt(ROUND_TRIPS / quiet.elapsed, 0).trim()} msg/s`);
+    line('send_message → acknowledgement', quiet.acks);
+    line('send_message → new_message at the other client', quiet.deliveries);
+
+    // The same pair while a third user floods its own conversation from another process.
+    const flooder = await post('/auth/register', { email: 'bench-flooder@example.org', password: 'secret123', displayName: 'Флудер' });
+    const floodConv = await post('/messages/conversations', { ad_id: ad.id }, flooder.access_token);
+    const flood = spawn(process.execPath, [join(root, 'bench/flood.mjs'), child.url, flooder.access_token, floodConv.id, '120'], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let floodOut = '';
+    flood.stdout!.on('data', (c: Buffer) => (floodOut += c.toString()));
+    const floodDone = new Promise<void>((r) => flood.once('exit', () => r()));
+    await new Promise<void>((resolve, reject) => {
+      const timer = setInterval(() => {
+        if (floodOut.includes('ready')) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 10);
+      flood.once('exit', () => reject(new Error(`flood exited early: ${floodOut}`)));
+    });
+    // Let the flood build up before measuring.
+    await new Promise((r) => setTimeout(r, 500));
+    const flooded = await roundTrips(ROUND_TRIPS, 'под нагрузкой');
+    flood.stdin!.end('stop\n');
+    await floodDone;
+    const counts = JSON.parse(floodOut.split('\n').find((l) => l.startsWith('{')) ?? '{}');
+    console.log(
+      `\n— chat round trip of the pair while another user floods send_message (${ROUND_TRIPS} messages, ${fmt(ROUND_TRIPS / flooded.elapsed, 0).trim()} msg/s; ` +
+        `flood sent ${counts.sent}, stored ${counts.stored}, refused ${counts.refused})`,
+    );
+    line('send_message → acknowledgement', flooded.acks);
+    line('send_message → new_message at the other client', flooded.deliveries);
+    a.close();
+    b.close();
   } finally {
     await child.stop();
   }
