@@ -133,3 +133,23 @@ export class AuthThrottle {
     this.loginFailuresByClient = new SlidingCounter(limits.loginFailuresPerClient, QUARTER_MS, now);
   }
 }
+
+/**
+ * The unit an address is counted by: an IPv4 address as it is, an IPv6 address
+ * by its /64 (one subscriber gets a whole /64, so single addresses are free to them).
+ */
+export function clientKey(address: string | undefined): string {
+  if (!address) return 'unknown';
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const bare = address.split('%')[0].toLowerCase();
+  const [head, tail = ''] = bare.split('::');
+  const left = head ? head.split(':') : [];
+  const right = bare.includes('::') && tail ? tail.split(':') : [];
+  const groups = bare.includes('::') ? [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right] : left;
+  return groups
+    .slice(0, 4)
+    .map((g) => (g.includes('.') ? '0' : String(parseInt(g || '0', 16).toString(16))))
+    .join(':') + '::/64';
+}

@@ -5,7 +5,7 @@ import type { Ctx, UserRow } from '../context.ts';
 import { findUser, requireUser, userJson } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
 import { refuseWhenExhausted } from '../throttle.ts';
-import { cleanUserText, isValidPhone, normalizePhone, nowIso } from '../text.ts';
+import { cleanUserText, isBlank, isValidPhone, normalizeEmail, normalizePhone, nowIso } from '../text.ts';
 
 const DISPOSABLE_DOMAINS = new Set([
   'mailinator.com', 'guerrillamail.com', 'guerrillamail.net', 'sharklasers.com', '10minutemail.com', 'tempmail.com',
@@ -22,7 +22,7 @@ export function isBlocked(ctx: Ctx, kind: 'email' | 'phone', value: string): boo
 function cleanName(raw: unknown): string | null {
   if (typeof raw !== 'string') return null;
   const t = cleanUserText(raw, 'Имя').trim();
-  return t.length > 0 ? t : null;
+  return isBlank(t) ? null : t;
 }
 
 export function issueSession(ctx: Ctx, user: UserRow, family?: string) {
@@ -66,7 +66,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const { email, password } = req.body as { email: string; password: string };
-      const account = email.trim().toLowerCase();
+      const account = normalizeEmail(email);
       const { loginFailuresByAccount: byAccount, loginFailuresByClient: byClient } = ctx.throttle;
       // Once over the limit even the right password is refused, or guessing would go on.
       refuseWhenExhausted([
@@ -100,7 +100,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req, reply) => {
       const body = req.body as { email: string; password: string; displayName?: string | null; display_name?: string | null };
-      const email = body.email.trim().toLowerCase();
+      const email = normalizeEmail(body.email);
       if (!EMAIL_RE.test(email)) throw badRequest('Некорректный email');
       if (DISPOSABLE_DOMAINS.has(email.split('@')[1])) {
         throw badRequest('Регистрация с временными email-адресами запрещена (disposable email)');

@@ -5,7 +5,7 @@ import { absoluteUrl, findUser, requireUser, userJson } from '../context.ts';
 import { badRequest, gone, MSG, notFound } from '../errors.ts';
 import { isCountry } from '../geo.ts';
 import { toRoubles } from '../rates.ts';
-import { cleanUserText, nowIso } from '../text.ts';
+import { cleanUserText, isBlank, nowIso } from '../text.ts';
 import { receiveImage } from '../uploads.ts';
 import { S } from '../validation.ts';
 
@@ -114,7 +114,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = requireUser(ctx, req);
       const raw = (req.body as { display_name: string | null }).display_name;
       const cleaned = raw === null ? null : cleanUserText(raw, 'Имя').trim();
-      const name = cleaned === null || cleaned === '' ? null : cleaned;
+      const name = cleaned === null || isBlank(cleaned) ? null : cleaned;
       db.prepare('UPDATE users SET display_name = ?, updated_at = ? WHERE id = ?').run(name, nowIso(), user.id);
       const fresh = findUser(ctx, user.id)!;
       return { ...userJson(ctx, fresh), credits: fresh.credits };
