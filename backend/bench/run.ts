@@ -19,6 +19,8 @@ const FEED = '/ads?sort=newest&limit=24&offset=0';
 const RATE = Number(process.env.BENCH_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 500);
+// Fewer under the flood: on a server that lets the flood through each one can take seconds.
+const FLOODED_ROUND_TRIPS = Number(process.env.BENCH_FLOODED_ROUND_TRIPS ?? 200);
 
 interface Child {
   url: string;
@@ -148,6 +150,8 @@ async function feedPhase(extraAds: number) {
     await paced(child.url, `paced ${RATE} req/s: page 21 (offset 480)`, deep, RATE, 5);
     const search = `/ads?q=${encodeURIComponent('квартира')}&sort=newest&limit=24&offset=0`;
     await paced(child.url, `paced ${RATE} req/s: search "квартира"`, search, RATE, 5);
+    const miss = `/ads?q=${encodeURIComponent('щюэъжфыв')}&sort=newest&limit=24&offset=0`;
+    await paced(child.url, `paced ${RATE} req/s: search with no hits`, miss, RATE, 5);
   } finally {
     await child.stop();
   }
@@ -186,7 +190,7 @@ async function socketPhase() {
     await a.emitWithAck('join_conversation', { conversationId: conv.id });
     await b.emitWithAck('join_conversation', { conversationId: conv.id });
 
-    const roundTrips = async (n: number, tag: string) => {
+    const roundTrips = async (n: number, tag: string, timeoutMs = 5000) => {
     const deliveries: number[] = [];
     const acks: number[] = [];
     const t0 = performance.now();
@@ -201,7 +205,7 @@ async function socketPhase() {
         };
         b.on('new_message', on);
       });
-      const ack = await a.timeout(5000).emitWithAck('send_message', { conversationId: conv.id, text });
+      const ack = await a.timeout(timeoutMs).emitWithAck('send_message', { conversationId: conv.id, text });
       if (!ack?.success) throw new Error(`send failed: ${JSON.stringify(ack)}`);
       acks.push(performance.now() - start);
       deliveries.push((await received) - start);
@@ -240,12 +244,12 @@ async function socketPhase() {
     });
     // Let the flood build up before measuring.
     await new Promise((r) => setTimeout(r, 500));
-    const flooded = await roundTrips(ROUND_TRIPS, 'под нагрузкой');
+    const flooded = await roundTrips(FLOODED_ROUND_TRIPS, 'под нагрузкой', 60_000);
     flood.stdin!.end('stop\n');
     await floodDone;
     const counts = JSON.parse(floodOut.split('\n').find((l) => l.startsWith('{')) ?? '{}');
     console.log(
-      `\n— chat round trip of the pair while another user floods send_message (${ROUND_TRIPS} messages, ${fmt(ROUND_TRIPS / flooded.elapsed, 0).trim()} msg/s; ` +
+      `\n— chat round trip of the pair while another user floods send_message (${FLOODED_ROUND_TRIPS} messages, ${fmt(FLOODED_ROUND_TRIPS / flooded.elapsed, 0).trim()} msg/s; ` +
         `flood sent ${counts.sent}, stored ${counts.stored}, refused ${counts.refused})`,
     );
     line('send_message → acknowledgement', flooded.acks);
