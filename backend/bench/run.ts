@@ -18,9 +18,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FEED = '/ads?sort=newest&limit=24&offset=0';
 const RATE = Number(process.env.BENCH_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 500);
-// Fewer under the flood: on a server that lets the flood through each one can take seconds.
-const FLOODED_ROUND_TRIPS = Number(process.env.BENCH_FLOODED_ROUND_TRIPS ?? 200);
+const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 150);
+// Messages a second the pair sends: a brisk typist, under the per-user message limit.
+const CHAT_RATE = Number(process.env.BENCH_CHAT_RATE ?? 5);
 
 interface Child {
   url: string;
@@ -196,6 +196,8 @@ async function socketPhase() {
     const t0 = performance.now();
     for (let i = 0; i < n; i++) {
       const text = `${tag} ${i}`;
+      const due = t0 + (i * 1000) / CHAT_RATE;
+      if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
       const start = performance.now();
       const received = new Promise<number>((resolve) => {
         const on = (m: any) => {
@@ -219,7 +221,7 @@ async function socketPhase() {
       );
     };
     const quiet = await roundTrips(ROUND_TRIPS, 'сообщение');
-    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages one after another, ${fmt(ROUND_TRIPS / quiet.elapsed, 0).trim()} msg/s`);
+    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages at ${CHAT_RATE}/s`);
     line('send_message → acknowledgement', quiet.acks);
     line('send_message → new_message at the other client', quiet.deliveries);
 
@@ -244,12 +246,12 @@ async function socketPhase() {
     });
     // Let the flood build up before measuring.
     await new Promise((r) => setTimeout(r, 500));
-    const flooded = await roundTrips(FLOODED_ROUND_TRIPS, 'под нагрузкой', 60_000);
+    const flooded = await roundTrips(ROUND_TRIPS, 'под нагрузкой', 60_000);
     flood.stdin!.end('stop\n');
     await floodDone;
     const counts = JSON.parse(floodOut.split('\n').find((l) => l.startsWith('{')) ?? '{}');
     console.log(
-      `\n— chat round trip of the pair while another user floods send_message (${FLOODED_ROUND_TRIPS} messages, ${fmt(FLOODED_ROUND_TRIPS / flooded.elapsed, 0).trim()} msg/s; ` +
+      `\n— chat round trip of the pair while another user floods send_message (${ROUND_TRIPS} messages at ${CHAT_RATE}/s; ` +
         `flood sent ${counts.sent}, stored ${counts.stored}, refused ${counts.refused})`,
     );
     line('send_message → acknowledgement', flooded.acks);

@@ -3,20 +3,63 @@ import { ApiError } from './errors.ts';
 export const TOO_MANY_ATTEMPTS = 'Слишком много попыток. Попробуйте позже.';
 
 /**
+ * A Map that holds at most `capacity` keys: reading or writing a key makes it
+ * the newest, and adding past the cap drops the oldest. Throttle tables use it
+ * so that an attacker with many addresses costs a bounded amount of memory.
+ */
+export class LruMap<K, V> {
+  private readonly map = new Map<K, V>();
+  constructor(readonly capacity: number) {}
+
+  get(key: K): V | undefined {
+    const v = this.map.get(key);
+    if (v !== undefined) {
+      this.map.delete(key);
+      this.map.set(key, v);
+    }
+    return v;
+  }
+
+  set(key: K, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    while (this.map.size > this.capacity) this.map.delete(this.map.keys().next().value as K);
+  }
+
+  delete(key: K): void {
+    this.map.delete(key);
+  }
+
+  keys(): IterableIterator<K> {
+    return this.map.keys();
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+/** Keys one throttle table keeps at most; the oldest go first. */
+export const MAX_THROTTLE_KEYS = 20_000;
+
+/**
  * Counts events per key in a sliding window (a list of timestamps per key).
  * Kept in memory: a restart forgets the counts, which for a single-process
  * stand-in is an acceptable trade for not writing on every failed guess.
  * A limit of 0 switches the counter off.
  */
 export class SlidingCounter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly hits: LruMap<string, number[]>;
   private lastSweep = 0;
 
   constructor(
     readonly limit: number,
     readonly windowMs: number,
     private readonly now: () => number = Date.now,
-  ) {}
+    maxKeys: number = MAX_THROTTLE_KEYS,
+  ) {
+    this.hits = new LruMap(maxKeys);
+  }
 
   private recent(key: string, at: number): number[] {
     const list = this.hits.get(key);
@@ -33,6 +76,11 @@ export class SlidingCounter {
   exhausted(key: string): boolean {
     if (this.limit <= 0) return false;
     return this.recent(key, this.now()).length >= this.limit;
+  }
+
+  /** How many events of the key are in the window. */
+  count(key: string): number {
+    return this.recent(key, this.now()).length;
   }
 
   /** Seconds until the oldest counted event leaves the window. */
@@ -75,6 +123,48 @@ export class SlidingCounter {
     if (at - this.lastSweep < this.windowMs) return;
     this.lastSweep = at;
     for (const key of [...this.hits.keys()]) this.recent(key, at);
+  }
+}
+
+/**
+ * A token bucket: `burst` events at once, refilled at `perSec` a second. For
+ * chat events, where a short burst is normal and a steady stream is not.
+ */
+export class TokenBucket {
+  private tokens: number;
+  private at: number;
+  constructor(
+    readonly burst: number,
+    readonly perSec: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tokens = burst;
+    this.at = now();
+  }
+
+  private refill(): void {
+    const t = this.now();
+    this.tokens = Math.min(this.burst, this.tokens + ((t - this.at) / 1000) * this.perSec);
+    this.at = t;
+  }
+
+  /** Takes one token when there is one. */
+  take(): boolean {
+    this.refill();
+    if (this.tokens < 1) return false;
+    this.tokens -= 1;
+    return true;
+  }
+
+  /** Gives back a token taken for an event another bucket refused. */
+  giveBack(): void {
+    this.tokens = Math.min(this.burst, this.tokens + 1);
+  }
+
+  /** Whole seconds until the next token. */
+  retryAfterSec(): number {
+    this.refill();
+    return this.tokens >= 1 ? 0 : Math.max(1, Math.ceil((1 - this.tokens) / this.perSec));
   }
 }
 
