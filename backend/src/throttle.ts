@@ -184,12 +184,16 @@ export interface AuthLimits {
   phoneCodeRequestsPerPhone: number;
   /** Codes one client address may ask for per hour, whatever the phones. */
   phoneCodeRequestsPerClient: number;
-  /** Wrong codes for one phone per hour, across every code sent to it. */
+  /** Wrong codes for one phone from one client address per hour, across every code sent to it. */
   phoneCodeFailuresPerPhone: number;
+  /** Wrong codes for one phone per hour from all addresses together. */
+  phoneCodeGuessesPerPhone: number;
   /** Wrong codes from one client address per hour. */
   phoneCodeFailuresPerClient: number;
-  /** Wrong passwords for one e-mail per 15 minutes. */
+  /** Wrong passwords for one e-mail from one client address per 15 minutes. */
   loginFailuresPerAccount: number;
+  /** Wrong passwords for one e-mail per 15 minutes from all addresses together. */
+  loginGuessesPerAccount: number;
   /** Wrong passwords from one client address per 15 minutes. */
   loginFailuresPerClient: number;
 }
@@ -198,29 +202,105 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
   phoneCodeRequestsPerPhone: 5,
   phoneCodeRequestsPerClient: 20,
   phoneCodeFailuresPerPhone: 10,
+  phoneCodeGuessesPerPhone: 30,
   phoneCodeFailuresPerClient: 30,
   loginFailuresPerAccount: 10,
+  loginGuessesPerAccount: 100,
   loginFailuresPerClient: 50,
 };
 
 const HOUR_MS = 3600_000;
 const QUARTER_MS = 15 * 60_000;
 
+/**
+ * Wrong guesses at one account (an e-mail or a phone) are counted three ways:
+ * per address and account together, so a stranger's guesses lock out the
+ * stranger and not the owner; per address over all accounts; and per account
+ * over all addresses, which bounds a guessing spread over many addresses.
+ * While that last budget is spent only addresses the account has signed in
+ * from before are let through, so the owner at home still gets in.
+ */
+export class GuessGuard {
+  private readonly byPair: SlidingCounter;
+  private readonly byClient: SlidingCounter;
+  private readonly byAccount: SlidingCounter;
+  /** account|client pairs that signed in successfully, newest last. */
+  private readonly trusted: LruMap<string, number>;
+
+  constructor(
+    limits: { perPair: number; perClient: number; perAccount: number },
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.byPair = new SlidingCounter(limits.perPair, windowMs, now);
+    this.byClient = new SlidingCounter(limits.perClient, windowMs, now);
+    this.byAccount = new SlidingCounter(limits.perAccount, windowMs, now);
+    this.trusted = new LruMap(MAX_THROTTLE_KEYS);
+  }
+
+  private isTrusted(pair: string): boolean {
+    const at = this.trusted.get(pair);
+    return at !== undefined && this.now() - at < TRUST_MS;
+  }
+
+  /** Throws a 429 while this client may not try this account. */
+  check(account: string, client: string): void {
+    const pair = `${account}|${client}`;
+    refuseWhenExhausted([
+      [this.byClient, client],
+      [this.byPair, pair],
+    ]);
+    if (!this.isTrusted(pair)) refuseWhenExhausted([[this.byAccount, account]]);
+  }
+
+  /** Counts one wrong guess (or one attempt counted up front, see `succeeded`). */
+  failed(account: string, client: string): void {
+    this.byClient.record(client);
+    this.byPair.record(`${account}|${client}`);
+    this.byAccount.record(account);
+  }
+
+  /**
+   * A right guess: clears the pair's count, takes back the attempt when it was
+   * counted up front, and trusts the address from now on.
+   */
+  succeeded(account: string, client: string, countedUpFront: boolean): void {
+    const pair = `${account}|${client}`;
+    if (countedUpFront) {
+      this.byClient.release(client);
+      this.byAccount.release(account);
+    }
+    this.byPair.forget(pair);
+    this.trusted.set(pair, this.now());
+  }
+
+  get window(): number {
+    return this.windowMs;
+  }
+}
+
+/** How long a successful sign-in vouches for its address. */
+const TRUST_MS = 30 * 24 * 3600_000;
+
 export class AuthThrottle {
   readonly codeRequestsByPhone: SlidingCounter;
   readonly codeRequestsByClient: SlidingCounter;
-  readonly codeFailuresByPhone: SlidingCounter;
-  readonly codeFailuresByClient: SlidingCounter;
-  readonly loginFailuresByAccount: SlidingCounter;
-  readonly loginFailuresByClient: SlidingCounter;
+  readonly codeGuesses: GuessGuard;
+  readonly passwordGuesses: GuessGuard;
 
   constructor(limits: AuthLimits, now: () => number = Date.now) {
     this.codeRequestsByPhone = new SlidingCounter(limits.phoneCodeRequestsPerPhone, HOUR_MS, now);
     this.codeRequestsByClient = new SlidingCounter(limits.phoneCodeRequestsPerClient, HOUR_MS, now);
-    this.codeFailuresByPhone = new SlidingCounter(limits.phoneCodeFailuresPerPhone, HOUR_MS, now);
-    this.codeFailuresByClient = new SlidingCounter(limits.phoneCodeFailuresPerClient, HOUR_MS, now);
-    this.loginFailuresByAccount = new SlidingCounter(limits.loginFailuresPerAccount, QUARTER_MS, now);
-    this.loginFailuresByClient = new SlidingCounter(limits.loginFailuresPerClient, QUARTER_MS, now);
+    this.codeGuesses = new GuessGuard(
+      { perPair: limits.phoneCodeFailuresPerPhone, perClient: limits.phoneCodeFailuresPerClient, perAccount: limits.phoneCodeGuessesPerPhone },
+      HOUR_MS,
+      now,
+    );
+    this.passwordGuesses = new GuessGuard(
+      { perPair: limits.loginFailuresPerAccount, perClient: limits.loginFailuresPerClient, perAccount: limits.loginGuessesPerAccount },
+      QUARTER_MS,
+      now,
+    );
   }
 }
 

@@ -4,7 +4,7 @@ import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { findUser, requireUser, userJson } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
-import { refuseWhenExhausted } from '../throttle.ts';
+import { clientKey, refuseWhenExhausted } from '../throttle.ts';
 import { cleanUserText, isBlank, isValidPhone, normalizeEmail, normalizePhone, nowIso } from '../text.ts';
 
 const DISPOSABLE_DOMAINS = new Set([
@@ -67,22 +67,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req) => {
       const { email, password } = req.body as { email: string; password: string };
       const account = normalizeEmail(email);
-      const { loginFailuresByAccount: byAccount, loginFailuresByClient: byClient } = ctx.throttle;
+      const client = clientKey(req.ip);
+      const guard = ctx.throttle.passwordGuesses;
       // Once over the limit even the right password is refused, or guessing would go on.
-      refuseWhenExhausted([
-        [byClient, req.ip],
-        [byAccount, account],
-      ]);
+      guard.check(account, client);
       // Counted as a failure before the hashing starts, so that parallel guesses cannot all
       // pass the check above while none of them has been counted yet.
-      byClient.record(req.ip);
-      byAccount.record(account);
+      guard.failed(account, client);
       const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND is_deleted = 0').get(account) as UserRow | undefined;
       // Same answer, and the same hashing time, for an unknown e-mail and a wrong password.
       const good = user?.password_hash ? await verifyPassword(password, user.password_hash) : await spendPasswordCheck(password);
       if (!user || !good) throw unauthorized('Неверный email или пароль');
-      byClient.release(req.ip);
-      byAccount.forget(account);
+      guard.succeeded(account, client, true);
       return issueSession(ctx, user);
     },
   );
@@ -145,12 +141,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const phone = normalizePhone(body.phone);
       if (!isValidPhone(phone)) throw badRequest('Введите корректный номер телефона');
       const { codeRequestsByClient: byClient, codeRequestsByPhone: byPhone } = ctx.throttle;
+      const client = clientKey(req.ip);
       refuseWhenExhausted([
-        [byClient, req.ip],
+        [byClient, client],
         [byPhone, phone],
       ]);
       // Refused requests count for the client too: they probe which numbers are registered.
-      byClient.record(req.ip);
+      byClient.record(client);
       const existing = ctx.db.prepare('SELECT id FROM users WHERE phone = ? AND is_deleted = 0').get(phone);
       if (body.isRegistration) {
         if (isBlocked(ctx, 'phone', phone)) {
@@ -208,11 +205,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const db = ctx.db;
       // A budget per number that a new code does not renew: five guesses per code alone
       // would let anyone who keeps asking for codes guess for ever.
-      const { codeFailuresByClient: byClient, codeFailuresByPhone: byPhone } = ctx.throttle;
-      refuseWhenExhausted([
-        [byClient, req.ip],
-        [byPhone, phone],
-      ]);
+      const client = clientKey(req.ip);
+      const guard = ctx.throttle.codeGuesses;
+      guard.check(phone, client);
       let wrongCode = false;
       // Checking and spending the code is one transaction so a code cannot be used twice.
       const outcome = db.transaction((): UserRow | ApiError => {
@@ -246,11 +241,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(phone);
         return existing;
       })();
-      if (wrongCode) {
-        byClient.record(req.ip);
-        byPhone.record(phone);
-      }
+      if (wrongCode) guard.failed(phone, client);
       if (outcome instanceof ApiError) throw outcome;
+      guard.succeeded(phone, client, false);
       if (body.isRegistration) reply.code(201);
       return issueSession(ctx, outcome);
     },
