@@ -164,8 +164,16 @@ export function listFeed(ctx: Ctx, f: FeedQuery): AdKey[] {
     args.push(JSON.stringify(f.categoryIds));
   }
   if (f.q) {
-    where.push('instr(a.search_text, ?) > 0');
-    args.push(f.q);
+    if ([...f.q].length >= 3) {
+      // The trigram index finds any substring of three characters or more. The text goes in
+      // as one quoted phrase, so quotes, operators and wildcards in it are plain characters.
+      where.push('a.rowid IN (SELECT rowid FROM ads_search WHERE ads_search MATCH ?)');
+      args.push(`"${f.q.replace(/"/g, '""')}"`);
+    } else {
+      // Shorter than a trigram: nothing to look up, so these few queries scan.
+      where.push('instr(a.search_text, ?) > 0');
+      args.push(f.q);
+    }
   }
   if (f.region) {
     where.push('a.region = ?');
