@@ -46,6 +46,7 @@ const bucketsOf = (side: 'socket' | 'user'): Buckets => ({
 });
 
 const userRoom = (id: string) => `user:${id}`;
+const sessionRoom = (family: string) => `session:${family}`;
 const convRoom = (id: string) => `conversation:${id}`;
 
 type Ack = ((reply: unknown) => void) | undefined;
@@ -93,10 +94,11 @@ export function createChatServer(httpServer: HttpServer, getCtx: () => Ctx): Cha
     const token = tokenOf(socket);
     if (!token) return next(Object.assign(new Error('Требуется авторизация'), { data: { message: 'Требуется авторизация' } }));
     try {
-      const userId = ctx.tokens.verifyAccess(token);
-      const user = findUser(ctx, userId);
+      const grant = ctx.tokens.verifyAccess(token);
+      const user = findUser(ctx, grant.userId);
       if (!user || user.is_deleted) throw new ApiError(401, 'Аккаунт не найден или удалён');
       socket.data.userId = user.id;
+      socket.data.family = grant.family;
       next();
     } catch (e) {
       const message = e instanceof ApiError ? e.message : 'Недействительный токен';
@@ -107,6 +109,7 @@ export function createChatServer(httpServer: HttpServer, getCtx: () => Ctx): Cha
   chat.on('connection', (socket) => {
     const ctx = getCtx();
     socket.join(userRoom(socket.data.userId));
+    if (socket.data.family) socket.join(sessionRoom(socket.data.family));
     const own = bucketsOf('socket');
     let refusals: number[] = [];
 
@@ -192,6 +195,9 @@ export function createChatServer(httpServer: HttpServer, getCtx: () => Ctx): Cha
     },
     disconnectUser(userId) {
       chat.in(userRoom(userId)).disconnectSockets(true);
+    },
+    disconnectSession(family) {
+      chat.in(sessionRoom(family)).disconnectSockets(true);
     },
     async close() {
       // Not io.close(): that would also close the HTTP server, which Fastify closes itself.

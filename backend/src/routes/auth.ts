@@ -1,6 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth.ts';
+import { hashPassword, hashToken, spendPasswordCheck, verifyPassword } from '../auth.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { findUser, requireUser, userJson } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
@@ -12,6 +12,9 @@ const DISPOSABLE_DOMAINS = new Set([
   'temp-mail.org', 'temp-mail.ru', 'yopmail.com', 'trashmail.com', 'getnada.com', 'dispostable.com', 'maildrop.cc',
   'throwawaymail.com', 'fakeinbox.com', 'mintemail.com', 'tempmailo.com', 'emailondeck.com', 'mohmal.com', 'dropmail.me',
 ]);
+
+/** How long a repeated refresh from the same client counts as the same request. */
+const REFRESH_GRACE_MS = 10_000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -26,9 +29,10 @@ function cleanName(raw: unknown): string | null {
 }
 
 export function issueSession(ctx: Ctx, user: UserRow, family?: string) {
+  const refresh = ctx.tokens.issueRefresh(user.id, family);
   return {
-    access_token: ctx.tokens.issueAccess(user.id),
-    refresh_token: ctx.tokens.issueRefresh(user.id, family),
+    access_token: ctx.tokens.issueAccess(user.id, refresh.family),
+    refresh_token: refresh.token,
     token_type: 'Bearer',
     expires_in: ctx.tokens.accessTtl,
     user: userJson(ctx, user),
@@ -261,10 +265,31 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req) => {
-      const { userId, family } = ctx.tokens.consumeRefresh((req.body as { refresh_token: string }).refresh_token);
-      const user = findUser(ctx, userId);
+      const token = (req.body as { refresh_token: string }).refresh_token;
+      const hash = hashToken(token);
+      const client = `${clientKey(req.ip)}|${req.headers['user-agent'] ?? ''}`;
+      // Everything below runs without a pause, so of two racing refreshes the first is
+      // recorded before the second looks.
+      const spent = ctx.tokens.consumeRefresh(token);
+      if ('replayed' in spent) {
+        const recent = ctx.refreshes.get(hash);
+        // Two tabs, or a retry after a lost answer: the same client a moment later gets the
+        // same new pair, as long as nobody has moved the chain on since.
+        if (recent && recent.client === client && Date.now() - recent.at < REFRESH_GRACE_MS && ctx.tokens.isLive(recent.successor)) {
+          return recent.session;
+        }
+        // Otherwise a copy of the token is in someone else's hands: end the whole chain.
+        if (spent.replayed) {
+          ctx.tokens.revokeFamily(spent.replayed);
+          ctx.chat.disconnectSession(spent.replayed);
+        }
+        throw unauthorized('Токен обновления недействителен или уже использован');
+      }
+      const user = findUser(ctx, spent.userId);
       if (!user || user.is_deleted) throw unauthorized('Аккаунт не найден или удалён');
-      return issueSession(ctx, user, family);
+      const session = issueSession(ctx, user, spent.family);
+      ctx.refreshes.set(hash, { session, client, at: Date.now(), successor: hashToken(session.refresh_token) });
+      return session;
     },
   );
 
