@@ -242,7 +242,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
       checkPlace(region, city);
       const phone = trimOrNull(b.phone);
       checkPhone(phone);
-      const images = (b.image_urls ?? []).map((u) => normalizeImageUrl(ctx, u));
+      const images = (b.image_urls ?? []).map((u) => normalizeImageUrl(ctx, u, user.id));
       const description = trimOrNull(cleanDescription(b.description));
       const days = b.list_duration_days ?? 30;
       const nowMs = Date.now();
@@ -278,7 +278,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.patch('/ads/:id', { schema: { params: S.idParams, body: { type: 'object', properties: adBodyProps } } }, async (req) => {
-    const { ad } = ownAd(ctx, req);
+    const { user, ad } = ownAd(ctx, req);
     const b = req.body as AdBody;
     const sets: Record<string, unknown> = {};
     let title = ad.title;
@@ -317,7 +317,10 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
       checkPhone(phone);
       sets.phone = phone;
     }
-    if (b.image_urls !== undefined) sets.image_urls = JSON.stringify(b.image_urls.map((u) => normalizeImageUrl(ctx, u)));
+    if (b.image_urls !== undefined) {
+      const current = JSON.parse(ad.image_urls) as string[];
+      sets.image_urls = JSON.stringify(b.image_urls.map((u) => normalizeImageUrl(ctx, u, user.id, current)));
+    }
     if (Object.keys(sets).length > 0) {
       sets.search_text = fold(`${title}\n${description ?? ''}`);
       sets.updated_at = nowIso();
