@@ -193,28 +193,37 @@ async function socketPhase() {
     const roundTrips = async (n: number, tag: string, timeoutMs = 5000) => {
     const deliveries: number[] = [];
     const acks: number[] = [];
+    let failure: string | null = null;
     const t0 = performance.now();
-    for (let i = 0; i < n; i++) {
+    for (let i = 0; i < n && !failure; i++) {
       const text = `${tag} ${i}`;
       const due = t0 + (i * 1000) / CHAT_RATE;
       if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
       const start = performance.now();
+      let on: (m: any) => void = () => {};
       const received = new Promise<number>((resolve) => {
-        const on = (m: any) => {
+        on = (m: any) => {
           if (m.text !== text) return;
           b.off('new_message', on);
           resolve(performance.now());
         };
         b.on('new_message', on);
       });
-      const ack = await a.timeout(timeoutMs).emitWithAck('send_message', { conversationId: conv.id, text });
-      if (!ack?.success) throw new Error(`send failed: ${JSON.stringify(ack)}`);
-      acks.push(performance.now() - start);
-      deliveries.push((await received) - start);
+      try {
+        const ack = await a.timeout(timeoutMs).emitWithAck('send_message', { conversationId: conv.id, text });
+        if (!ack?.success) throw new Error(`send refused: ${JSON.stringify(ack)}`);
+        acks.push(performance.now() - start);
+        deliveries.push((await received) - start);
+      } catch (e) {
+        // A flood can stall the server until the pair's socket drops: that is a result too.
+        b.off('new_message', on);
+        failure = `message ${i + 1} of ${n} failed: ${(e as Error).message}`;
+      }
     }
-    return { acks, deliveries, elapsed: (performance.now() - t0) / 1000 };
+    return { acks, deliveries, failure, elapsed: (performance.now() - t0) / 1000 };
     };
     const line = (label: string, xs: number[]) => {
+      if (xs.length === 0) return console.log(`${label.padEnd(46)} no answers`);
       const s = [...xs].sort((x, y) => x - y);
       console.log(
         `${label.padEnd(46)} p50 ${fmt(percentile(s, 50))} ms  p90 ${fmt(percentile(s, 90))} ms  p99 ${fmt(percentile(s, 99))} ms  max ${fmt(s[s.length - 1])} ms`,
@@ -256,6 +265,7 @@ async function socketPhase() {
     );
     line('send_message → acknowledgement', flooded.acks);
     line('send_message → new_message at the other client', flooded.deliveries);
+    if (flooded.failure) console.log(`the pair's round trips stopped: ${flooded.failure}`);
     a.close();
     b.close();
   } finally {
