@@ -261,7 +261,7 @@ async function socketPhase() {
     const counts = JSON.parse(floodOut.split('\n').find((l) => l.startsWith('{')) ?? '{}');
     console.log(
       `\n— chat round trip of the pair while another user floods send_message (${ROUND_TRIPS} messages at ${CHAT_RATE}/s; ` +
-        `flood sent ${counts.sent}, stored ${counts.stored}, refused ${counts.refused})`,
+        `flood sent ${counts.sent}, stored ${counts.stored}, refused ${counts.refused}, unanswered ${counts.lost}, connections ${counts.connections})`,
     );
     line('send_message → acknowledgement', flooded.acks);
     line('send_message → new_message at the other client', flooded.deliveries);
