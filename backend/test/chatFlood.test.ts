@@ -100,3 +100,32 @@ describe('a chat socket that floods', () => {
     }
   });
 });
+
+describe('typing fast on a chat socket', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  it('drops typing past the budget but keeps the socket, while a message flood is cut off', async () => {
+    const seller = await registerUser(t, 'Продавец');
+    const buyer = await registerUser(t, 'Покупатель');
+    const ad = await createAd(t, seller.access);
+    const id = (await t.api('POST', '/messages/conversations', { token: buyer.access, body: { ad_id: ad.id } })).body.id;
+    const s = connectChat(t, buyer.access);
+    await connected(s);
+    try {
+      // A held-down delete key: one typing event per change, hundreds of them.
+      for (let i = 0; i < 600; i++) s.emit('typing', { conversationId: id });
+      const ack = await emitAck(s, 'mark_read', { conversationId: id }, 10_000);
+      assert.equal(ack.success, false);
+      assert.equal(s.connected, true);
+      const dropped = new Promise<string>((resolve) => s.once('disconnect', (reason) => resolve(reason)));
+      for (let i = 0; i < 600; i++) s.emit('send_message', { conversationId: id, text: `спам ${i}` });
+      assert.equal(await dropped, 'io server disconnect');
+    } finally {
+      s.close();
+    }
+  });
+});

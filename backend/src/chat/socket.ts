@@ -33,7 +33,11 @@ const REFUSAL: Record<EventKind, string> = {
   room: 'Слишком много действий в чате. Подождите немного.',
 };
 
-/** A socket that keeps sending after this many refusals in the window is cut off. */
+/**
+ * A socket that keeps sending messages or room changes after this many refusals
+ * in the window is cut off. Typing and read marks are only dropped: the app sends
+ * one per change of the input, and a held-down delete key is not an attack.
+ */
 const REFUSALS_BEFORE_DISCONNECT = 200;
 const REFUSAL_WINDOW_MS = 10_000;
 
@@ -122,10 +126,12 @@ export function createChatServer(httpServer: HttpServer, getCtx: () => Ctx): Cha
         if (users.take()) return null;
         mine.giveBack();
       }
-      const now = Date.now();
-      refusals = refusals.filter((t) => t > now - REFUSAL_WINDOW_MS);
-      refusals.push(now);
-      if (refusals.length > REFUSALS_BEFORE_DISCONNECT) socket.disconnect(true);
+      if (kind !== 'signal') {
+        const now = Date.now();
+        refusals = refusals.filter((t) => t > now - REFUSAL_WINDOW_MS);
+        refusals.push(now);
+        if (refusals.length > REFUSALS_BEFORE_DISCONNECT) socket.disconnect(true);
+      }
       return { message: REFUSAL[kind], retry_after: Math.max(mine.retryAfterSec(), users.retryAfterSec()) };
     };
 
