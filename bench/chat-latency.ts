@@ -28,6 +28,8 @@ const MESSAGES = 200;
 const ECHOES = 200;
 const OPENS = 10;
 const WINDOW = 50;
+// A quick typist's pace, inside the backend's per-socket budget for messages (5 a second).
+const SEND_GAP_MS = 250;
 const FRAME_MS = 1000 / 60;
 // Growth from the first to the last 50 messages that still counts as flat.
 const FLAT_MS = FRAME_MS / 2;
@@ -150,7 +152,11 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<{ other: number
   });
   const times: number[] = [];
   const own: number[] = [];
+  let lastTap = 0;
   for (let i = 0; i < MESSAGES; i++) {
+    const wait = lastTap + SEND_GAP_MS - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    lastTap = Date.now();
     await buyer.getByTestId('chat-input').fill(`bench-${i}-x`);
     await buyer.getByTestId('chat-send').click();
     const sentAt = await buyer.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
