@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
-import type { AppColors } from '@/config/appColors';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { Message, MessageAdCard } from '@/models/conversation';
 import { formatMessageTime } from '@/utils/chatDates';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { ownGradient } from './ownGradient';
 
 export interface ChatMessageBubbleProps {
   message: Message;
@@ -18,26 +18,6 @@ export interface ChatMessageBubbleProps {
   unsent?: boolean;
   /** Tries the message of that id again; one action for every bubble. */
   onRetry?: (id: string) => void;
-}
-
-const gradients = new WeakMap<AppColors, ViewStyle>();
-
-/**
- * The own bubble's gradient, top left to bottom right, as a background the
- * platform draws itself: one style per theme, no drawing of our own per bubble.
- */
-function ownGradient(c: AppColors): ViewStyle {
-  let style = gradients.get(c);
-  if (!style) {
-    const image = `linear-gradient(to bottom right, ${c.chatOwnFrom}, ${c.chatOwnTo})`;
-    style = {
-      backgroundColor: c.chatOwnFrom,
-      // The browser build takes the CSS property; Android draws the same gradient natively.
-      ...(Platform.OS === 'web' ? ({ backgroundImage: image } as ViewStyle) : { experimental_backgroundImage: image }),
-    };
-    gradients.set(c, style);
-  }
-  return style;
 }
 
 function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: MessageAdCard) => void }) {
