@@ -30,6 +30,7 @@ export const ROUTE_SCREENS: { [R in RootRouteName]: ComponentType<object> } = {
   AdForm: lazyScreen(() => import('@/screens/ad_form/AdFormScreen').then((m) => m.AdFormScreen)),
   MyAds: lazyScreen(() => import('@/screens/my_ads/MyAdsScreen').then((m) => m.MyAdsScreen)),
   Analytics: lazyScreen(() => import('@/screens/analytics/AnalyticsScreen').then((m) => m.AnalyticsScreen)),
+  SavedSearches: lazyScreen(() => import('@/screens/saved_searches/SavedSearchesScreen').then((m) => m.SavedSearchesScreen)),
   Gallery: lazyScreen(() => import('@/screens/gallery/GalleryScreen').then((m) => m.GalleryScreen)),
 };
 

@@ -14,6 +14,7 @@ export type RootStackParamList = {
    * `categoryIds` wins over `categoryId` (which also gives the screen a back
    * arrow instead of the menu icon); `withMenu` makes the menu icon open the
    * shell's categories; `bottomBar` draws the shell's bar with no tab selected.
+   * `region` and `city` start the place filter (a saved search).
    */
   AllAds:
     | {
@@ -21,6 +22,8 @@ export type RootStackParamList = {
         categoryId?: string;
         categoryIds?: string[];
         title?: string;
+        region?: string;
+        city?: string;
         withMenu?: boolean;
         bottomBar?: boolean;
       }
@@ -37,6 +40,8 @@ export type RootStackParamList = {
   AdForm: { adId: string; resultKey?: string };
   MyAds: undefined;
   Analytics: undefined;
+  /** The searches saved on this device, with their new-ad counts. */
+  SavedSearches: undefined;
   /** The ad's photos full screen, opened on `initialIndex`. */
   Gallery: { imageUrls: string[]; initialIndex: number };
 };

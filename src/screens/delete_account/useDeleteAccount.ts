@@ -2,6 +2,8 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteAccount } from '@/api/account';
 import { AuthService } from '@/services/AuthService';
+import { SavedSearchesService } from '@/services/SavedSearchesService';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { isConfirmValid } from './deleteAccountRules';
 
 function errorText(error: unknown): string {
@@ -36,6 +38,11 @@ export function useDeleteAccount() {
     setError(null);
     try {
       const result = await deleteAccount(confirmation);
+      if (result.ok) {
+        // What was searched on this device goes with the account.
+        void SearchHistoryService.clear();
+        void SavedSearchesService.clear();
+      }
       if (!mounted.current) return;
       setDeleting(false);
       if (result.ok) setDeleted(true);

@@ -39,6 +39,8 @@ export interface FeedAppBarSearchFieldProps {
   onClear: () => void;
   onSubmit: (text: string) => void;
   dark: boolean;
+  /** The recent queries open under the field while it has the focus. */
+  onFocus?: () => void;
 }
 
 export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
@@ -48,6 +50,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
   onClear,
   onSubmit,
   dark,
+  onFocus,
 }: FeedAppBarSearchFieldProps) {
   const palette = appColors(dark);
   return (
@@ -57,6 +60,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+        onFocus={onFocus}
         placeholder="Поиск..."
         placeholderTextColor={palette.cardMuted}
         returnKeyType="search"
