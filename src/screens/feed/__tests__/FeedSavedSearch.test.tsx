@@ -60,16 +60,16 @@ test('the bookmark saves the applied query and place, shows it saved, and a seco
   await loaded();
 
   const action = screen.getByLabelText('Сохранить поиск');
-  expect(action.props.accessibilityState).toMatchObject({ selected: false });
+  expect(action).not.toBeSelected();
   await act(async () => fireEvent.press(action));
-  await waitFor(() => expect(screen.getByLabelText('Сохранить поиск').props.accessibilityState).toMatchObject({ selected: true }));
+  await waitFor(() => expect(screen.getByLabelText('Сохранить поиск')).toBeSelected());
   expect(currentSnackBarMessage()).toBe('Поиск сохранён');
   expect(SavedSearchesService.getSnapshot()).toMatchObject([
     { query: 'Велосипед', region: 'Абхазия', city: 'Сухум', categoryId: 'c1', categoryName: 'Транспорт' },
   ]);
 
   await act(async () => fireEvent.press(screen.getByLabelText('Сохранить поиск')));
-  await waitFor(() => expect(screen.getByLabelText('Сохранить поиск').props.accessibilityState).toMatchObject({ selected: false }));
+  await waitFor(() => expect(screen.getByLabelText('Сохранить поиск')).not.toBeSelected());
   expect(currentSnackBarMessage()).toBe('Поиск удалён');
   expect(SavedSearchesService.getSnapshot()).toEqual([]);
 });
@@ -82,7 +82,7 @@ test('a feed opened with a saved search\'s place asks for it and shows it saved'
   expect(await feedRequests(before)).toEqual([
     `GET /ads?q=${encodeURIComponent('ЧАЙ')}&region=${encodeURIComponent('Абхазия')}&city=${encodeURIComponent('Гагра')}&sort=newest&limit=24&offset=0`,
   ]);
-  expect(screen.getByLabelText('Сохранить поиск').props.accessibilityState).toMatchObject({ selected: true });
+  expect(screen.getByLabelText('Сохранить поиск')).toBeSelected();
 });
 
 test('the 21st save asks to remove one first and leads to the saved searches', async () => {

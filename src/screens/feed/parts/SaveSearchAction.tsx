@@ -12,7 +12,7 @@ export function SaveSearchButton({ saved, onPress }: { saved: boolean; onPress: 
       iconColor={saved ? theme.colors.accent : theme.paper.colors.onSurface}
       onPress={onPress}
       accessibilityLabel="Сохранить поиск"
-      accessibilityState={{ selected: saved }}
+      aria-selected={saved}
       style={styles.button}
       testID="feed-save-search"
     />
