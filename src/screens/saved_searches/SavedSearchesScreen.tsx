@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
-import { EmptyState } from '@/widgets/feedback/EmptyState';
+import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { SavedSearchRow } from './parts/SavedSearchRow';
 import { useSavedSearchesScreen } from './useSavedSearchesScreen';
 
@@ -22,10 +22,14 @@ export function SavedSearchesScreen() {
         <Appbar.Content title="Сохранённые поиски" />
       </Appbar.Header>
       {!loaded ? null : searches.length === 0 ? (
-        <EmptyState
+        <TintedEmptyState
           icon="bookmark-outline"
+          color={theme.colors.accent}
+          badgeLight={theme.colors.accentTint}
+          badgeDark={theme.colors.accentTint}
           title="Нет сохранённых поисков"
-          subtitle="Сохраните поиск в ленте, чтобы следить за новыми объявлениями"
+          text="Сохраните поиск в ленте, чтобы следить за новыми объявлениями"
+          testID="saved-searches-empty"
         />
       ) : (
         <FlatList
