@@ -3,6 +3,9 @@ import type http from 'node:http';
 import { Text } from 'react-native';
 import { Env } from '@/config/env';
 import { AuthService } from '@/services/AuthService';
+import { SavedSearchesService } from '@/services/SavedSearchesService';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
+import { NO_FILTERS } from '@/utils/savedSearchRules';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
@@ -140,4 +143,30 @@ test.each<[string, (res: http.ServerResponse) => void, string]>([
   // The user can try again.
   fireEvent.press(button());
   await waitFor(() => expect(deletionRequests()).toHaveLength(2));
+});
+
+test('the searches of the device go with a deleted account, and stay when the deletion fails', async () => {
+  const deviceSearches = async () => {
+    SearchHistoryService._resetForTests();
+    SavedSearchesService._resetForTests();
+    await Promise.all([SearchHistoryService.ensureLoaded(), SavedSearchesService.ensureLoaded()]);
+    return { history: SearchHistoryService.getSnapshot(), saved: SavedSearchesService.getSnapshot().map((s) => s.query) };
+  };
+  await SearchHistoryService.add('велосипед');
+  await SavedSearchesService.save({ ...NO_FILTERS, query: 'велосипед' });
+
+  await withDeletionAnswer((res) => sendJson(res, 403, { message: 'Удаление временно недоступно' }));
+  const first = open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), 'УДАЛИТЬ');
+  fireEvent.press(button());
+  expect(await screen.findByText('Удаление временно недоступно')).toBeOnTheScreen();
+  first.unmount();
+  expect(await deviceSearches()).toEqual({ history: ['велосипед'], saved: ['велосипед'] });
+
+  await withDeletionAnswer((res) => sendJson(res, 200, { success: true }));
+  open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), 'УДАЛИТЬ');
+  fireEvent.press(button());
+  expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
+  await waitFor(async () => expect(await deviceSearches()).toEqual({ history: [], saved: [] }));
 });
