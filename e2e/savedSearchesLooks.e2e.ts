@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkContrast, type ContrastFault } from './contrast';
-import { expect, test, waitForShell } from './harness';
+import { DEMO, expect, test, waitForShell } from './harness';
 
 const SHOTS = join(__dirname, '.artifacts', 'saved-searches');
 
@@ -120,6 +120,27 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(panel).toHaveCount(0);
 
       expect(faults).toEqual([]);
+    });
+
+    test(`the profile row of a signed-in user at ${width} px, ${theme}`, async ({ page, stack }) => {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.setViewportSize({ width, height: 800 });
+      await start(page, stack.url, theme, true);
+      await page.getByTestId('app-shell').getByLabel('Профиль').last().click();
+      await page.getByTestId('profile-sign-in').click();
+      await page.getByText('Уже есть аккаунт').click();
+      await page.getByTestId('login-email').fill(DEMO.email);
+      await page.getByTestId('login-password').fill(DEMO.password);
+      await page.getByTestId('login-submit').click();
+      await expect(page.getByText('Уведомления о сообщениях')).toBeVisible({ timeout: 15_000 });
+      await page.getByText('Позже').click();
+      // Signing in keeps the device's searches.
+      const row = page.getByTestId('profile-row-saved-searches');
+      await expect(row).toHaveAccessibleName(/^Сохранённые поиски · \d+\+ новых$/);
+      await row.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SHOTS, `profile-row-signed-in-${width}-${theme}.png`), animations: 'disabled' });
+      expect(await ourFaults(page, ['Сохранённые поиски', 'новых'])).toEqual([]);
+      await expectTouchTargets(row);
     });
 
     test(`saved searches, empty, at ${width} px, ${theme}`, async ({ page, stack }) => {

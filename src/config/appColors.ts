@@ -200,6 +200,8 @@ export interface AppColors {
   /** The "N новых" badge of a saved search. */
   savedSearchBadge: string;
   onSavedSearchBadge: string;
+  /** "N новых" as text on a card (the profile row). */
+  savedSearchNewText: string;
 }
 
 export const lightColors: AppColors = {
@@ -340,6 +342,7 @@ export const lightColors: AppColors = {
   suggestionsBackdrop: 'rgba(0,0,0,0.32)',
   savedSearchBadge: BLUE,
   onSavedSearchBadge: WHITE,
+  savedSearchNewText: BRAND,
 };
 
 export const darkColors: AppColors = {
@@ -439,6 +442,7 @@ export const darkColors: AppColors = {
   suggestionsBackdrop: 'rgba(0,0,0,0.55)',
   savedSearchBadge: BLUE_ON_DARK,
   onSavedSearchBadge: '#0B1F3A',
+  savedSearchNewText: BLUE_ON_DARK,
 };
 
 export function appColors(dark: boolean): AppColors {

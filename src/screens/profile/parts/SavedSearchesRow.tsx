@@ -25,7 +25,7 @@ export function SavedSearchesRow({ onPress }: { onPress: () => void }) {
       title={TITLE}
       subtitle={
         badge ? (
-          <Text style={[styles.subtitle, { color: c.link }]} testID="profile-saved-searches-new">
+          <Text style={[styles.subtitle, { color: c.savedSearchNewText }]} testID="profile-saved-searches-new">
             {badge}
           </Text>
         ) : undefined
