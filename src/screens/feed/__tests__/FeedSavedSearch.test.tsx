@@ -144,3 +144,15 @@ test('a submitted query is remembered; one row removed; clearing asks first', as
   await waitFor(() => expect(screen.queryByText('Недавние запросы')).toBeNull());
   expect(SearchHistoryService.getSnapshot()).toEqual([]);
 });
+
+test('a tap on the dimmed page closes the recent queries and leaves the feed as it was', async () => {
+  await SearchHistoryService.add('диван');
+  const { routeNames } = open();
+  await loaded();
+  const before = (await servers.backend.requests()).length;
+  fireEvent(screen.getByTestId('feed-search-input'), 'focus');
+  fireEvent.press(await screen.findByTestId('search-history-backdrop'));
+  expect(screen.queryByText('Недавние запросы')).toBeNull();
+  expect(routeNames()).toEqual(['AllAds']);
+  expect(await feedRequests(before)).toEqual([]);
+});
