@@ -12,6 +12,7 @@ import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';
 import { SettingsService } from '@/services/SettingsService';
+import { afterPaint } from '@/utils/afterPaint';
 import { getGeoCountries } from '@/utils/geoLocations';
 import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
 import { useShellHub } from '@/shell/ShellContext';
@@ -33,18 +34,6 @@ const TAB_SCREENS: ReactNode[] = [
   <ConversationsTab key="messages" />,
   <ProfileTab key="profile" />,
 ];
-
-/** After the next paint, so work started here does not hold up the frame being drawn. */
-function afterPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
 
 /**
  * Hook point for session changes: the chat connection follows the session
