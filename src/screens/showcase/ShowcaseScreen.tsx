@@ -10,7 +10,7 @@ import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adCache } from '@/services/adCache';
-import { useHomeRefresh, useShell } from '@/shell/ShellContext';
+import { useHomeDrawn, useHomeRefresh, useShell } from '@/shell/ShellContext';
 import { POST_AD_TAB } from '@/shell/tabs';
 import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
 import {
@@ -198,6 +198,7 @@ export function ShowcaseScreen() {
 
   const reload = useCallback(() => loadAll(false), [loadAll]);
   useHomeRefresh(reload);
+  useHomeDrawn(!page.loading);
 
   useEffect(() => {
     shown.current = true;
