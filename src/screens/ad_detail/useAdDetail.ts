@@ -18,7 +18,7 @@ import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryServ
 import { errorText } from '@/utils/errors';
 import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { clampIndex } from './parts/AdDetailFullscreenGallery';
-import { descriptionLogLines, shareUrlOf } from './adDetailPage';
+import { descriptionLogLines, isOwnerOf, shareUrlOf } from './adDetailPage';
 import { useOpenChatWithSeller } from './useOpenChatWithSeller';
 
 /** How long the share sheet waits for the button's position before opening without one. */
@@ -46,6 +46,8 @@ export interface AdDetail {
   contactLoading: boolean;
   similarAds: readonly Ad[];
   notAvailable: boolean;
+  /** The owner's own ad answered 404 or 410: it stays on screen to be renewed, edited or deleted. */
+  ownerGone: boolean;
   shareButtonRef: RefObject<View | null>;
   toggleFavorite(): void;
   shareAd(): Promise<void>;
@@ -80,6 +82,7 @@ export function useAdDetail(adId: string): AdDetail {
   const [contactLoading, setContactLoading] = useState(false);
   const [similarAds, setSimilarAds] = useState<readonly Ad[]>([]);
   const [notAvailable, setNotAvailable] = useState(false);
+  const [ownerGone, setOwnerGone] = useState(false);
   const isFavorite = useIsFavorite(adId);
 
   const isShown = useRef(true);
@@ -123,6 +126,7 @@ export function useAdDetail(adId: string): AdDetail {
         for (const line of descriptionLogLines(loaded.description)) console.log(line);
       }
       setAd(loaded);
+      setOwnerGone(false);
       if (!started.current) {
         started.current = true;
         rememberView(loaded);
@@ -131,7 +135,10 @@ export function useAdDetail(adId: string): AdDetail {
       return;
     }
     // An answer the app cannot read keeps what is on screen.
-    if (res.status === 404 || res.status === 410) setNotAvailable(true);
+    if (res.status !== 404 && res.status !== 410) return;
+    // The owner's expired or removed ad (opened from their list) is still theirs to renew, edit or delete.
+    if (isOwnerOf(adRef.current, AuthService.currentUser?.id, AuthService.isSignedIn)) setOwnerGone(true);
+    else setNotAvailable(true);
   }, [adId, rememberView, startRequests]);
 
   useEffect(() => {
@@ -216,6 +223,7 @@ export function useAdDetail(adId: string): AdDetail {
     contactLoading,
     similarAds,
     notAvailable,
+    ownerGone,
     shareButtonRef,
     toggleFavorite,
     shareAd,

@@ -188,8 +188,8 @@ test('renewing an expired ad from its page puts it up again and reloads it', asy
   fireEvent.press(screen.getByTestId('ad-renew'));
   fireEvent.press(await screen.findByTestId('renew-14'));
   await waitFor(() => expect(screen.queryByTestId('ad-renew')).toBeNull(), { timeout: 10_000 });
-  expect((await api('GET', `/ads/${json.id}`)).status).toBe(200);
   expect(await adRequests(json.id)).toBe(2);
+  expect((await api('GET', `/ads/${json.id}`)).status).toBe(200);
 });
 
 test('a visitor who opens an expired ad gets the not-available dialog', async () => {
