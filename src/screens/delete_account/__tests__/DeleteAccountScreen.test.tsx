@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type http from 'node:http';
 import { Text } from 'react-native';
 import { Env } from '@/config/env';
+import { secureStore } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
@@ -82,8 +83,15 @@ test('the screen shows its warning, and a lower-case word deletes the account; "
   expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
   expect(screen.getByText('Спасибо, что были с нами. Вы будете перенаправлены на главный экран.')).toBeOnTheScreen();
   expect(screen.queryByTestId('delete-account-back')).toBeNull();
-  // The session stays until the button.
-  expect(AuthService.isSignedIn).toBe(true);
+  // The deleted account is signed out at once, its tokens gone from the device; the modal stays.
+  await waitFor(() => expect(AuthService.isSignedIn).toBe(false));
+  expect(await secureStore.getItem('trovalink_access_token')).toBeNull();
+  expect(await secureStore.getItem('trovalink_refresh_token')).toBeNull();
+  // Back (Android's or the browser's) does nothing on the modal.
+  act(() => navigation.goBack());
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(routeNames()).toEqual(['Shell', 'DeleteAccount']);
+  expect(screen.getByText('Аккаунт успешно удалён')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Понятно'));
   await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
