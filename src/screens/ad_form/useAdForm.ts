@@ -11,7 +11,7 @@ import { CurrencyService } from '@/services/CurrencyService';
 import { useObservable } from '@/hooks/useObservable';
 import { adFormDraftStore, type AdFormDraft } from './adFormDraft';
 import { AdFormPhotoItem } from './adFormPhotoItem';
-import { checkAtSubmit, currencySymbol, DEFAULT_DURATION, submitBlocker, type DurationDays } from './adFormRules';
+import { checkAtSubmit, currencySymbol, DEFAULT_DURATION, type DurationDays } from './adFormRules';
 import { FormTexts, type TextKey } from './adFormStores';
 import { AdFormSubmission } from './adFormSubmission';
 import { useAdFormCategories } from './useAdFormCategories';
@@ -199,7 +199,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
     description: texts.get('description'),
     region,
   });
-  const blocker = submitBlocker(ladderInput());
+  const choices = { pathLength: categories.path.length, currentHasChildren: categories.currentHasChildren, region };
 
   useEffect(() => {
     latest.current = () => ({
@@ -323,7 +323,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
     chooseDuration,
     submitting,
     errorText,
-    blocker,
+    choices,
     symbol: currencySymbol(currencyCode),
     categories,
     photos,
