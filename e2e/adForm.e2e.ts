@@ -139,9 +139,14 @@ test('typed last, the title and description unlock "Опубликовать" at
   await expect(hint).toHaveText('Описание минимум 20 символов');
   await page.getByTestId('ad-form-description').pressSequentially(' владелец');
   await expect(page.getByTestId('ad-form-submit')).toBeEnabled();
+  const scrolled = () => page.getByTestId('ad-form-scroll').evaluate((el) => el.scrollTop);
+  expect(await scrolled()).toBeGreaterThan(0);
   await page.getByTestId('ad-form-submit').click();
   await expect(page.getByTestId('showcase-screen')).toBeVisible({ timeout: 20_000 });
   expect((await myAds(stack.backend.url, session)).filter((a) => a.title === title)).toHaveLength(1);
+  // The reset form opens at its top.
+  await openPostTab(page);
+  await expect.poll(scrolled).toBe(0);
 });
 
 test('a refusal of the backend shows in the banner and the form keeps everything', async ({ page, stack }) => {

@@ -29,7 +29,9 @@ function AdFormTab() {
   const [opened, setOpened] = useState(false);
   useTabActivated(POST_AD_TAB, () => setOpened(true));
   const onPublished = useCallback(() => {
-    void shell.refreshHome().then(() => shell.switchTab(HOME_TAB));
+    // The home tab shows at once; its refresh follows and may fail on its own.
+    shell.switchTab(HOME_TAB);
+    shell.refreshHome().catch(() => undefined);
   }, [shell]);
   if (!opened) return null;
   return <AdFormView onOpenMenu={shell.openCategories} onPublished={onPublished} />;

@@ -250,6 +250,8 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
     setErrorText(null);
     categories.setCategoryError(null);
     setFieldErrors(NO_FIELD_ERRORS);
+    // The next ad starts at the top of the form.
+    scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
   const _submit = async () => {

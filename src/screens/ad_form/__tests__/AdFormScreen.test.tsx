@@ -31,7 +31,7 @@ beforeEach(async () => {
   proxy.requests.length = 0;
 });
 
-test('as the tab: the menu opens the categories; after publishing the home feed reloads, then the home tab shows', async () => {
+test('as the tab: the menu opens the categories; after publishing the home tab shows, then the home feed reloads', async () => {
   await signIn();
   const events: string[] = [];
   const { hub, calls } = recordingShell({ onCall: (c) => events.push(c.action === 'switchTab' ? `switchTab:${c.index}` : c.action) });
@@ -54,7 +54,29 @@ test('as the tab: the menu opens the categories; after publishing the home feed 
   await chooseRegion('Абхазия', null);
   await tap('ad-form-submit');
   await waitForReal(() => expect(events).toContain('switchTab:0'));
-  expect(events).toEqual(['openCategories', 'refreshHome', 'switchTab:0']);
+  await waitForReal(() => expect(events).toContain('refreshHome'));
+  expect(events).toEqual(['openCategories', 'switchTab:0', 'refreshHome']);
+});
+
+test('after publishing, a home refresh that fails does not keep the home tab from showing', async () => {
+  await signIn();
+  const events: string[] = [];
+  const { hub } = recordingShell({ onCall: (c) => events.push(c.action === 'switchTab' ? `switchTab:${c.index}` : c.action) });
+  let refreshes = 0;
+  hub.registerHomeRefresh(async () => {
+    refreshes += 1;
+    throw new Error('home feed failed');
+  });
+  renderStack({ screens: { Shell: AdFormScreen as never }, initialRouteName: 'Shell', shell: hub });
+  await act(async () => hub.tabActivated(POST_AD_TAB));
+  await waitForReal(() => expect(screen.getByTestId('ad-form-root-grid')).toBeOnTheScreen());
+  await chooseCategory(proxy, 'Транспорт', 'Автомобили');
+  type('ad-form-title', 'Нива без ленты');
+  type('ad-form-description', DESCRIPTION);
+  await chooseRegion('Абхазия', null);
+  await tap('ad-form-submit');
+  await waitForReal(() => expect(events).toContain('switchTab:0'));
+  await waitForReal(() => expect(refreshes).toBe(1));
 });
 
 let lastResult: boolean | undefined | 'pending' = 'pending';
