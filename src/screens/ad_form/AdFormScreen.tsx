@@ -1,6 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
+import { useObservable } from '@/hooks/useObservable';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AuthService } from '@/services/AuthService';
 import { useShell, useTabActivated } from '@/shell/ShellContext';
 import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { AdFormEdit } from './AdFormEdit';
@@ -33,6 +35,8 @@ function AdFormTab() {
     shell.switchTab(HOME_TAB);
     shell.refreshHome().catch(() => undefined);
   }, [shell]);
+  // Each account gets a form of its own: nothing typed by one is shown to the next.
+  const userId = useObservable(AuthService).user?.id ?? null;
   if (!opened) return null;
-  return <AdFormView onOpenMenu={shell.openCategories} onPublished={onPublished} />;
+  return <AdFormView key={userId ?? 'signed-out'} onOpenMenu={shell.openCategories} onPublished={onPublished} />;
 }

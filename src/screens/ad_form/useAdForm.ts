@@ -90,19 +90,21 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
   const [fieldErrors, setFieldErrors] = useState<{ title: string | null; description: string | null }>(NO_FIELD_ERRORS);
   const { currencyCode } = useObservable(AppState.instance);
 
-  // Drafts: only the create form keeps one, and only after the saved one was read.
+  // Drafts: only the create form of a signed-in account keeps one, under that account, after the saved one was read.
+  const [draftOwner] = useState(() => (editing ? null : (AuthService.currentUser?.id ?? null)));
   const draftReady = useRef(editing);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef<(() => AdFormDraft) | null>(null);
   const scheduleDraftSave = useCallback(() => {
-    if (editing || !draftReady.current) return;
+    if (draftOwner === null || !draftReady.current) return;
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = setTimeout(() => {
       draftTimer.current = null;
       const snapshot = latest.current?.();
-      if (snapshot) void adFormDraftStore.save(snapshot);
+      // Never under another account's key, nor after this one signed out.
+      if (snapshot && AuthService.currentUser?.id === draftOwner) void adFormDraftStore.save(draftOwner, snapshot);
     }, DRAFT_SAVE_DELAY_MS);
-  }, [editing]);
+  }, [draftOwner]);
   useEffect(
     () => () => {
       if (draftTimer.current) clearTimeout(draftTimer.current);
@@ -174,7 +176,8 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
       }
       return;
     }
-    void adFormDraftStore.load().then((draft) => {
+    if (draftOwner === null) return;
+    void adFormDraftStore.load(draftOwner).then((draft) => {
       if (!shown.current) return;
       if (draft) {
         texts.replace({ title: draft.title, description: draft.description, price: draft.price, phone: draft.phone });
@@ -300,7 +303,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
       if (draftTimer.current) clearTimeout(draftTimer.current);
       const picked = photos.photos.flatMap((p) => (p.file ? [p.file] : []));
       _clearForm();
-      void adFormDraftStore.clear();
+      if (draftOwner !== null) void adFormDraftStore.clear(draftOwner);
       for (const f of picked) void photoPicker.discard(f).catch(() => undefined);
     }
     if (onPublished) onPublished();
