@@ -139,7 +139,14 @@ test('typed last, the title and description unlock "Опубликовать" at
   await expect(hint).toHaveText('Описание минимум 20 символов');
   await page.getByTestId('ad-form-description').pressSequentially(' владелец');
   await expect(page.getByTestId('ad-form-submit')).toBeEnabled();
-  const scrolled = () => page.getByTestId('ad-form-scroll').evaluate((el) => el.scrollTop);
+  // How far the form is scrolled: the document or whichever element around the form scrolls.
+  const scrolled = () =>
+    page.getByTestId('ad-form-submit').evaluate((el) => {
+      let most = window.scrollY;
+      for (let up: HTMLElement | null = el.parentElement; up; up = up.parentElement) most = Math.max(most, up.scrollTop);
+      return most;
+    });
+  await page.getByTestId('ad-form-submit').scrollIntoViewIfNeeded();
   expect(await scrolled()).toBeGreaterThan(0);
   await page.getByTestId('ad-form-submit').click();
   await expect(page.getByTestId('showcase-screen')).toBeVisible({ timeout: 20_000 });
@@ -147,6 +154,23 @@ test('typed last, the title and description unlock "Опубликовать" at
   // The reset form opens at its top.
   await openPostTab(page);
   await expect.poll(scrolled).toBe(0);
+});
+
+test('an empty and an unreadable file picked with good photos: the good ones are added and the others counted', async ({ page, stack }) => {
+  await openSignedIn(page, stack.url, await demoSession(stack.backend.url));
+  await openPostTab(page);
+  await pickPhotos(page, [
+    { name: 'first.jpg', buffer: await canvasJpeg(page, 640, 480, 30) },
+    { name: 'empty.jpg', buffer: Buffer.alloc(0) },
+    { name: 'broken.jpg', buffer: Buffer.from('this is not a picture at all') },
+    { name: 'last.jpg', buffer: await canvasJpeg(page, 640, 480, 200) },
+  ]);
+  await expect(page.getByTestId('ad-form-photo')).toHaveCount(2);
+  await expect(page.getByText('Пустой файл')).toBeVisible();
+  await expect(page.getByText('Не удалось прочитать файл')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Не добавлено файлов: 2')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/\[object /)).toHaveCount(0);
+  await expect(page.getByText(/Ошибка галереи/)).toHaveCount(0);
 });
 
 test('a refusal of the backend shows in the banner and the form keeps everything', async ({ page, stack }) => {
