@@ -214,7 +214,8 @@ export class ApiClient {
     // Only one of the two may lose the race; the other's rejection is expected.
     timeout.catch(() => {});
     try {
-      const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timeout]);
+      // Never an answer from the browser's cache: it keeps a 410 and shows an ad renewed a moment ago as gone.
+      const response = await Promise.race([fetch(url, { ...init, cache: 'no-store', signal: controller.signal }), timeout]);
       if (!limitBody) clearTimeout(timer);
       const bytes = limitBody
         ? await Promise.race([response.arrayBuffer(), timeout])

@@ -85,16 +85,19 @@ test('the screen shows its warning, and a lower-case word deletes the account; "
   expect(screen.queryByTestId('delete-account-back')).toBeNull();
   // The deleted account is signed out at once, its tokens gone from the device; the modal stays.
   await waitFor(() => expect(AuthService.isSignedIn).toBe(false));
-  expect(await secureStore.getItem('trovalink_access_token')).toBeNull();
-  expect(await secureStore.getItem('trovalink_refresh_token')).toBeNull();
+  const stored = await act(async () => [await secureStore.getItem('trovalink_access_token'), await secureStore.getItem('trovalink_refresh_token')]);
+  expect(stored).toEqual([null, null]);
   // Back (Android's or the browser's) does nothing on the modal.
   act(() => navigation.goBack());
-  await act(() => new Promise((r) => setTimeout(r, 100)));
+  // The card the refused Back moved settles back inside act.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
   expect(routeNames()).toEqual(['Shell', 'DeleteAccount']);
   expect(screen.getByText('Аккаунт успешно удалён')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Понятно'));
   await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
+  // The welcome screen's card finishes sliding in inside act.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
   expect(AuthService.isSignedIn).toBe(false);
   expect(navigation.canGoBack()).toBe(false);
   expect(screen.getByText('welcome-stand-in')).toBeOnTheScreen();
