@@ -17,11 +17,11 @@ import { useOwnerActions } from './useOwnerActions';
 /** The page of one ad: drawn at once from what the opener showed, then refreshed from the server. */
 export function AdDetailScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { adId } = useRoute<RouteProp<RootStackParamList, 'AdDetail'>>().params;
+  const { adId, fromMyAds = false } = useRoute<RouteProp<RootStackParamList, 'AdDetail'>>().params;
   const theme = useTheme<MD3Theme>();
   const dark = theme.dark;
   const palette = adDetailPalette(dark);
-  const detail = useAdDetail(adId);
+  const detail = useAdDetail(adId, fromMyAds === true);
   const { ad, auth, similarAds } = detail;
 
   useLayoutEffect(() => {

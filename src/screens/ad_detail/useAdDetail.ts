@@ -12,6 +12,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { createResultKey } from '@/navigation/screenResults';
 import { share, type ShareOrigin } from '@/platform/share';
 import { adCache } from '@/services/adCache';
+import { deletedAds } from '@/services/deletedAds';
 import { AuthService, type AuthSnapshot } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryService';
@@ -71,7 +72,7 @@ export interface AdDetail {
  * fresh copy, and the requests that hang off the first ad known (history,
  * similar ads, the view count, the category schema), run once per page.
  */
-export function useAdDetail(adId: string): AdDetail {
+export function useAdDetail(adId: string, fromMyAds = false): AdDetail {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const auth = useObservable(AuthService);
   // What the opener showed, for the first paint; the fresh copy follows.
@@ -136,10 +137,12 @@ export function useAdDetail(adId: string): AdDetail {
     }
     // An answer the app cannot read keeps what is on screen.
     if (res.status !== 404 && res.status !== 410) return;
-    // The owner's expired or removed ad (opened from their list) is still theirs to renew, edit or delete.
-    if (isOwnerOf(adRef.current, AuthService.currentUser?.id, AuthService.isSignedIn)) setOwnerGone(true);
+    // Opened from the owner's list, their expired or removed ad is still theirs to renew, edit or delete
+    // (unless they deleted it themselves just now).
+    const own = fromMyAds && !deletedAds.has(adId) && isOwnerOf(adRef.current, AuthService.currentUser?.id, AuthService.isSignedIn);
+    if (own) setOwnerGone(true);
     else setNotAvailable(true);
-  }, [adId, rememberView, startRequests]);
+  }, [adId, fromMyAds, rememberView, startRequests]);
 
   useEffect(() => {
     isShown.current = true;

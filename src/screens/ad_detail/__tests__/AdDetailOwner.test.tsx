@@ -77,14 +77,14 @@ async function adRequests(id: string): Promise<number> {
 }
 
 /** Opens the page and waits until its own fetch of the ad has answered, so menus are not redrawn mid-tap. */
-async function open(json: AdJson) {
+async function open(json: AdJson, fromMyAds?: boolean) {
   const before = await adRequests(json.id);
   const view = renderStack({
     screens: { AllAds: ListStub as never, AdDetail: AdDetailScreen as never, AdForm: AdFormStub as never },
     initialRouteName: 'AllAds',
   });
   adCache.remember(Ad.fromJson(json));
-  act(() => view.navigation.navigate('AdDetail', { adId: json.id }));
+  act(() => view.navigation.navigate('AdDetail', fromMyAds ? { adId: json.id, fromMyAds } : { adId: json.id }));
   await waitFor(async () => expect(await adRequests(json.id)).toBe(before + 1));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   return view;
@@ -170,7 +170,7 @@ describe.each([
     const json = await newAd({ title: 'Старый велосипед' });
     expect((await api('POST', `/dev/ads/${json.id}/${helper}`)).status).toBe(200);
     expect((await api('GET', `/ads/${json.id}`)).status).toBe(status);
-    await open(json);
+    await open(json, true);
     expect(screen.getByTestId('ad-title')).toHaveTextContent('Старый велосипед');
     expect(screen.queryByText('Объявление недоступно')).toBeNull();
     expect(screen.getByTestId('ad-renew')).toBeOnTheScreen();
@@ -184,12 +184,20 @@ describe.each([
 test('renewing an expired ad from its page puts it up again and reloads it', async () => {
   const json = await newAd();
   await api('POST', `/dev/ads/${json.id}/expire`);
-  await open(json);
+  await open(json, true);
   fireEvent.press(screen.getByTestId('ad-renew'));
   fireEvent.press(await screen.findByTestId('renew-14'));
   await waitFor(() => expect(screen.queryByTestId('ad-renew')).toBeNull(), { timeout: 10_000 });
   expect(await adRequests(json.id)).toBe(2);
   expect((await api('GET', `/ads/${json.id}`)).status).toBe(200);
+});
+
+test('the owner opening their expired ad anywhere but their list gets the not-available dialog', async () => {
+  const json = await newAd();
+  await api('POST', `/dev/ads/${json.id}/expire`);
+  await open(json);
+  expect(await screen.findByText('Объявление недоступно')).toBeOnTheScreen();
+  expect(screen.queryByTestId('ad-renew')).toBeNull();
 });
 
 test('a visitor who opens an expired ad gets the not-available dialog', async () => {
