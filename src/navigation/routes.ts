@@ -8,7 +8,8 @@ export type RootStackParamList = {
   About: undefined;
   WebView: { url: string; title: string };
   /** The opener leaves the ad it showed in the ad cache for the first paint. */
-  AdDetail: { adId: string };
+  /** `fromMyAds`: opened from the owner's own list, where an expired ad is still theirs to manage. */
+  AdDetail: { adId: string; fromMyAds?: boolean };
   /**
    * The full feed. `query` is the initial search text; a non-empty
    * `categoryIds` wins over `categoryId` (which also gives the screen a back

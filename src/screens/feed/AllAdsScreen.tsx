@@ -277,7 +277,8 @@ export function AllAdsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 0, paddingLeft: 0 },
-  search: { flex: 1 },
+  // Takes the width the buttons leave, however narrow the phone.
+  search: { flex: 1, minWidth: 0 },
   body: { flex: 1 },
   block: { height: BLOCK_HEIGHT },
 });

@@ -282,6 +282,8 @@ export function FeedEmptyShowcaseBlock({ onAdd }: { onAdd: () => void }) {
 const styles = StyleSheet.create({
   pill: {
     flex: 1,
+    // Without it a browser keeps the input's own width and the pill runs under the buttons beside it.
+    minWidth: 0,
     height: 40,
     borderRadius: 20,
     flexDirection: 'row',
@@ -292,6 +294,7 @@ const styles = StyleSheet.create({
   pillIcon: { width: 20, height: 20 },
   pillInput: {
     flex: 1,
+    minWidth: 0,
     height: 40,
     marginLeft: 8,
     paddingVertical: 0,

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type http from 'node:http';
 import { Text } from 'react-native';
 import { Env } from '@/config/env';
+import { secureStore } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
 import { SavedSearchesService } from '@/services/SavedSearchesService';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
@@ -85,11 +86,21 @@ test('the screen shows its warning, and a lower-case word deletes the account; "
   expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
   expect(screen.getByText('Спасибо, что были с нами. Вы будете перенаправлены на главный экран.')).toBeOnTheScreen();
   expect(screen.queryByTestId('delete-account-back')).toBeNull();
-  // The session stays until the button.
-  expect(AuthService.isSignedIn).toBe(true);
+  // The deleted account is signed out at once, its tokens gone from the device; the modal stays.
+  await waitFor(() => expect(AuthService.isSignedIn).toBe(false));
+  const stored = await act(async () => [await secureStore.getItem('trovalink_access_token'), await secureStore.getItem('trovalink_refresh_token')]);
+  expect(stored).toEqual([null, null]);
+  // Back (Android's or the browser's) does nothing on the modal.
+  act(() => navigation.goBack());
+  // The card the refused Back moved settles back inside act.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
+  expect(routeNames()).toEqual(['Shell', 'DeleteAccount']);
+  expect(screen.getByText('Аккаунт успешно удалён')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Понятно'));
   await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
+  // The welcome screen's card finishes sliding in inside act.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
   expect(AuthService.isSignedIn).toBe(false);
   expect(navigation.canGoBack()).toBe(false);
   expect(screen.getByText('welcome-stand-in')).toBeOnTheScreen();
