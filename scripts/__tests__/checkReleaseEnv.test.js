@@ -131,7 +131,7 @@ test.each([
   ['empty Firebase keys without the switch', withoutFirebase, RELEASE, /^Release build stopped: FIREBASE_.* empty/],
   ['a missing version code', GOOD, {}, /^Release build stopped: TROVALINK_VERSION_CODE is not set/],
 ])('the command refuses %s with one line', (_, text, release, message) => {
-  const { TROVALINK_VERSION_CODE: _code, TROVALINK_VERSION_NAME: _name, ...base } = process.env;
+  const base = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TROVALINK_VERSION_')));
   const bad = spawnSync('node', [script], { env: { ...base, ...release, TROVALINK_ENV_FILE: envFile(text) }, encoding: 'utf8' });
   expect(bad.status).toBe(1);
   expect(bad.stderr.trim().split('\n')).toHaveLength(1);

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { SplashScreen } from '@/widgets/layout/SplashScreen';
+import appJson from '../../../../app.json';
+import { fixedColors } from '@/config/appColors';
+import { LAUNCH_LOGO_SIZE, SplashScreen } from '@/widgets/layout/SplashScreen';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -57,10 +59,7 @@ test('closing the splash early never reports the animation as done', () => {
 });
 
 describe('the hand-over from the system launch screen', () => {
-  const appJson = require('../../../../app.json');
-  const [, native] = appJson.expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-splash-screen');
-  const { fixedColors } = require('@/config/appColors');
-  const { LAUNCH_LOGO_SIZE } = require('@/widgets/layout/SplashScreen');
+  const [, native] = appJson.expo.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen') as [string, Record<string, any>];
 
   test('the launch screen is the first frame: the same logo, size and white in both themes', () => {
     expect(native.image).toBe('./assets/icon.png');
