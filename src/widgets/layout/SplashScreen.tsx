@@ -15,7 +15,7 @@ export const LAUNCH_LOGO_SIZE = 84;
  * ring fills to 100 % over three seconds. White in both themes.
  *
  * Its first frame is the system's launch screen (the logo centred on white),
- * so the hand-over cannot be seen: that logo fades out while the splash's own
+ * so the hand-over cannot be seen: that logo fades out as the splash's own
  * logo and names fade in. `onShown` runs once the first frame is laid out.
  */
 export function SplashScreen({ onAnimationDone, onShown }: { onAnimationDone: () => void; onShown?: () => void }) {
@@ -31,7 +31,8 @@ export function SplashScreen({ onAnimationDone, onShown }: { onAnimationDone: ()
   const logoScale = lerp(0.72, 1.0, interval(t, 0, 0.35, easeOutBack));
   const textOpacity = interval(t, 0, 0.25, easeOut);
   const ringOpacity = interval(t, 0.1, 0.35, easeOut);
-  const launchLogoOpacity = 1 - textOpacity;
+  // Quicker than the splash's own fade-in, so the two logos overlap only briefly.
+  const launchLogoOpacity = 1 - interval(t, 0, 0.15, easeOut);
   const shown = useRef(false);
   const onLayout = useCallback(() => {
     if (shown.current) return;

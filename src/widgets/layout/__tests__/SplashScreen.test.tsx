@@ -77,7 +77,7 @@ describe('the hand-over from the system launch screen', () => {
     expect(layer).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' });
   });
 
-  test('the launch logo fades out as the splash fades in, and is gone after a quarter', () => {
+  test('the launch logo fades out as the splash fades in, and is gone within a quarter', () => {
     render(<SplashScreen onAnimationDone={() => {}} />);
     act(() => jest.advanceTimersByTime(300));
     const opacity = Object.assign({}, ...[screen.getByTestId('splash-launch-logo', { includeHiddenElements: true }).props.style].flat(2)).opacity;
