@@ -10,6 +10,7 @@ const shared = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^trovalink-env-text$': '<rootDir>/scripts/jest-env-text.js',
   },
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/backend/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/backend/', '<rootDir>/dist/', '<rootDir>/bench/.out/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@shopify/flash-list|socket.io-client|engine.io-client|@material/material-color-utilities|react-native-paper|react-native-drawer-layout|react-native-reanimated|react-native-worklets))',
@@ -19,7 +20,7 @@ const shared = {
 // react-native-firebase's modules also import the web SDK (ES modules).
 const androidTransformIgnore = shared.transformIgnorePatterns.map((p) => p.replace('|@react-native-firebase|', '|@react-native-firebase|firebase|@firebase|'));
 
-const ANDROID_TESTS = '/src/platform/__tests__/android/';
+const ANDROID_TESTS = 'src/platform/__tests__/android/';
 
 module.exports = {
   // Screen tests talk to a real backend; a busy machine makes some take a few seconds.
@@ -30,7 +31,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       resolver: '<rootDir>/scripts/jest-platform-resolver.js',
-      testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/', ANDROID_TESTS],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, `<rootDir>/${ANDROID_TESTS}`],
     },
     {
       ...shared,
@@ -39,7 +40,7 @@ module.exports = {
       transformIgnorePatterns: androidTransformIgnore,
       transform: { '\\.mjs$': require('jest-expo/android/jest-preset.js').transform['\\.[jt]sx?$'] },
       setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/scripts/jest-android-setup.js'],
-      testMatch: [`<rootDir>${ANDROID_TESTS}**/*.test.ts`],
+      testMatch: [`<rootDir>/${ANDROID_TESTS}**/*.test.ts`],
     },
   ],
 };
