@@ -60,9 +60,9 @@ export function AdDetailScreen() {
         isFavorite={detail.isFavorite}
         shareButtonRef={detail.shareButtonRef}
         onBack={detail.close}
-        onShare={detail.shareAd}
+        onShare={() => void detail.shareAd()}
         onToggleFavorite={detail.toggleFavorite}
-        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
+        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={(choice) => void ownerActions.onMenu(choice)} /> : undefined}
       />
       {ad ? (
         <FlashList

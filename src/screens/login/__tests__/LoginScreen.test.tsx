@@ -61,11 +61,10 @@ function opener(params: LoginParams) {
         <Text testID="result">{result}</Text>
         <Button
           title="open"
-          onPress={async () => {
+          onPress={() => {
             const { key, result: pending } = createResultKey<string>();
             navigation.push('Login', { ...params, resultKey: key });
-            const value = await pending;
-            setResult(value === undefined ? 'nothing' : `ad:${value}`);
+            void pending.then((value) => setResult(value === undefined ? 'nothing' : `ad:${value}`));
           }}
         />
       </View>
