@@ -1,3 +1,4 @@
+import '@/testing/gestureJestMocks';
 import { renderStack } from '@/testing/renderWithProviders';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
