@@ -32,6 +32,7 @@ export function AdDetailScreen() {
 
   const owner = isOwnerOf(ad, auth.user?.id, auth.isSignedIn);
   const ownerActions = useOwnerActions({ adId, ad, setAd: detail.setAd, reload: detail.reload, close: detail.close });
+  const { showMarkSoldDialog } = ownerActions;
   const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, owner) : []), [ad, similarAds.length, owner]);
   const background = detailPageBackground(dark, ad?.isBoosted ?? false);
 
@@ -45,10 +46,10 @@ export function AdDetailScreen() {
           palette={palette}
           theme={theme}
           markingSold={ownerActions.markingSold}
-          onMarkSold={ownerActions.showMarkSoldDialog}
+          onMarkSold={() => void showMarkSoldDialog()}
         />
       ) : null,
-    [ad, detail, palette, theme, ownerActions.markingSold, ownerActions.showMarkSoldDialog],
+    [ad, detail, palette, theme, ownerActions.markingSold, showMarkSoldDialog],
   );
 
   return (
@@ -62,7 +63,7 @@ export function AdDetailScreen() {
         onBack={detail.close}
         onShare={() => void detail.shareAd()}
         onToggleFavorite={detail.toggleFavorite}
-        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={(choice) => void ownerActions.onMenu(choice)} /> : undefined}
+        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
       />
       {ad ? (
         <FlashList
