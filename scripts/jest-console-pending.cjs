@@ -21,7 +21,6 @@ module.exports = [
   'src/screens/profile/__tests__/ProfileScreen.test.tsx',
   'src/screens/settings/__tests__/SettingsScreen.test.tsx',
   'src/screens/view_history/__tests__/ViewHistoryScreen.test.tsx',
-  'src/screens/welcome/__tests__/WelcomeScreen.test.tsx',
   'src/shell/__tests__/AppShell.test.tsx',
   'src/shell/__tests__/AppShellWiring.test.tsx',
   'src/shell/__tests__/MainBottomNavBar.test.tsx',
