@@ -2,7 +2,6 @@
 // Imported first so they are in place before the stack navigator loads it.
 import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -10,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/appTheme';
 import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
 import { ShellProvider, type ShellHub } from '@/shell/ShellContext';
+import { createInstantStackNavigator } from './instantStack';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -39,7 +39,7 @@ export interface StackOptions<R extends RootRouteName> extends ProviderOptions {
   shell?: ShellHub;
 }
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createInstantStackNavigator<RootStackParamList>();
 
 /**
  * The paper theme with its animations made instant (scale 0): a menu or a
@@ -62,7 +62,7 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
       <PaperProvider theme={stillPaper(theme.paper)}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
           <ShellProvider hub={shell}>
-            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
               {(Object.keys(screens) as RootRouteName[]).map((name) => (
                 <Stack.Screen
                   key={name}
