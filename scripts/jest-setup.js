@@ -1,4 +1,4 @@
-/* global expect, afterEach, afterAll */
+/* global expect, afterEach, afterAll, beforeAll */
 const net = globalThis.__nodeNet;
 if (net) {
   for (const [name, value] of Object.entries(net)) {
@@ -6,6 +6,31 @@ if (net) {
       Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: true });
     }
   }
+}
+
+// A test ends while the screens it opened may still be waiting on the server
+// (a page's later sections, a refresh it started). Before the screens are
+// unmounted, their answers are let in inside act(): the test waits for what
+// it started rather than those answers landing between two tests. Registered
+// before the library's own clean-up, so it runs first.
+{
+  let inFlight = 0;
+  const realFetch = globalThis.fetch;
+  globalThis.fetch = (...args) => {
+    inFlight += 1;
+    return realFetch(...args).finally(() => {
+      inFlight -= 1;
+    });
+  };
+  const { setTimeout: sleep } = require('node:timers/promises');
+  afterEach(async () => {
+    const { act } = require('@testing-library/react-native');
+    // Quiet means no request out over three turns of 10 ms, so an answer's body and its state update are in.
+    for (let quiet = 0, waited = 0; quiet < 3 && waited < 3000; waited += 10) {
+      await act(() => sleep(10));
+      quiet = inFlight === 0 ? quiet + 1 : 0;
+    }
+  });
 }
 
 // Screens wait on a real backend; on a loaded machine an answer can take more
@@ -63,3 +88,11 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
   afterEach(() => check('in this test'));
   afterAll(() => check('after the last test of this file'));
 }
+
+// Icons load their font on mount and redraw when it is in; loaded up front,
+// they draw at once instead of updating after the test's act().
+beforeAll(async () => {
+  await Promise.all(
+    ['MaterialIcons', 'MaterialCommunityIcons'].map((name) => require(`@expo/vector-icons/${name}`).default.loadFont()),
+  );
+});

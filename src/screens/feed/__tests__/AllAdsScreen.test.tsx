@@ -251,6 +251,9 @@ test('without a single category the menu icon returns to the shell and opens the
 test('with no categories action the menu icon is inactive', async () => {
   open();
   expect(screen.getByTestId('feed-menu')).toBeDisabled();
+  // And stays so once the screen has loaded what it opened with.
+  await waitFor(() => expect(cards()).toHaveLength(24));
+  expect(screen.getByTestId('feed-menu')).toBeDisabled();
 });
 
 test('a failed first page shows the connection message; retry loads again', async () => {

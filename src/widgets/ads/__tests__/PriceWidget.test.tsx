@@ -69,6 +69,8 @@ test.each([
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(rateRequests).toBe(0);
   } else {
+    // The text may read the same before and after (no rate for the currency): wait for the answer itself.
+    await waitFor(() => expect(CurrencyService.instance.getSnapshot()).not.toBeNull());
     expect(rateRequests).toBe(1);
   }
 });
