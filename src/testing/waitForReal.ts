@@ -10,7 +10,8 @@ export async function waitForReal<T>(check: () => T | Promise<T>, { timeout = 10
   let lastError: unknown = null;
   for (let waited = 0; waited <= timeout; waited += interval) {
     try {
-      return await check();
+      // Inside act() too: a check that asks the server gives the screen time to take events.
+      return await act(async () => check());
     } catch (error) {
       lastError = error;
     }

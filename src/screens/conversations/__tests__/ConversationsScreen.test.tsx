@@ -137,15 +137,19 @@ test('a message in a conversation not on the list reloads it, and an update with
   await waitForReal(() => expect(rowIds()).toHaveLength(2));
   await waitForReal(() => expect(ChatService.instance.isConnected).toBe(true));
   // Someone writes about the user's own ad: a conversation the list has not seen.
-  const stranger = await registerPeer(served.backend.url, 'Вера');
-  const convC = await startConversation(served.backend.url, stranger, await createAdAs(served.backend.url, me, 'Лампа'));
-  await sendAs(served.backend.url, stranger, convC, 'Лампа работает?');
+  // Inside act(): the open list takes the server's events while the other side writes.
+  const convC = await act(async () => {
+    const stranger = await registerPeer(served.backend.url, 'Вера');
+    const id = await startConversation(served.backend.url, stranger, await createAdAs(served.backend.url, me, 'Лампа'));
+    await sendAs(served.backend.url, stranger, id, 'Лампа работает?');
+    return id;
+  });
   await waitForReal(() => expect(rowIds()).toEqual([convC, convB, convA]));
   expect(rowOf(convC).getByText('Вера')).toBeOnTheScreen();
 
   const loads = async () => (await served.backend.requests()).filter((r) => r === 'GET /messages/conversations').length;
-  const before = await loads();
-  ChatService.instance.onConversationUpdated.emit({ lastMessage: 'без id' });
+  const before = await act(() => loads());
+  await act(async () => ChatService.instance.onConversationUpdated.emit({ lastMessage: 'без id' }));
   await waitForReal(async () => expect(await loads()).toBe(before + 1));
 });
 

@@ -89,14 +89,15 @@ test('the colour-mode sheet follows the app state; the row reads "Устройс
   fireEvent.press(screen.getByTestId('theme-option-dark'));
   await waitFor(() => expect(AppState.instance.themeMode).toBe('dark'));
   // Still open, now dark, with the dark tile selected.
-  expect(screen.getByTestId('theme-option-dark').props.accessibilityState.selected).toBe(true);
+  await waitFor(() => expect(screen.getByTestId('theme-option-dark').props.accessibilityState.selected).toBe(true));
   expect(background()).not.toBe(lightBackground);
   expect(await preferences.getString('trovalink_theme_mode')).toBe('dark');
 
   fireEvent.press(screen.getByTestId('theme-option-system'));
   await waitFor(() => expect(AppState.instance.themeMode).toBe('system'));
+  // The app state tells the screen once the choice is stored.
+  await waitFor(() => expect(rowValue('theme')).toBe('Устройства'));
   expect(within(screen.getByTestId('theme-option-system')).getByText('Система')).toBeOnTheScreen();
-  expect(rowValue('theme')).toBe('Устройства');
 });
 
 test('the country: chosen, kept when the sheet is closed by a tap outside, cleared only by "Не выбрано"', async () => {
