@@ -1,4 +1,4 @@
-/* global expect, afterEach, afterAll, beforeAll */
+/* global afterEach, afterAll, beforeAll */
 const net = globalThis.__nodeNet;
 if (net) {
   for (const [name, value] of Object.entries(net)) {
@@ -56,17 +56,11 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
   for (const method of ['log', 'info', 'debug']) {
     console[method] = (...args) => globalThis.__debugLog.push(`console.${method}: ${format(...args)}`);
   }
-  // Test files whose leftover act() warnings are still being worked off print them instead of failing.
-  const pending = require('./jest-console-pending.cjs').includes(
-    require('node:path').relative(require('node:path').join(__dirname, '..'), expect.getState().testPath ?? ''),
-  );
   for (const level of ['error', 'warn']) {
-    const print = console[level];
     console[level] = (...args) => {
       const text = format(...args);
       const allowance = allowances.find((a) => a.level === level && a.pattern.test(text));
       if (allowance) allowance.seen += 1;
-      else if (pending) print(...args);
       // CONSOLE_STACKS=1 adds where each line was logged from.
       else unexpected.push(`console.${level}: ${text}` + (process.env.CONSOLE_STACKS ? `\n${new Error().stack}` : ''));
     };

@@ -183,7 +183,8 @@ test('signed out: the invitation without tabs; signing in through it loads the a
   expect(myAdsRequests()).toEqual([]);
   fireEvent.press(screen.getByText('Войти'));
   expect(await screen.findByText('Добро пожаловать')).toBeOnTheScreen();
-  await signIn();
+  // The screen below hears the sign-in while the login page is on top.
+  await act(() => signIn());
   fireEvent.press(screen.getByText('Назад'));
   await waitFor(() => expect(cardIds()).toEqual(['act0', 'act1']), { timeout: 10_000 });
   expect(screen.getByTestId('my-ads-tabs')).toBeOnTheScreen();

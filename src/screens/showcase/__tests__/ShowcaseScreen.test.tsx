@@ -7,6 +7,7 @@ import { adCache } from '@/services/adCache';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { CurrencyService } from '@/services/CurrencyService';
 import { FavoritesService } from '@/services/FavoritesService';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { ShowcaseCacheService } from '@/services/ShowcaseCacheService';
 import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryService';
 import { makeAd } from '@/testing/adFixtures';
@@ -240,6 +241,8 @@ test('a search with spaces around the words opens the feed with the trimmed quer
   fireEvent.press(screen.getByTestId('feed-search-clear'));
   expect(screen.queryByTestId('feed-search-clear')).toBeNull();
   expect(screen.getByTestId('feed-search-input').props.value).toBe('');
+  // The submitted query was kept for the recent list (trimmed).
+  await waitFor(() => expect(SearchHistoryService.getSnapshot()).toEqual(['диван угловой']));
 });
 
 test('the shell reload goes to the backend even when the snapshot is fresh', async () => {
