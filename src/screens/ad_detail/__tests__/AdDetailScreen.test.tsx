@@ -288,7 +288,8 @@ describe('an ad that is gone', () => {
     // The id went into the path as one encoded segment.
     const fetched = proxy.seen.find((s) => s.method === 'GET' && s.path === `/ads/${encodeURIComponent(adJson.id as string)}`);
     expect(fetched).toBeDefined();
-    expect((await api(fetched!.path)).status).toBe(expected);
+    // Asked inside act(): the open page goes on drawing meanwhile.
+    expect((await act(() => api(fetched!.path))).status).toBe(expected);
 
     fireEvent.press(screen.getByText('Понятно'));
     await waitFor(() => expect(routeNames()).toEqual(['Shell']));
