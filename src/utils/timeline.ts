@@ -81,3 +81,12 @@ export function lerp(a: number, b: number, t: number): number {
   'worklet';
   return a + (b - a) * t;
 }
+
+/**
+ * The curve as a table over linear time 0..1, for an Animated interpolation:
+ * the native driver takes no easing functions inside interpolations.
+ */
+export function sampledCurve(curve: Curve, steps = 40): { inputRange: number[]; outputRange: number[] } {
+  const inputRange = Array.from({ length: steps + 1 }, (_, i) => i / steps);
+  return { inputRange, outputRange: inputRange.map(curve) };
+}

@@ -1,8 +1,10 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 import { lightColors } from '@/config/appColors';
+import { nativeAnimation } from '@/platform/nativeAnimation';
 import { parseColor } from '@/utils/color';
+import { sampledCurve, type Curve } from '@/utils/timeline';
 
 const SIZE = 88;
 const STROKE = 5.5;
@@ -46,53 +48,123 @@ function arcPath(fromDeg: number, toDeg: number): string {
 }
 
 /**
- * The ring itself: track, gradient arc from the top clockwise over
- * progress × 360° with rounded ends, and the dot at the arc's end.
- * SVG has no sweep gradient, so the arc is drawn as thin slices of
- * interpolated colour. Memoised: it repaints only when the progress changes.
+ * The full gradient ring: SVG has no sweep gradient, so it is drawn as thin
+ * slices of interpolated colour, once. The progress uncovers it (below).
  */
-const RingPainter = memo(function RingPainter({ progress }: { progress: number }) {
-  const p = Math.min(1, Math.max(0, progress));
-  const sweep = p * 360;
+const GradientRing = memo(function GradientRing() {
   const slices: { d: string; color: string }[] = [];
-  if (p > 0) {
-    for (let from = 0; from < sweep; from += SLICE_DEG) {
-      const to = Math.min(sweep, from + SLICE_DEG + OVERLAP_DEG);
-      slices.push({ d: arcPath(from, Math.max(to, from + 0.01)), color: sweepColor((from + Math.min(sweep, from + SLICE_DEG)) / 720) });
-    }
+  for (let from = 0; from < 360; from += SLICE_DEG) {
+    const to = Math.min(360, from + SLICE_DEG + OVERLAP_DEG);
+    slices.push({ d: arcPath(from, to), color: sweepColor((from + Math.min(360, from + SLICE_DEG)) / 720) });
   }
-  const start = pointAt(0);
-  const end = pointAt(sweep);
   return (
-    <Svg width={SIZE} height={SIZE}>
-      <Circle cx={CENTER} cy={CENTER} r={RADIUS} stroke={TRACK} strokeWidth={STROKE} fill="none" />
+    <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
       {slices.map((s, i) => (
         <Path key={i} d={s.d} stroke={s.color} strokeWidth={STROKE} fill="none" strokeLinecap="butt" />
       ))}
-      {p > 0 && <Circle cx={start.x} cy={start.y} r={STROKE / 2} fill={sweepColor(0)} />}
-      {p > 0 && <Circle cx={end.x} cy={end.y} r={STROKE / 2} fill={sweepColor(p)} />}
-      {p > 0.02 && <Circle cx={end.x} cy={end.y} r={2.75} fill={BLUE} />}
     </Svg>
   );
 });
 
-/** Progress ring with the rounded percentage in its centre. */
-export function ProgressRing({ progress, testID }: { progress: number; testID?: string }) {
-  const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
+/** The track over [fromDeg, toDeg], a little wider than the arc so no gradient shows along its edges. */
+const TrackCover = memo(function TrackCover({ fromDeg, toDeg }: { fromDeg: number; toDeg: number }) {
+  return (
+    <Svg width={SIZE} height={SIZE}>
+      <Path d={arcPath(fromDeg, toDeg)} stroke={TRACK} strokeWidth={STROKE + 0.6} fill="none" strokeLinecap="butt" />
+    </Svg>
+  );
+});
+
+/** A dot on the ring at the top, as the arc's rounded end. */
+const TopDot = memo(function TopDot() {
+  const top = pointAt(0);
+  return (
+    <Svg width={SIZE} height={SIZE}>
+      <Circle cx={top.x} cy={top.y} r={STROKE / 2} fill={BLUE} />
+    </Svg>
+  );
+});
+
+function percentAt(progressAt: Curve, t: number): number {
+  return Math.round(Math.min(1, Math.max(0, progressAt(t))) * 100);
+}
+
+/** The rounded percentage, from a time that starts at 0; it redraws only when the whole percent changes. */
+function Percent({ time, progressAt, testID }: { time: Animated.Value; progressAt: Curve; testID?: string }) {
+  const [percent, setPercent] = useState(() => percentAt(progressAt, 0));
+  useEffect(() => {
+    const id = time.addListener(({ value }) => setPercent(percentAt(progressAt, value)));
+    return () => time.removeListener(id);
+  }, [time, progressAt]);
+  return (
+    <Text style={styles.percent} testID={testID}>
+      {`${percent}%`}
+    </Text>
+  );
+}
+
+/**
+ * Progress ring with the rounded percentage in its centre, following
+ * `progressAt(time)` for an Animated time 0..1. The arc is the gradient ring
+ * uncovered by two half-covers of track that turn with the progress (each
+ * clipped to its half), and its ends are dots: transforms and opacity only,
+ * so on the phone the ring moves on the UI thread without a React render.
+ */
+export function ProgressRing({ time, progressAt, testID }: { time: Animated.Value; progressAt: Curve; testID?: string }) {
+  const turns = useMemo(() => {
+    const table = sampledCurve((t) => Math.min(1, Math.max(0, progressAt(t))), 200);
+    const degrees = (deg: (p: number) => number) => ({ inputRange: table.inputRange, outputRange: table.outputRange.map((p) => `${deg(p)}deg`) });
+    return {
+      right: time.interpolate({ ...degrees((p) => Math.min(180, p * 360)), extrapolate: 'clamp' }),
+      left: time.interpolate({ ...degrees((p) => Math.min(180, Math.max(0, p * 360 - 180))), extrapolate: 'clamp' }),
+      end: time.interpolate({ ...degrees((p) => p * 360), extrapolate: 'clamp' }),
+      // The ends show as soon as there is any progress.
+      ends: time.interpolate({ inputRange: table.inputRange, outputRange: table.outputRange.map((p) => (p > 0 ? 1 : 0)), extrapolate: 'clamp' }),
+    };
+  }, [time, progressAt]);
   return (
     <View style={styles.box}>
-      <RingPainter progress={progress} />
+      <GradientRing />
+      <View style={[styles.half, styles.rightHalf]}>
+        <Animated.View style={[styles.turning, styles.fromRight, { transform: [{ rotate: turns.right }] }]} testID="progress-ring-right-cover">
+          <TrackCover fromDeg={0} toDeg={182} />
+        </Animated.View>
+      </View>
+      <View style={[styles.half, styles.leftHalf]}>
+        <Animated.View style={[styles.turning, { transform: [{ rotate: turns.left }] }]} testID="progress-ring-left-cover">
+          <TrackCover fromDeg={180} toDeg={362} />
+        </Animated.View>
+      </View>
+      <Animated.View style={[styles.turning, { opacity: turns.ends }]}>
+        <TopDot />
+      </Animated.View>
+      <Animated.View style={[styles.turning, { opacity: turns.ends, transform: [{ rotate: turns.end }] }]} testID="progress-ring-end">
+        <TopDot />
+      </Animated.View>
       <View style={styles.center} pointerEvents="none">
-        <Text style={styles.percent} testID={testID}>
-          {`${percent}%`}
-        </Text>
+        <Percent time={time} progressAt={progressAt} testID={testID} />
       </View>
     </View>
   );
 }
 
+/** Runs `time` from 0 to 1 over `durationMs` at a constant pace; the returned stop ends it without finishing. */
+export function runTimeline(time: Animated.Value, durationMs: number, onDone: () => void): () => void {
+  time.setValue(0);
+  const animation = Animated.timing(time, { toValue: 1, duration: durationMs, easing: (t) => t, useNativeDriver: nativeAnimation.useNativeDriver, isInteraction: false });
+  animation.start(({ finished }) => {
+    if (finished) onDone();
+  });
+  return () => animation.stop();
+}
+
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },
+  half: { position: 'absolute', top: 0, width: CENTER, height: SIZE, overflow: 'hidden' },
+  rightHalf: { left: CENTER },
+  leftHalf: { left: 0 },
+  turning: { position: 'absolute', top: 0, left: 0, width: SIZE, height: SIZE },
+  fromRight: { left: -CENTER },
   center: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   percent: { fontSize: 20, fontWeight: '700', color: BLUE },
 });

@@ -1,11 +1,24 @@
-import { useCallback, useRef } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 import { fixedColors } from '@/config/appColors';
-import { easeInOutCubic, easeOut, easeOutBack, interval, lerp } from '@/utils/timeline';
-import { useTimeline } from '@/hooks/useTimeline';
-import { ProgressRing } from '@/widgets/feedback/ProgressRing';
+import { easeInOutCubic, easeOut, easeOutBack, interval, lerp, sampledCurve, type Curve } from '@/utils/timeline';
+import { ProgressRing, runTimeline } from '@/widgets/feedback/ProgressRing';
 
 const DURATION_MS = 3000;
+/** Share of the run after which the launch screen's logo has faded out. */
+const LAUNCH_LOGO_END = 0.15;
+
+const progressAt: Curve = (t) => interval(t, 0.05, 1.0, easeInOutCubic);
+const logoScaleAt: Curve = (t) => lerp(0.72, 1.0, interval(t, 0, 0.35, easeOutBack));
+const textOpacityAt: Curve = (t) => interval(t, 0, 0.25, easeOut);
+const ringOpacityAt: Curve = (t) => interval(t, 0.1, 0.35, easeOut);
+// Quicker than the splash's own fade-in, so the two logos overlap only briefly.
+const launchLogoOpacityAt: Curve = (t) => 1 - interval(t, 0, LAUNCH_LOGO_END, easeOut);
+
+function follow(time: Animated.Value, curve: Curve) {
+  return time.interpolate({ ...sampledCurve(curve, 200), extrapolate: 'clamp' });
+}
+
 const ICON = require('../../../assets/icon.png');
 /** The logo of the system's launch screen (app.json, expo-splash-screen: imageWidth), centred. */
 export const LAUNCH_LOGO_SIZE = 84;
@@ -25,14 +38,32 @@ export function SplashScreen({ onAnimationDone, onShown }: { onAnimationDone: ()
     called.current = true;
     onAnimationDone();
   }, [onAnimationDone]);
-  const t = useTimeline(DURATION_MS, done);
-
-  const progress = interval(t, 0.05, 1.0, easeInOutCubic);
-  const logoScale = lerp(0.72, 1.0, interval(t, 0, 0.35, easeOutBack));
-  const textOpacity = interval(t, 0, 0.25, easeOut);
-  const ringOpacity = interval(t, 0.1, 0.35, easeOut);
-  // Quicker than the splash's own fade-in, so the two logos overlap only briefly.
-  const launchLogoOpacity = 1 - interval(t, 0, 0.15, easeOut);
+  const doneRef = useRef(done);
+  useEffect(() => {
+    doneRef.current = done;
+  }, [done]);
+  // One clock for every part, run by Animated (on the UI thread on the phone): no React render per frame.
+  const [parts] = useState(() => {
+    const time = new Animated.Value(0);
+    return {
+      time,
+      logoScale: follow(time, logoScaleAt),
+      textOpacity: follow(time, textOpacityAt),
+      ringOpacity: follow(time, ringOpacityAt),
+      launchLogoOpacity: follow(time, launchLogoOpacityAt),
+    };
+  });
+  const [launchLogoGone, setLaunchLogoGone] = useState(false);
+  useEffect(() => {
+    const id = parts.time.addListener(({ value }) => {
+      if (value >= LAUNCH_LOGO_END) setLaunchLogoGone(true);
+    });
+    const stop = runTimeline(parts.time, DURATION_MS, () => doneRef.current());
+    return () => {
+      stop();
+      parts.time.removeListener(id);
+    };
+  }, [parts]);
   const shown = useRef(false);
   const onLayout = useCallback(() => {
     if (shown.current) return;
@@ -42,21 +73,21 @@ export function SplashScreen({ onAnimationDone, onShown }: { onAnimationDone: ()
 
   return (
     <View style={styles.root} testID="splash-screen" onLayout={onLayout}>
-      {launchLogoOpacity > 0 ? (
+      {launchLogoGone ? null : (
         <View style={styles.launchLayer} pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-          <Image source={ICON} style={[styles.launchLogo, { opacity: launchLogoOpacity }]} testID="splash-launch-logo" />
+          <Animated.Image source={ICON} style={[styles.launchLogo, { opacity: parts.launchLogoOpacity }]} testID="splash-launch-logo" />
         </View>
-      ) : null}
-      <Image
+      )}
+      <Animated.Image
         source={ICON}
-        style={[styles.logo, { opacity: textOpacity, transform: [{ scale: logoScale }] }]}
+        style={[styles.logo, { opacity: parts.textOpacity, transform: [{ scale: parts.logoScale }] }]}
         accessibilityIgnoresInvertColors
       />
-      <Text style={[styles.title, { opacity: textOpacity }]}>Тровалинк</Text>
-      <Text style={[styles.subtitle, { opacity: textOpacity }]}>Объявления Абхазии</Text>
-      <View style={[styles.ring, { opacity: ringOpacity }]}>
-        <ProgressRing progress={progress} testID="splash-percent" />
-      </View>
+      <Animated.Text style={[styles.title, { opacity: parts.textOpacity }]}>Тровалинк</Animated.Text>
+      <Animated.Text style={[styles.subtitle, { opacity: parts.textOpacity }]}>Объявления Абхазии</Animated.Text>
+      <Animated.View style={[styles.ring, { opacity: parts.ringOpacity }]}>
+        <ProgressRing time={parts.time} progressAt={progressAt} testID="splash-percent" />
+      </Animated.View>
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { easeInOutCubic, easeOut, interval } from '@/utils/timeline';
-import { useTimeline } from '@/hooks/useTimeline';
-import { ProgressRing } from '@/widgets/feedback/ProgressRing';
+import { nativeAnimation } from '@/platform/nativeAnimation';
+import { easeInOutCubic, easeOut, interval, sampledCurve } from '@/utils/timeline';
+import { ProgressRing, runTimeline } from '@/widgets/feedback/ProgressRing';
 import { appColors } from '@/config/appColors';
 
 export interface AuthLoadingStep {
@@ -59,35 +59,55 @@ const LABEL_FADE_MS = 400;
 const LABEL_LINE = 20;
 const ICON = require('../../../../assets/icon.png');
 
+/** The label's cross-fade curve (CSS ease-out), run by Animated. */
+const EASE_OUT = Easing.bezier(0, 0, 0.58, 1);
+
 /** The current label; a change cross-fades in 400 ms with the new text sliding up. */
 function StepLabel({ label, color }: { label: string; color: string }) {
   // Derived during render so the first frame of a change already shows the old text fading.
   const [pair, setPair] = useState<{ current: string; previous: string | null }>({ current: label, previous: null });
   if (pair.current !== label) setPair({ current: label, previous: pair.current });
   const previous = pair.current !== label ? pair.current : pair.previous;
-  const clearPrevious = useCallback(() => setPair((p) => (p.previous === null ? p : { ...p, previous: null })), []);
-  const f = easeOut(useTimeline(LABEL_FADE_MS, clearPrevious, label));
+  const [fade] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (pair.previous === null) return;
+    fade.setValue(0);
+    const animation = Animated.timing(fade, { toValue: 1, duration: LABEL_FADE_MS, easing: EASE_OUT, useNativeDriver: nativeAnimation.useNativeDriver });
+    animation.start(({ finished }) => {
+      if (finished) setPair((p) => (p.previous === null ? p : { ...p, previous: null }));
+    });
+    return () => animation.stop();
+  }, [fade, pair]);
   const fading = previous !== null && previous !== label;
   return (
     <View style={styles.labelBox}>
       {fading && (
-        <Text style={[styles.label, styles.labelLayer, { color, opacity: 1 - f }]} testID="auth-loading-previous-label">
+        <Animated.Text
+          style={[styles.label, styles.labelLayer, { color, opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+          testID="auth-loading-previous-label"
+        >
           {previous}
-        </Text>
+        </Animated.Text>
       )}
-      <Text
-        style={[styles.label, { color, opacity: fading ? f : 1, transform: [{ translateY: fading ? (1 - f) * 0.3 * LABEL_LINE : 0 }] }]}
+      <Animated.Text
+        style={[
+          styles.label,
+          { color },
+          fading && { opacity: fade, transform: [{ translateY: fade.interpolate({ inputRange: [0, 1], outputRange: [0.3 * LABEL_LINE, 0] }) }] },
+        ]}
         testID="auth-loading-label"
       >
         {label}
-      </Text>
+      </Animated.Text>
     </View>
   );
 }
 
 /**
  * A timed progress screen shown after signing in, registering or signing out.
- * The progress follows time only; `onComplete` runs once at the end.
+ * The progress follows time only; `onComplete` runs once at the end. The time
+ * runs in Animated (on the UI thread on the phone); React redraws only when
+ * the label or the whole percent changes.
  */
 export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPlan & { onComplete: () => void }) {
   const dark = useTheme().dark;
@@ -97,26 +117,34 @@ export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPl
     called.current = true;
     onComplete();
   }, [onComplete]);
-  const t = useTimeline(duration, done);
-  const progress = easeInOutCubic(t);
-  const contentOpacity = interval(t, 0, 0.15, easeOut);
+  const doneRef = useRef(done);
+  useEffect(() => {
+    doneRef.current = done;
+  }, [done]);
+  const [time] = useState(() => new Animated.Value(0));
+  const [contentOpacity] = useState(() => time.interpolate({ ...sampledCurve((t) => interval(t, 0, 0.15, easeOut), 200), extrapolate: 'clamp' }));
+  const [label, setLabel] = useState(() => currentStepLabel(steps, 0));
+  useEffect(() => {
+    const id = time.addListener(({ value }) => setLabel(currentStepLabel(steps, value)));
+    return () => time.removeListener(id);
+  }, [time, steps]);
+  useEffect(() => runTimeline(time, duration, () => doneRef.current()), [time, duration]);
   const tokens = appColors(dark);
   const colors = { background: tokens.authLoadingBackground, title: tokens.ink, label: tokens.authLoadingLabel };
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="auth-loading-screen">
-      <View style={[styles.content, { opacity: contentOpacity }]}>
+      <Animated.View style={[styles.content, { opacity: contentOpacity }]}>
         <Image source={ICON} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={[styles.title, { color: colors.title }]}>Тровалинк</Text>
         <View style={styles.ring}>
-          <ProgressRing progress={progress} testID="auth-loading-percent" />
+          <ProgressRing time={time} progressAt={easeInOutCubic} testID="auth-loading-percent" />
         </View>
-        <StepLabel label={currentStepLabel(steps, t)} color={colors.label} />
-      </View>
+        <StepLabel label={label} color={colors.label} />
+      </Animated.View>
     </View>
   );
 }
-
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import appJson from '../../../../app.json';
 import { fixedColors } from '@/config/appColors';
 import { LAUNCH_LOGO_SIZE, SplashScreen } from '@/widgets/layout/SplashScreen';
@@ -73,7 +74,10 @@ describe('the hand-over from the system launch screen', () => {
     const style = Object.assign({}, ...[logo.props.style].flat(2));
     expect(style).toMatchObject({ width: LAUNCH_LOGO_SIZE, height: LAUNCH_LOGO_SIZE, opacity: 1 });
     expect(logo.props.source).toBe(require('../../../../assets/icon.png'));
-    const layer = Object.assign({}, ...[logo.parent!.parent!.props.style].flat(2));
+    // The nearest view around the logo that is placed on its own: the layer over the whole splash.
+    let holder = logo.parent;
+    while (holder && StyleSheet.flatten(holder.props.style)?.position !== 'absolute') holder = holder.parent;
+    const layer = StyleSheet.flatten(holder!.props.style);
     expect(layer).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' });
   });
 
@@ -92,8 +96,12 @@ describe('the hand-over from the system launch screen', () => {
     render(<SplashScreen onAnimationDone={() => {}} onShown={shown} />);
     expect(shown).not.toHaveBeenCalled();
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } };
-    act(() => screen.getByTestId('splash-screen').props.onLayout(layout));
-    act(() => screen.getByTestId('splash-screen').props.onLayout(layout));
+    act(() => {
+      screen.getByTestId('splash-screen').props.onLayout(layout);
+    });
+    act(() => {
+      screen.getByTestId('splash-screen').props.onLayout(layout);
+    });
     expect(shown).toHaveBeenCalledTimes(1);
   });
 });
