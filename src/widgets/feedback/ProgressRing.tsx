@@ -66,11 +66,15 @@ const GradientRing = memo(function GradientRing() {
   );
 });
 
-/** The track over [fromDeg, toDeg], a little wider than the arc so no gradient shows along its edges. */
-const TrackCover = memo(function TrackCover({ fromDeg, toDeg }: { fromDeg: number; toDeg: number }) {
+/**
+ * The track over [fromDeg, toDeg] on the page's own colour, which is drawn
+ * wider so that no gradient shows along the track's edges.
+ */
+const TrackCover = memo(function TrackCover({ fromDeg, toDeg, background }: { fromDeg: number; toDeg: number; background: string }) {
   return (
     <Svg width={SIZE} height={SIZE}>
-      <Path d={arcPath(fromDeg, toDeg)} stroke={TRACK} strokeWidth={STROKE + 0.6} fill="none" strokeLinecap="butt" />
+      <Path d={arcPath(fromDeg, toDeg)} stroke={background} strokeWidth={STROKE + 2} fill="none" strokeLinecap="butt" />
+      <Path d={arcPath(fromDeg, toDeg)} stroke={TRACK} strokeWidth={STROKE} fill="none" strokeLinecap="butt" />
     </Svg>
   );
 });
@@ -110,7 +114,18 @@ function Percent({ time, progressAt, testID }: { time: Animated.Value; progressA
  * clipped to its half), and its ends are dots: transforms and opacity only,
  * so on the phone the ring moves on the UI thread without a React render.
  */
-export function ProgressRing({ time, progressAt, testID }: { time: Animated.Value; progressAt: Curve; testID?: string }) {
+export function ProgressRing({
+  time,
+  progressAt,
+  background,
+  testID,
+}: {
+  time: Animated.Value;
+  progressAt: Curve;
+  /** The colour the ring is drawn on. */
+  background: string;
+  testID?: string;
+}) {
   const turns = useMemo(() => {
     const table = sampledCurve((t) => Math.min(1, Math.max(0, progressAt(t))), 200);
     const degrees = (deg: (p: number) => number) => ({ inputRange: table.inputRange, outputRange: table.outputRange.map((p) => `${deg(p)}deg`) });
@@ -127,12 +142,12 @@ export function ProgressRing({ time, progressAt, testID }: { time: Animated.Valu
       <GradientRing />
       <View style={[styles.half, styles.rightHalf]}>
         <Animated.View style={[styles.turning, styles.fromRight, { transform: [{ rotate: turns.right }] }]} testID="progress-ring-right-cover">
-          <TrackCover fromDeg={0} toDeg={182} />
+          <TrackCover fromDeg={0} toDeg={182} background={background} />
         </Animated.View>
       </View>
       <View style={[styles.half, styles.leftHalf]}>
         <Animated.View style={[styles.turning, { transform: [{ rotate: turns.left }] }]} testID="progress-ring-left-cover">
-          <TrackCover fromDeg={180} toDeg={362} />
+          <TrackCover fromDeg={180} toDeg={362} background={background} />
         </Animated.View>
       </View>
       <Animated.View style={[styles.turning, { opacity: turns.ends }]}>

@@ -86,7 +86,7 @@ export function SplashScreen({ onAnimationDone, onShown }: { onAnimationDone: ()
       <Animated.Text style={[styles.title, { opacity: parts.textOpacity }]}>Тровалинк</Animated.Text>
       <Animated.Text style={[styles.subtitle, { opacity: parts.textOpacity }]}>Объявления Абхазии</Animated.Text>
       <Animated.View style={[styles.ring, { opacity: parts.ringOpacity }]}>
-        <ProgressRing time={parts.time} progressAt={progressAt} testID="splash-percent" />
+        <ProgressRing time={parts.time} progressAt={progressAt} background={fixedColors.splashBackground} testID="splash-percent" />
       </Animated.View>
     </View>
   );

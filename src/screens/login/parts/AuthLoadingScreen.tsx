@@ -138,7 +138,7 @@ export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPl
         <Image source={ICON} style={styles.icon} accessibilityIgnoresInvertColors />
         <Text style={[styles.title, { color: colors.title }]}>Тровалинк</Text>
         <View style={styles.ring}>
-          <ProgressRing time={time} progressAt={easeInOutCubic} testID="auth-loading-percent" />
+          <ProgressRing time={time} progressAt={easeInOutCubic} background={colors.background} testID="auth-loading-percent" />
         </View>
         <StepLabel label={label} color={colors.label} />
       </Animated.View>

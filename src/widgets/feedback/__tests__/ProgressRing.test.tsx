@@ -22,7 +22,7 @@ test.each([
   [1, '180deg', '180deg', 1, '100%'],
 ])('at %p the covers turn %p and %p, the ends show %p, and it reads %p', (progress, right, left, ends, text) => {
   const time = new Animated.Value(0);
-  render(<ProgressRing time={time} progressAt={linear} testID="percent" />);
+  render(<ProgressRing time={time} progressAt={linear} background="#FFFFFF" testID="percent" />);
   act(() => time.setValue(progress));
   expect(parseFloat(turn('progress-ring-right-cover'))).toBeCloseTo(parseFloat(right), 1);
   expect(parseFloat(turn('progress-ring-left-cover'))).toBeCloseTo(parseFloat(left), 1);
@@ -33,9 +33,9 @@ test.each([
 
 test('the ring follows its time through the curve, and the percentage only its whole steps', () => {
   const time = new Animated.Value(0);
-  render(<ProgressRing time={time} progressAt={easeInOutCubic} testID="percent" />);
+  render(<ProgressRing time={time} progressAt={easeInOutCubic} background="#FFFFFF" testID="percent" />);
   // The full gradient is drawn once, in slices; the covers hide what is not reached.
-  expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(60 + 2);
+  expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(60 + 4);
   act(() => time.setValue(0.25));
   // 4 * 0.25³ = 6.25 %.
   expect(screen.getByTestId('percent')).toHaveTextContent('6%');
