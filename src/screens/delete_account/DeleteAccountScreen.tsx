@@ -35,6 +35,7 @@ export function DeleteAccountScreen() {
           value={form.confirmation}
           onChangeText={form.setConfirmation}
           placeholder={CONFIRMATION_WORD}
+          accessibilityLabel="Слово для подтверждения"
           autoCapitalize="characters"
           autoCorrect={false}
           disabled={form.deleting}

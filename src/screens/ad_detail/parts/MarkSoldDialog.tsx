@@ -40,6 +40,7 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
         <TextInput
           mode="flat"
           label="Сумма"
+          accessibilityLabel="Сумма продажи"
           value={text}
           onChangeText={setText}
           keyboardType="decimal-pad"

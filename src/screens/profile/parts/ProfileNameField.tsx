@@ -52,6 +52,7 @@ export function ProfileNameField({
         value={text}
         onChangeText={setText}
         placeholder="Имя"
+        accessibilityLabel="Имя"
         placeholderTextColor={colors.onSurfaceVariant}
         editable={!saving}
         autoFocus
