@@ -115,7 +115,9 @@ for (const theme of ['light', 'dark'] as const) {
       const page = visit.signedIn ? member : guest;
       if (visit.path !== null) {
         await page.goto(stack.url + visit.path);
-        if (!visit.path.startsWith('/ad/')) await waitForShell(page);
+        // An ad address draws the ad page over a shell that stays covered.
+        if (visit.path.startsWith('/ad/')) await expect(page.getByTestId('splash-screen')).toHaveCount(0, { timeout: 20_000 });
+        else await waitForShell(page);
       }
       await visit.open?.(page);
       await expect(visit.ready(page), visit.screen).toBeVisible({ timeout: 20_000 });

@@ -20,6 +20,7 @@ import { getGeoCountries } from '@/utils/geoLocations';
 import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
 import { useShellHub } from '@/shell/ShellContext';
 import { MESSAGES_TAB, POST_AD_TAB } from '@/shell/tabs';
+import { HiddenFromAccessibility } from '@/widgets/layout/HiddenFromAccessibility';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
 
 /**
@@ -149,10 +150,12 @@ export function AppShell() {
       drawerStyle={{ width }}
       overlayAccessibilityLabel="Закрыть разделы"
       renderDrawerContent={() => (
-        <CategoriesScreen onClose={_closeCategories} bottomBarOnPushed />
+        <HiddenFromAccessibility hidden={!drawerOpen} style={styles.root}>
+          <CategoriesScreen onClose={_closeCategories} bottomBarOnPushed />
+        </HiddenFromAccessibility>
       )}
     >
-      <View style={styles.root} testID="app-shell">
+      <HiddenFromAccessibility hidden={drawerOpen} style={styles.root} testID="app-shell">
         <View style={styles.tabs}>
           {tabs.map((tab, index) => (
             <View
@@ -166,7 +169,7 @@ export function AppShell() {
         </View>
         <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />
         <RegionSheet visible={regionSheetVisible} onClose={_closeRegionSheet} />
-      </View>
+      </HiddenFromAccessibility>
     </Drawer>
   );
 }

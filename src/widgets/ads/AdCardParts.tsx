@@ -43,19 +43,21 @@ export const AdHeartButton = memo(function AdHeartButton({
   return (
     <Pressable
       onPress={handlePress}
-      hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={favorite ? 'Убрать из избранного' : 'В избранное'}
       accessibilityState={{ selected: favorite }}
       testID={`favorite-button-${ad.id}`}
-      style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]}
+      style={styles.touchBox}
     >
-      <MaterialCommunityIcons
-        name={favorite ? 'heart' : 'heart-outline'}
-        size={18}
-        color={favorite ? colors.onAccent : idleColor}
-        style={favorite ? undefined : idleIconStyle}
-      />
+      <View style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]}>
+        <MaterialCommunityIcons
+          name={favorite ? 'heart' : 'heart-outline'}
+          size={18}
+          color={favorite ? colors.onAccent : idleColor}
+          style={favorite ? undefined : idleIconStyle}
+          aria-hidden
+        />
+      </View>
     </Pressable>
   );
 });
@@ -131,9 +133,12 @@ export const AdPhoto = memo(function AdPhoto({
   const palette = appColors(dark);
   return (
     <View style={[StyleSheet.absoluteFill, styles.photoBox, { backgroundColor: palette.cardPlaceholder }]}>
-      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.cardPlaceholderIcon} />
+      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.cardPlaceholderIcon} aria-hidden />
       {uri ? (
+        // The card's name says what the photo shows.
         <Image
+          alt=""
+          accessible={false}
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -149,6 +154,7 @@ export const AdPhoto = memo(function AdPhoto({
 });
 
 const styles = StyleSheet.create({
+  touchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   badge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 7,

@@ -60,3 +60,18 @@ export function isBargainAd(ad: Ad): boolean {
   const primary = ad.attributes.bargain;
   return truthyAttribute(primary === undefined || primary === null ? ad.attributes.is_bargain : primary);
 }
+
+/** The words of the grid card's badges over its photo, as drawn. */
+export function gridBadgeWords(ad: Ad): string[] {
+  const words: string[] = [];
+  if (ad.isBoosted) words.push(boostLook(ad.boostType).word);
+  else if (isNewAd(ad)) words.push('Новое');
+  if (isBargainAd(ad)) words.push('Торг уместен');
+  return words;
+}
+
+/** What a screen reader says for a card: title first, then price and place, then the badge words. */
+export function adCardLabel(ad: Ad, priceText: string, badges: string[]): string {
+  const place = ad.region ? ad.city || ad.region : null;
+  return [ad.title, priceText, place, ...badges].filter((part): part is string => !!part && part.trim().length > 0).join(', ');
+}
