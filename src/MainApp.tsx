@@ -34,7 +34,7 @@ export function ErrorApp({ message }: { message: string }) {
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <SafeAreaView style={[styles.errorRoot, { backgroundColor: colors.background }]} testID="error-app">
         <View style={styles.errorBody}>
-          <MaterialIcons name="error-outline" size={64} color={colors.error} testID="error-app-icon" />
+          <MaterialIcons aria-hidden name="error-outline" size={64} color={colors.error} testID="error-app-icon" />
           <Text variant="headlineSmall" style={[styles.errorTitle, { color: colors.onBackground }]}>
             Ошибка запуска
           </Text>

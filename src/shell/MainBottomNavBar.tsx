@@ -77,7 +77,7 @@ export function MainBottomNavBar({ selectedIndex, onTap, messagesBadge = unreadB
               {index === MESSAGES_TAB && messagesBadge ? (
                 messagesBadge(iconProps)
               ) : (
-                <MaterialCommunityIcons name={icon} size={NAV_ICON_SIZE} color={color} />
+                <MaterialCommunityIcons aria-hidden name={icon} size={NAV_ICON_SIZE} color={color} />
               )}
             </Pressable>
           );

@@ -55,7 +55,7 @@ function IconFallback() {
         </Defs>
         <Rect x="0" y="0" width="120" height="120" rx="60" fill={`url(#${gradientId})`} />
       </Svg>
-      <MaterialIcons name="storefront" size={56} color={lightColors.onAccent} />
+      <MaterialIcons aria-hidden name="storefront" size={56} color={lightColors.onAccent} />
     </View>
   );
 }
@@ -64,7 +64,7 @@ function FeatureRow({ icon, text, color }: { icon: IconName; text: string; color
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
-        <MaterialIcons name={icon} size={22} color={BLUE} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={BLUE} />
       </View>
       <Text style={[styles.featureText, { color }]}>{text}</Text>
     </View>
@@ -92,11 +92,11 @@ function LinkTile({
       accessibilityRole="link"
     >
       <View style={styles.tileRow}>
-        <MaterialIcons name={icon} size={22} color={BLUE} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={BLUE} />
         <Text style={[styles.tileLabel, { color }]} numberOfLines={1}>
           {label}
         </Text>
-        <MaterialIcons name="chevron-right" size={22} color={appColors(dark).aboutChevron} />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={appColors(dark).aboutChevron} />
       </View>
     </TouchableRipple>
   );

@@ -121,7 +121,7 @@ export function ProfileScreen() {
                   {contactLine(user)}
                 </Text>
                 <View style={styles.active}>
-                  <MaterialIcons name="check-circle" size={14} color={c.success} />
+                  <MaterialIcons aria-hidden name="check-circle" size={14} color={c.success} />
                   <Text style={[styles.activeText, { color: c.success }]}>Аккаунт активен</Text>
                 </View>
                 {hasAvatar && (

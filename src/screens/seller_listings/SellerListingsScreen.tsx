@@ -60,7 +60,7 @@ export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
 export function SellerListingsAvatarPlaceholder() {
   return (
     <View style={[styles.avatar, styles.avatarPlaceholder]} testID="seller-avatar-placeholder">
-      <MaterialCommunityIcons name="account" size={32} color={lightColors.onAccent} />
+      <MaterialCommunityIcons aria-hidden name="account" size={32} color={lightColors.onAccent} />
     </View>
   );
 }
@@ -89,7 +89,7 @@ function SellerAvatar({ url }: { url: string | null | undefined }) {
 function SoldMark() {
   return (
     <View style={styles.sold} testID="sold-mark">
-      <MaterialCommunityIcons name="check-circle" size={14} color={ACCENT} />
+      <MaterialCommunityIcons aria-hidden name="check-circle" size={14} color={ACCENT} />
       <Text style={styles.soldText}>Продано</Text>
     </View>
   );
@@ -140,7 +140,7 @@ export function SellerListingsScreen() {
   const renderError = useCallback(
     (message: string) => (
       <View style={styles.center} testID="seller-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
+        <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={44} color={theme.colors.error} />
         <Text style={[styles.errorText, { color: theme.colors.onSurface }]}>{message}</Text>
         <Button mode="contained" onPress={actions.reload} testID="seller-retry">
           Повторить

@@ -52,7 +52,7 @@ export function SettingsScreen() {
           <AccountCard title="Аккаунт" testID="settings-card-account">
             <View style={styles.pushRow}>
               <View style={[styles.square, { backgroundColor: c.accountIconSquare }]}>
-                <MaterialIcons name="notifications" size={20} color={c.accountIconOnSquare} />
+                <MaterialIcons aria-hidden name="notifications" size={20} color={c.accountIconOnSquare} />
               </View>
               <View style={styles.pushTexts}>
                 <Text style={[styles.rowTitle, { color: colors.onSurface }]}>Push-уведомления</Text>

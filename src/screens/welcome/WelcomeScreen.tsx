@@ -103,7 +103,7 @@ export function WelcomeScreen() {
               {FEATURES.map((f) => (
                 <View key={f.text} style={styles.featureRow}>
                   <View style={[styles.featureIcon, dark && styles.featureIconDark]}>
-                    <MaterialIcons name={f.icon} size={22} color={dark ? colors.brandText : BRAND} />
+                    <MaterialIcons aria-hidden name={f.icon} size={22} color={dark ? colors.brandText : BRAND} />
                   </View>
                   <Text style={[styles.featureText, { color: textColor }]}>{f.text}</Text>
                 </View>

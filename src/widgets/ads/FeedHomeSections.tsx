@@ -76,7 +76,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
           testID="feed-search-clear"
           style={styles.pillClear}
         >
-          <MaterialCommunityIcons name="close" size={18} color={palette.cardMuted} />
+          <MaterialCommunityIcons aria-hidden name="close" size={18} color={palette.cardMuted} />
         </Pressable>
       ) : (
         <View style={styles.pillSpacer} />
@@ -116,7 +116,7 @@ const Story = memo(function Story({
           },
         ]}
       >
-        <MaterialCommunityIcons
+        <MaterialCommunityIcons aria-hidden
           name={meta.icon}
           size={24}
           color={dark ? lighten(meta.color, 0.4) : meta.color}
@@ -183,7 +183,7 @@ export const FeedPromoCarousel = memo(function FeedPromoCarousel({ banners, plac
               style={[styles.promoCard, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
             >
               <View style={[styles.promoTile, { backgroundColor: withAlpha(banner.color, dark ? 0.18 : 0.14) }]}>
-                <MaterialCommunityIcons name={banner.icon} size={24} color={dark ? lighten(banner.color, 0.4) : banner.color} />
+                <MaterialCommunityIcons aria-hidden name={banner.icon} size={24} color={dark ? lighten(banner.color, 0.4) : banner.color} />
               </View>
               <View style={styles.promoText}>
                 <Text style={[styles.promoTitle, { color: palette.cardTitle }]} numberOfLines={1}>

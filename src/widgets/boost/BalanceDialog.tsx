@@ -19,7 +19,7 @@ export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose:
         <View style={[styles.card, { backgroundColor: c.ownerDialog }]} testID="boost-balance-dialog">
           <View style={styles.titleRow}>
             <View style={[styles.badge, { backgroundColor: withAlpha(c.accent, dark ? 0.2 : 0.12) }]}>
-              <MaterialCommunityIcons name="wallet-outline" size={22} color={c.accent} />
+              <MaterialCommunityIcons aria-hidden name="wallet-outline" size={22} color={c.accent} />
             </View>
             <Text style={[styles.title, { color: c.ink }]}>Баланс и счёт</Text>
           </View>

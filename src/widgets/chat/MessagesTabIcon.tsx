@@ -49,7 +49,7 @@ export function MessagesTabIcon({ icon, color, size = 30 }: MessagesTabIconProps
 
   return (
     <View style={styles.root}>
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={size} color={color} />
       {count > 0 ? (
         <View style={[styles.badge, { backgroundColor: colors.accent }]} testID="messages-tab-badge">
           <Text style={[styles.badgeText, { color: colors.onAccent }]}>{badgeText(count)}</Text>

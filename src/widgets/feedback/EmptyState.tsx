@@ -56,7 +56,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
           <Svg width={INNER} height={INNER} style={StyleSheet.absoluteFill}>
             <Circle cx={INNER / 2} cy={INNER / 2} r={INNER / 2} fill={`url(#${fillId})`} />
           </Svg>
-          <MaterialCommunityIcons name={icon} size={48} color={colors.onAccent} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={48} color={colors.onAccent} />
         </View>
       </View>
       <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
@@ -101,7 +101,7 @@ export function TintedEmptyState({ icon, color, badgeLight, badgeDark, title, te
   return (
     <View style={tinted.root} testID={testID}>
       <View style={[tinted.badge, { backgroundColor: theme.dark ? badgeDark : badgeLight }]}>
-        <MaterialCommunityIcons name={icon} size={44} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={44} color={color} />
       </View>
       <Text style={[tinted.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <Text style={[tinted.text, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>

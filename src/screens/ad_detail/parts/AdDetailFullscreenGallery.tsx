@@ -219,7 +219,7 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
             style={styles.close}
             testID="gallery-close"
           >
-            <MaterialIcons name="close" size={26} color={lightColors.galleryControls} />
+            <MaterialIcons aria-hidden name="close" size={26} color={lightColors.galleryControls} />
           </Pressable>
         </View>
         {imageUrls.length >= 2 ? (

@@ -157,7 +157,7 @@ export function PhotoLoadOverlay({
   if (state === 'error') {
     return (
       <View style={styles.center} pointerEvents="none" testID={brokenTestID}>
-        <MaterialIcons name="broken-image" size={64} color={errorColor} />
+        <MaterialIcons aria-hidden name="broken-image" size={64} color={errorColor} />
       </View>
     );
   }
@@ -329,7 +329,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
       >
         <AdDetailWatermarkPainter color={patternColor} />
         <View style={styles.center} pointerEvents="none">
-          <MaterialIcons name="image" size={64} color={withAlpha(theme.colors.onSurfaceVariant, 0.4)} />
+          <MaterialIcons aria-hidden name="image" size={64} color={withAlpha(theme.colors.onSurfaceVariant, 0.4)} />
         </View>
       </Pressable>
     );

@@ -73,7 +73,7 @@ function SummarySection({ ad, palette }: SectionProps) {
       </Text>
       {place !== null ? (
         <View style={styles.location}>
-          <MaterialIcons name="location-on" size={16} color={palette.link} />
+          <MaterialIcons aria-hidden name="location-on" size={16} color={palette.link} />
           <Text style={[styles.locationText, { color: palette.link }]} testID="ad-location">
             {place}
           </Text>

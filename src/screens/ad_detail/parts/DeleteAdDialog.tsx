@@ -11,7 +11,7 @@ export function DeleteAdDialog({ visible, onCancel, onConfirm }: { visible: bool
       <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: c.ownerDialog }} testID="delete-ad-dialog">
         <View style={styles.titleRow}>
           <View style={[styles.badge, { backgroundColor: c.ownerDanger }]}>
-            <MaterialCommunityIcons name="alert" size={20} color={c.onAccent} />
+            <MaterialCommunityIcons aria-hidden name="alert" size={20} color={c.onAccent} />
           </View>
           <Text style={[styles.title, { color: c.ink }]}>Удалить объявление?</Text>
         </View>

@@ -31,7 +31,7 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
     <Dialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.ownerDialog }} testID="mark-sold-dialog">
       <View style={styles.titleRow}>
         <View style={[styles.badge, { backgroundColor: c.accent }]}>
-          <MaterialCommunityIcons name="check" size={20} color={c.onAccent} />
+          <MaterialCommunityIcons aria-hidden name="check" size={20} color={c.onAccent} />
         </View>
         <Text style={[styles.title, { color: c.ink }]}>Отметить как проданное</Text>
       </View>

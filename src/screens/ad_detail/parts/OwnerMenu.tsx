@@ -83,7 +83,7 @@ export const OwnerMenu = memo(function OwnerMenu({
                   {'emoji' in entry.badge ? (
                     <Text style={styles.emoji}>{entry.badge.emoji}</Text>
                   ) : (
-                    <MaterialCommunityIcons name={entry.badge.icon} size={16} color={c.onAccent} />
+                    <MaterialCommunityIcons aria-hidden name={entry.badge.icon} size={16} color={c.onAccent} />
                   )}
                 </View>
                 <Text style={[styles.text, { color: c.ink }]}>{entry.text}</Text>

@@ -73,7 +73,7 @@ function AttributeDropDown({
             {shown ?? NO_CHOICE}
           </Text>
         </View>
-        <MaterialIcons name="arrow-drop-down" size={24} color={p.dimText} />
+        <MaterialIcons aria-hidden name="arrow-drop-down" size={24} color={p.dimText} />
       </Pressable>
       {open && (
         <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>

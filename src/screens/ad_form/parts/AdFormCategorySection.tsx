@@ -55,7 +55,7 @@ function RootGrid({ roots, onSelect }: { roots: readonly Category[]; onSelect: (
               ]}
             >
               <View style={[styles.iconSquare, { backgroundColor: meta.color }]}>
-                <MaterialIcons name={meta.icon} size={20} color={p.onAccent} />
+                <MaterialIcons aria-hidden name={meta.icon} size={20} color={p.onAccent} />
               </View>
               <Text style={[styles.tileName, { color: p.text }]} numberOfLines={2}>
                 {c.name}
@@ -100,7 +100,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       testID="ad-form-category-clear"
       style={[styles.close, { backgroundColor: p.chipFill }]}
     >
-      <MaterialIcons name="close" size={16} color={p.dimText} />
+      <MaterialIcons aria-hidden name="close" size={16} color={p.dimText} />
     </Pressable>
   );
 }
@@ -139,7 +139,7 @@ function Summary({ path, onClear }: AdFormCategorySectionProps) {
       style={[styles.summary, { backgroundColor: withAlpha(meta.color, 0.1), borderColor: withAlpha(meta.color, 0.3) }]}
     >
       <View style={[styles.iconSquare, { backgroundColor: meta.color, marginBottom: 0 }]}>
-        <MaterialIcons name={meta.icon} size={20} color={p.onAccent} />
+        <MaterialIcons aria-hidden name={meta.icon} size={20} color={p.onAccent} />
       </View>
       <Text style={[styles.summaryText, { color: p.text }]} testID="ad-form-category-path">
         {path.map((c) => categoryDisplayName(c.name)).join(' › ')}

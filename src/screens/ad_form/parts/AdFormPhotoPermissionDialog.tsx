@@ -18,7 +18,7 @@ export function AdFormPhotoPermissionDialog({ visible, onCancel, onAllow }: AdFo
       <View style={styles.scrim}>
         <View style={[styles.dialog, { backgroundColor: p.dialog }]} testID="ad-form-permission-dialog" accessibilityRole="alert">
           <View style={[styles.badge, { backgroundColor: withAlpha(p.accent, 0.15) }]}>
-            <MaterialIcons name="photo-camera" size={26} color={p.accent} />
+            <MaterialIcons aria-hidden name="photo-camera" size={26} color={p.accent} />
           </View>
           <Text style={[styles.title, { color: p.text }]}>Доступ к фото</Text>
           <Text style={[styles.body, { color: p.dimText }]}>

@@ -39,7 +39,7 @@ function SourceRow({
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.row}>
       <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={color} />
       </View>
       <Text style={[styles.label, { color: p.text }]}>{label}</Text>
     </Pressable>

@@ -16,7 +16,7 @@ export const AdFormSectionLabel = memo(function AdFormSectionLabel({ title, colo
   return (
     <View style={styles.row}>
       <View style={[styles.badge, { backgroundColor: color }]}>
-        <MaterialIcons name={icon} size={18} color={p.onAccent} />
+        <MaterialIcons aria-hidden name={icon} size={18} color={p.onAccent} />
       </View>
       <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
         {title}

@@ -12,7 +12,7 @@ function StatCard({ icon, color, label, children, c }: { icon: IconName; color: 
   return (
     <View style={[styles.card, { backgroundColor: c.adCard, borderColor: c.adCardBorder }]}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.14) }]}>
-        <MaterialCommunityIcons name={icon} size={26} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={26} color={color} />
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.cardLabel, { color: c.inkMuted }]}>{label}</Text>

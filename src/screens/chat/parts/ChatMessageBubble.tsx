@@ -78,7 +78,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
       <Text style={[styles.text, { color: textColor }]}>{message.text}</Text>
       <View style={styles.footer}>
         <Text style={[styles.time, { color: textColor }]}>{formatMessageTime(message.createdAt)}</Text>
-        {mark ? <MaterialCommunityIcons name={mark} size={14} color={textColor} style={styles.mark} testID={`mark-${mark}`} /> : null}
+        {mark ? <MaterialCommunityIcons aria-hidden name={mark} size={14} color={textColor} style={styles.mark} testID={`mark-${mark}`} /> : null}
       </View>
     </View>
   );
@@ -88,7 +88,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
         <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Отправить ещё раз" style={styles.unsentBox}>
           {bubble}
           <View style={styles.unsentLine} testID={`unsent-${message.id}`}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={14} color={c.chatUnsent} />
+            <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={14} color={c.chatUnsent} />
             <Text style={[styles.unsentText, { color: c.chatUnsent }]}>Не отправлено</Text>
           </View>
         </Pressable>

@@ -11,7 +11,7 @@ export function ChatNotFound({ onBack, onRetry }: { onBack: () => void; onRetry:
         <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" />
       </Appbar.Header>
       <View style={styles.body}>
-        <MaterialCommunityIcons name="chat-outline" size={80} color={theme.colors.outlineVariant} />
+        <MaterialCommunityIcons aria-hidden name="chat-outline" size={80} color={theme.colors.outlineVariant} />
         <Text variant="titleLarge" style={styles.title}>
           Беседа не найдена
         </Text>

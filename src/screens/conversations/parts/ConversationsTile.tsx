@@ -56,7 +56,7 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 }

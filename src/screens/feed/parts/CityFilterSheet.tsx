@@ -52,12 +52,12 @@ function Row({
       accessibilityState={checked === undefined ? undefined : { selected: checked }}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={iconColor} />
       <Text style={[styles.rowLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
         {label}
       </Text>
-      {checked ? <MaterialCommunityIcons name="check" size={22} color={ACCENT} testID={`${testID}-check`} /> : null}
-      {chevron ? <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
+      {checked ? <MaterialCommunityIcons aria-hidden name="check" size={22} color={ACCENT} testID={`${testID}-check`} /> : null}
+      {chevron ? <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
     </Pressable>
   );
 }

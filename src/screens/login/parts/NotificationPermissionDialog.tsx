@@ -52,7 +52,7 @@ export function NotificationPermissionDialog({
         <Dialog.Content>
           <View style={styles.header}>
             <View style={styles.bell}>
-              <MaterialIcons name="notifications-active" size={24} color={BLUE} />
+              <MaterialIcons aria-hidden name="notifications-active" size={24} color={BLUE} />
             </View>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{NOTIFICATION_DIALOG_TITLE}</Text>
           </View>

@@ -35,7 +35,7 @@ export function PhoneForm({ state, actions, palette }: { state: LoginState; acti
         testID="login-phone"
       />
       <View style={styles.noteRow}>
-        <MaterialCommunityIcons name="send-circle-outline" size={18} color={palette.link} />
+        <MaterialCommunityIcons aria-hidden name="send-circle-outline" size={18} color={palette.link} />
         <Text style={[styles.note, { color: palette.muted }]}>Код подтверждения придёт в Telegram</Text>
       </View>
       {isRegister && setting(() => Env.telegramBotUrl) ? (

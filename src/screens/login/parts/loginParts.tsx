@@ -88,7 +88,7 @@ export function ErrorBox({ message }: { message: string }) {
   const theme = useTheme();
   return (
     <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}>
-      <MaterialIcons name="error-outline" size={20} color={theme.colors.onErrorContainer} />
+      <MaterialIcons aria-hidden name="error-outline" size={20} color={theme.colors.onErrorContainer} />
       <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]} testID="login-error-text">
         {message}
       </Text>
@@ -136,7 +136,7 @@ export function MethodSegment({
         ]}
       />
       <View style={[styles.segmentContent, { opacity: 0.5 + 0.5 * fill }]}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
         <Text style={[styles.segmentLabel, { color }]}>{label}</Text>
       </View>
     </Pressable>
@@ -198,7 +198,7 @@ export function AppIconBox() {
   if (failed) {
     return (
       <View style={[styles.appIcon, styles.appIconFallback]} testID="login-icon-fallback">
-        <MaterialIcons name="storefront" size={40} color={lightColors.onAccent} />
+        <MaterialIcons aria-hidden name="storefront" size={40} color={lightColors.onAccent} />
       </View>
     );
   }

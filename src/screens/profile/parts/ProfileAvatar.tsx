@@ -52,7 +52,7 @@ export function ProfileAvatar({
           accessibilityLabel="Сменить фото"
           testID="profile-avatar-camera"
         >
-          <MaterialIcons name="photo-camera" size={14} color={c.onAccent} />
+          <MaterialIcons aria-hidden name="photo-camera" size={14} color={c.onAccent} />
         </Pressable>
       )}
     </View>

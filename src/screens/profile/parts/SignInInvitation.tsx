@@ -11,7 +11,7 @@ export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; 
   return (
     <View style={styles.root} testID="profile-invitation">
       <View style={[styles.circle, { backgroundColor: c.avatarFillSoft }]}>
-        <MaterialIcons name="person" size={40} color={c.accent} />
+        <MaterialIcons aria-hidden name="person" size={40} color={c.accent} />
       </View>
       <Text variant="headlineSmall" style={[styles.title, { color: colors.onSurface }]}>
         Войдите в аккаунт

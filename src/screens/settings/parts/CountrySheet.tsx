@@ -44,7 +44,7 @@ export function CountrySheet({
                 <Text style={[styles.label, { color: colors.onSurface }]} numberOfLines={1}>
                   {row.label}
                 </Text>
-                {row.checked ? <MaterialIcons name="check" size={22} color={c.accent} testID={`country-check-${row.label}`} /> : null}
+                {row.checked ? <MaterialIcons aria-hidden name="check" size={22} color={c.accent} testID={`country-check-${row.label}`} /> : null}
               </View>
             </TouchableRipple>
           </Fragment>

@@ -27,7 +27,7 @@ export function CurrencySheet({
           <TouchableRipple key={code} onPress={() => onChoose(code)} accessibilityRole="button" testID={`currency-option-${code}`}>
             <View style={styles.row}>
               <Text style={[styles.label, { color: theme.paper.colors.onSurface }]}>{currencyLabel(code)}</Text>
-              {code === current ? <MaterialIcons name="check" size={22} color={c.accent} testID={`currency-check-${code}`} /> : null}
+              {code === current ? <MaterialIcons aria-hidden name="check" size={22} color={c.accent} testID={`currency-check-${code}`} /> : null}
             </View>
           </TouchableRipple>
         ))}
