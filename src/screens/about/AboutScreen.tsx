@@ -141,6 +141,7 @@ export function AboutScreen() {
                 style={styles.icon}
                 onError={() => setIconFailed(true)}
                 testID="about-icon"
+                accessibilityLabel="Значок приложения Тровалинк"
                 accessibilityIgnoresInvertColors
               />
             )}

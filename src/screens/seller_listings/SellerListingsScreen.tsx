@@ -79,6 +79,9 @@ function SellerAvatar({ url }: { url: string | null | undefined }) {
           contentFit="cover"
           style={[StyleSheet.absoluteFill, styles.avatarImage]}
           onError={() => setFailedUrl(url)}
+          // The seller's name stands beside it.
+          accessibilityLabel=""
+          accessible={false}
           testID="seller-avatar-image"
         />
       ) : null}

@@ -90,7 +90,7 @@ export function WelcomeScreen() {
         >
           <View style={styles.flex} />
           <View style={[styles.logo, { transform: [{ scale: logoScale }] }]}>
-            <Image source={ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
+            <Image source={ICON} style={styles.logoImage} accessibilityIgnoresInvertColors aria-hidden />
           </View>
           <View style={styles.gapLarge} />
           <SlideFade value={rest}>

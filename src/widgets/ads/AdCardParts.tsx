@@ -137,7 +137,7 @@ export const AdPhoto = memo(function AdPhoto({
       {uri ? (
         // The card's name says what the photo shows.
         <Image
-          alt=""
+          accessibilityLabel=""
           accessible={false}
           source={{ uri }}
           style={StyleSheet.absoluteFill}

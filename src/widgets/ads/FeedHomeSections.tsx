@@ -52,7 +52,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
   const palette = appColors(dark);
   return (
     <View style={[styles.pill, { backgroundColor: palette.pill }]}>
-      <Image source={APP_ICON} style={styles.pillIcon} contentFit="contain" />
+      <Image source={APP_ICON} style={styles.pillIcon} contentFit="contain" accessibilityLabel="" accessible={false} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -263,7 +263,7 @@ export function FeedEmptyShowcaseBlock({ onAdd }: { onAdd: () => void }) {
       style={[styles.emptyBlock, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
       testID="feed-empty-block"
     >
-      <Image source={EMPTY_SECTIONS} style={styles.emptyImage} contentFit="contain" />
+      <Image source={EMPTY_SECTIONS} style={styles.emptyImage} contentFit="contain" accessibilityLabel="" accessible={false} />
       <Text style={[styles.emptyTitle, { color: palette.cardTitle }]}>Пустовато, да?</Text>
       <Text style={[styles.emptyText, { color: palette.cardMuted }]} numberOfLines={2}>
         {'Здесь пока нет объявлений.\nДобавьте свое и станьте первым!'}

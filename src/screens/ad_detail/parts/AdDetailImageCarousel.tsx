@@ -170,11 +170,19 @@ export function carouselPatternColor(theme: MD3Theme): string {
   return withAlpha(base, 0.06);
 }
 
+/** "Фото 2 из 5: <title>", without the title when there is none. */
+export function photoLabel(index: number, count: number, title?: string): string {
+  const base = `Фото ${index + 1} из ${count}`;
+  return title && title.trim() ? `${base}: ${title.trim()}` : base;
+}
+
 export interface AdDetailImageCarouselProps {
   imageUrls: readonly string[];
   height: number;
   theme: MD3Theme;
   dark: boolean;
+  /** The ad's title, said with each photo. */
+  title?: string;
   /** Called with the tapped photo's index (0 for the empty area). */
   onTap: (index: number) => void;
 }
@@ -182,6 +190,8 @@ export interface AdDetailImageCarouselProps {
 interface PageProps {
   url: string;
   index: number;
+  /** What a screen reader says for the page: "Фото 2 из 5: <title>". */
+  label: string;
   width: number;
   height: number;
   background: string;
@@ -194,6 +204,7 @@ interface PageProps {
 export const CarouselPage = memo(function CarouselPage({
   url,
   index,
+  label,
   width,
   height,
   background,
@@ -207,13 +218,16 @@ export const CarouselPage = memo(function CarouselPage({
     <Pressable
       testID={`carousel-page-${index}`}
       accessibilityRole="imagebutton"
-      accessibilityLabel={`Фото ${index + 1}`}
+      accessibilityLabel={label}
       onPress={() => onTap(index)}
       style={{ width, height, backgroundColor: background }}
     >
       <AdDetailWatermarkPainter color={patternColor} />
       <Image
         source={{ uri: url }}
+        // The page's own name says what the photo shows.
+        accessibilityLabel=""
+        accessible={false}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         transition={200}
@@ -272,7 +286,7 @@ export function PageDots({
  * The swipeable photo strip of the ad page. A horizontal paging list, so it
  * is built lazily and can be dragged with a finger or, on the web, a mouse.
  */
-export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }: AdDetailImageCarouselProps) {
+export function AdDetailImageCarousel({ imageUrls, height, theme, dark, title, onTap }: AdDetailImageCarouselProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const {
@@ -307,6 +321,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
       <CarouselPage
         url={item}
         index={index}
+        label={photoLabel(index, imageUrls.length, title)}
         width={width}
         height={height}
         background={background}
@@ -315,7 +330,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
         onTap={onPageTap}
       />
     ),
-    [width, height, background, patternColor, theme, onPageTap],
+    [width, height, background, patternColor, theme, onPageTap, imageUrls.length, title],
   );
 
   if (imageUrls.length === 0) {

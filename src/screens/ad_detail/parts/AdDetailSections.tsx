@@ -43,6 +43,7 @@ function PhotosSection({ ad, detail, theme }: SectionProps) {
         height={PHOTO_HEIGHT}
         theme={theme}
         dark={theme.dark}
+        title={ad.title}
         onTap={(index) => detail.openGallery(ad.imageUrls, index)}
       />
       {ad.category ? (

@@ -136,6 +136,9 @@ export function AdDetailAvatar({ url, size = 48 }: { url: string | null; size?: 
           transition={150}
           cachePolicy="disk"
           onError={() => setFailed(true)}
+          // The seller's name stands beside it.
+          accessibilityLabel=""
+          accessible={false}
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -19,7 +19,7 @@ export function ChatAppBar({ companion, typing, onBack }: { companion: Conversat
       <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" testID="chat-back" />
       <View style={[styles.avatar, { backgroundColor: c.chatAvatar }]}>
         {avatar ? (
-          <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
+          <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" accessible={false} />
         ) : (
           <Text style={[styles.initial, { color: c.onAccent }]}>{name.charAt(0).toUpperCase()}</Text>
         )}

@@ -45,7 +45,7 @@ function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: Me
       accessibilityRole="button"
       accessibilityLabel={card.title}
     >
-      {card.imageUrl ? <Image source={{ uri: card.imageUrl }} style={styles.cardImage} contentFit="cover" /> : null}
+      {card.imageUrl ? <Image source={{ uri: card.imageUrl }} style={styles.cardImage} contentFit="cover" accessibilityLabel="" accessible={false} /> : null}
       <View style={styles.cardTexts}>
         <Text style={[styles.cardTitle, { color: c.chatOnAdCard }]} numberOfLines={1}>
           {card.title}

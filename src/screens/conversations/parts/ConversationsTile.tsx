@@ -30,7 +30,7 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
       <View style={styles.avatarBox}>
         <View style={[styles.avatar, { backgroundColor: colors.accent }]}>
           {avatar ? (
-            <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
+            <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" accessible={false} />
           ) : (
             <Text style={[styles.initial, { color: colors.onAccent }]}>{name.charAt(0).toUpperCase()}</Text>
           )}

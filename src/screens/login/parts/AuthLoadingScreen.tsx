@@ -106,7 +106,7 @@ export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPl
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="auth-loading-screen">
       <View style={[styles.content, { opacity: contentOpacity }]}>
-        <Image source={ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Image source={ICON} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
         <Text style={[styles.title, { color: colors.title }]}>Тровалинк</Text>
         <View style={styles.ring}>
           <ProgressRing progress={progress} testID="auth-loading-percent" />

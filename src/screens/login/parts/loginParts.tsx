@@ -203,6 +203,6 @@ export function AppIconBox() {
     );
   }
   return (
-    <Image source={ICON} style={styles.appIcon} onError={() => setFailed(true)} testID="login-icon" accessibilityIgnoresInvertColors />
+    <Image source={ICON} style={styles.appIcon} onError={() => setFailed(true)} testID="login-icon" accessibilityIgnoresInvertColors aria-hidden />
   );
 }

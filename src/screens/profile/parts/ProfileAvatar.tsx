@@ -35,6 +35,7 @@ export function ProfileAvatar({
             contentFit="cover"
             style={[StyleSheet.absoluteFill, styles.image]}
             onError={() => setFailedUrl(url)}
+            accessibilityLabel="Фото профиля"
             testID="profile-avatar-image"
           />
         ) : null}
