@@ -79,6 +79,13 @@ export async function treeFaults(page: Page): Promise<AuditFault[]> {
       else if (onlyGlyphs(name) || startsWithGlyph(name)) faults.push({ kind: 'name starts with an icon glyph', detail: `${describe(el)} named "${name.slice(0, 40)}"` });
     }
 
+    const inScroller = (el: Element): boolean => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (/(auto|scroll)/.test(st.overflowX + st.overflowY) && (e.scrollWidth > e.clientWidth || e.scrollHeight > e.clientHeight)) return true;
+      }
+      return false;
+    };
     const vw = window.innerWidth;
     const vh = window.innerHeight;
     const focusable = document.querySelectorAll('a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]');
@@ -93,9 +100,9 @@ export async function treeFaults(page: Page): Promise<AuditFault[]> {
       const r = el.getBoundingClientRect();
       let opacity = 1;
       for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity || '1');
-      const offScreenSideways = r.right <= 0 || r.left >= vw;
-      const aboveOrBelow = r.bottom <= -vh * 4 || r.top >= vh * 40;
-      if (r.width === 0 || r.height === 0 || opacity < 0.05 || offScreenSideways || aboveOrBelow) {
+      // Off screen is fine inside a scroller: focus scrolls it into view.
+      const offScreen = r.right <= 0 || r.left >= vw || r.bottom <= 0 || r.top >= vh;
+      if (r.width === 0 || r.height === 0 || opacity < 0.05 || (offScreen && !inScroller(el))) {
         faults.push({ kind: 'focusable but not visible', detail: describe(el) });
       }
     }

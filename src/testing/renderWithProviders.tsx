@@ -72,3 +72,9 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
   const routeNames = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...utils, navigation, routeNames };
 }
+
+/**
+ * Query option for what is drawn for the eye but hidden from screen readers
+ * (decorative icons, a card's content under its one named button).
+ */
+export const drawn = { includeHiddenElements: true } as const;

@@ -6,7 +6,7 @@ import type { Ad } from '@/models/ad';
 import { formatAdDate } from '@/utils/dateFormat';
 import { appColors } from '@/config/appColors';
 import { accentOf, adCardLabel, boostLook } from '@/widgets/ads/adCardLook';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, HIDDEN_FROM_ACCESSIBILITY, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
 import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
 import { InlineBoostChip } from '@/widgets/ads/BoostChip';
 import { PriceWidget, usePriceText } from '@/widgets/ads/PriceWidget';
@@ -64,11 +64,11 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
   const themed = cardThemeStyles(dark);
   const accented = accent ? cardAccentStyles(accent, dark) : null;
 
-  // The trailing control and the owner's extra sit beside the card's button, not
-  // inside it, so each is its own stop for TalkBack and the keyboard.
+  // The card's button lies over what the card draws and carries its name; the trailing
+  // control and the owner's extra sit above it, each its own stop for TalkBack and the keyboard.
   return (
-    <View style={[styles.card, accented?.listFrame ?? themed.listFrame]}>
-      <Pressable onPress={handlePress} accessibilityRole="button" accessibilityLabel={label} testID={`ad-card-${ad.id}`} style={styles.main}>
+    <View style={[styles.card, accented?.listFrame ?? themed.listFrame]} testID={`card-frame-${ad.id}`}>
+      <View style={styles.main} {...HIDDEN_FROM_ACCESSIBILITY}>
         <View style={styles.thumb}>
           <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={26} downscale />
         </View>
@@ -113,7 +113,14 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
             </View>
           </View>
         </View>
-      </Pressable>
+      </View>
+      <Pressable
+        onPress={handlePress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`ad-card-${ad.id}`}
+        style={StyleSheet.absoluteFill}
+      />
       <View style={styles.trailing}>
         {trailing}
         {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}

@@ -18,6 +18,13 @@ export const LIST_CARD_BOX = {
   borderRadius: 14,
 } as const satisfies ViewStyle;
 
+/** Drawn for the eye only: the card's button over it says the same in one name. */
+export const HIDDEN_FROM_ACCESSIBILITY = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 /**
  * A card's heart. Reads the shared favourites itself, so a tap anywhere
  * repaints only the hearts of that ad. Red when hearted; the idle look is the card's.
@@ -49,7 +56,7 @@ export const AdHeartButton = memo(function AdHeartButton({
       testID={`favorite-button-${ad.id}`}
       style={styles.touchBox}
     >
-      <View style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]}>
+      <View style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]} testID="favorite-heart-circle">
         <MaterialCommunityIcons
           name={favorite ? 'heart' : 'heart-outline'}
           size={18}

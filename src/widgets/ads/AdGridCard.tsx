@@ -5,7 +5,7 @@ import type { AdCardProps } from '@/widgets/ads/AdCard';
 import { appColors } from '@/config/appColors';
 import { accentOf, adCardLabel, gridBadgeWords, isBargainAd, isNewAd } from '@/widgets/ads/adCardLook';
 import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, HIDDEN_FROM_ACCESSIBILITY, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
 import { PriceWidget, usePriceText } from '@/widgets/ads/PriceWidget';
 
 /** One ad as a grid cell: 4:3 photo with badges, then price and title. Fills the size its parent gives it. */
@@ -27,11 +27,11 @@ export const AdGridCard = memo(function AdGridCard({
   const priceText = usePriceText(ad.price ?? 0, ad.currencyCode);
   const label = adCardLabel(ad, ad.price === null ? 'Договорная' : priceText, gridBadgeWords(ad));
 
-  // The heart and the owner's controls sit beside the card's button, not inside it,
-  // so each is its own stop for TalkBack and the keyboard.
+  // The card's button lies over what the card draws and carries its name; the heart
+  // and the owner's controls sit above it, each its own stop for TalkBack and the keyboard.
   return (
-    <View style={[styles.card, accented?.gridTint, style]}>
-      <Pressable onPress={handlePress} accessibilityRole="button" accessibilityLabel={label} testID={`ad-grid-card-${ad.id}`}>
+    <View style={[styles.card, accented?.gridTint, style]} testID={`card-frame-${ad.id}`}>
+      <View {...HIDDEN_FROM_ACCESSIBILITY}>
         <View style={styles.photo}>
           <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={34} downscale={false} />
           <View style={styles.topLeft} pointerEvents="none">
@@ -64,7 +64,14 @@ export const AdGridCard = memo(function AdGridCard({
             {ad.title}
           </Text>
         </View>
-      </Pressable>
+      </View>
+      <Pressable
+        onPress={handlePress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`ad-grid-card-${ad.id}`}
+        style={StyleSheet.absoluteFill}
+      />
       {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
       {onFavoritePress && !onBoostPress ? (
         <View style={styles.topRight}>

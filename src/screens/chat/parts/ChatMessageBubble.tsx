@@ -8,6 +8,9 @@ import type { Message, MessageAdCard } from '@/models/conversation';
 import { formatMessageTime } from '@/utils/chatDates';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 
+/** The delivery mark says its state to screen readers. */
+const MARK_NAMES = { 'clock-outline': 'Отправляется', check: 'Отправлено', 'check-all': 'Прочитано' } as const;
+
 export interface ChatMessageBubbleProps {
   message: Message;
   isMine: boolean;
@@ -78,7 +81,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
       <Text style={[styles.text, { color: textColor }]}>{message.text}</Text>
       <View style={styles.footer}>
         <Text style={[styles.time, { color: textColor }]}>{formatMessageTime(message.createdAt)}</Text>
-        {mark ? <MaterialCommunityIcons aria-hidden name={mark} size={14} color={textColor} style={styles.mark} testID={`mark-${mark}`} /> : null}
+        {mark ? (
+          <MaterialCommunityIcons name={mark} size={14} color={textColor} style={styles.mark} accessibilityLabel={MARK_NAMES[mark]} testID={`mark-${mark}`} />
+        ) : null}
       </View>
     </View>
   );

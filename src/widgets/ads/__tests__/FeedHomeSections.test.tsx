@@ -2,7 +2,7 @@ import '@/testing/flashListJestLayout';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, drawn } from '@/testing/renderWithProviders';
 import { categoriesCategoryMeta } from '@/screens/categories/parts/categoriesCategoryMeta';
 import { FeedAppBarSearchField, FeedStoriesRow, type FeedCategoryStory } from '@/widgets/ads/FeedHomeSections';
 
@@ -20,9 +20,9 @@ test.each([
   const taps: FeedCategoryStory[] = [];
   renderWithProviders(<FeedStoriesRow stories={[{ id: 's1', name }]} onPress={(s) => taps.push(s)} />);
   // The icon font loads first; the glyph is drawn after.
-  const drawn = await screen.findByTestId('story-icon-s1');
-  expect(drawn).toHaveTextContent(glyph(icon));
-  expect(drawn).toHaveStyle({ color });
+  const iconText = await screen.findByTestId('story-icon-s1', drawn);
+  expect(iconText).toHaveTextContent(glyph(icon));
+  expect(iconText).toHaveStyle({ color });
   fireEvent.press(screen.getByRole('button', { name }));
   expect(taps).toEqual([{ id: 's1', name }]);
 });
