@@ -109,9 +109,10 @@ export async function treeFaults(page: Page): Promise<AuditFault[]> {
 
     for (const el of Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6'))) {
       if (hiddenFromAt(el)) continue;
-      // react-native-web draws every heading as h1 unless its level is given.
-      const level = el.getAttribute('aria-level');
-      if (!level) faults.push({ kind: 'heading without level', detail: describe(el) });
+      // react-native-web draws every heading as h1 unless its level is given; only the
+      // screen's title in its app bar is level 1 by right.
+      const screenTitle = /-title-text$/.test(el.getAttribute('data-testid') ?? '') && el.tagName === 'H1';
+      if (!el.getAttribute('aria-level') && !screenTitle) faults.push({ kind: 'heading without level', detail: describe(el) });
     }
     return faults;
   });

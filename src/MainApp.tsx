@@ -14,6 +14,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { browserHistory } from '@/platform/browserHistory';
 import { Analytics } from '@/services/Analytics';
 import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
+import { paperSettings } from '@/widgets/layout/paperSettings';
 
 // The main application and the start-up error screen: everything the root
 // draws after the splash. A file of its own in the browser build, fetched
@@ -30,7 +31,7 @@ export function ErrorApp({ message }: { message: string }) {
   const theme = systemTheme(useColorScheme());
   const colors = theme.paper.colors;
   return (
-    <PaperProvider theme={theme.paper}>
+    <PaperProvider theme={theme.paper} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <SafeAreaView style={[styles.errorRoot, { backgroundColor: colors.background }]} testID="error-app">
         <View style={styles.errorBody}>
@@ -69,7 +70,7 @@ export function MyApp({ onReady, covered = false }: { onReady?: () => void; cove
 
   return (
     <AppCoveredContext.Provider value={covered}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
         {/* Under the splash, the splash's own bar style stays. */}
         {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
         <NavigationContainer

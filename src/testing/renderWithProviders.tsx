@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/appTheme';
 import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
 import { ShellProvider, type ShellHub } from '@/shell/ShellContext';
+import { paperSettings } from '@/widgets/layout/paperSettings';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -25,7 +26,7 @@ export function renderWithProviders(ui: ReactElement, { dark = false }: Provider
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme.paper}>{ui}</PaperProvider>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>{ui}</PaperProvider>
     </SafeAreaProvider>,
   );
 }
@@ -50,7 +51,7 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={paperSettings}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
           <ShellProvider hub={shell}>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>

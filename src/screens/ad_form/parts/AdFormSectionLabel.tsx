@@ -18,7 +18,7 @@ export const AdFormSectionLabel = memo(function AdFormSectionLabel({ title, colo
       <View style={[styles.badge, { backgroundColor: color }]}>
         <MaterialIcons aria-hidden name={icon} size={18} color={p.onAccent} />
       </View>
-      <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: p.text }]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
     </View>
