@@ -27,8 +27,10 @@ interface Fixture {
 }
 
 const byTestId = (id: string) => (page: Page) => page.getByTestId(id);
-const tab = (label: string) => async (page: Page) => {
-  await page.getByLabel(label, { exact: true }).first().click();
+// The messages tab's name carries the unread count, so tabs are found by their place.
+const TABS = { Избранное: 1, 'Подать объявление': 2, Сообщения: 3, Профиль: 4 } as const;
+const tab = (label: keyof typeof TABS) => async (page: Page) => {
+  await page.getByTestId('app-shell').getByTestId(`nav-tab-${TABS[label]}`).click();
 };
 
 function visits(f: Fixture): Visit[] {

@@ -180,7 +180,7 @@ function RegionSheet({ visible, onClose }: { visible: boolean; onClose: (country
   const countries = getGeoCountries();
   const divider = theme.colors.outlineVariant;
   return (
-    <ModalBottomSheet visible={visible} onDismiss={() => onClose(null)} testID="region-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={() => onClose(null)} testID="region-sheet" label="Выберите страну">
       <View style={styles.sheetContent}>
         <Text style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>Выберите страну</Text>
         <Text style={[styles.sheetSubtitle, { color: theme.colors.onSurfaceVariant }]}>

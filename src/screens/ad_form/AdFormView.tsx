@@ -17,6 +17,7 @@ import { AdFormSubmitArea } from './parts/AdFormSubmitArea';
 import { AdFormTextField } from './parts/AdFormTextField';
 import { useAdForm, type AdFormInputs } from './useAdForm';
 import { useAdFormPalette } from './useAdFormPalette';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 /** The ad form page: section cards, the error banner and the submit area. */
 export function AdFormView(inputs: AdFormInputs) {
@@ -37,7 +38,7 @@ export function AdFormView(inputs: AdFormInputs) {
         {inputs.onOpenMenu ? (
           <Appbar.Action icon="menu" onPress={inputs.onOpenMenu} accessibilityLabel="Меню" testID="ad-form-menu" color={p.text} />
         ) : (
-          <Appbar.BackAction onPress={() => inputs.onClose?.(false)} accessibilityLabel="Назад" testID="ad-form-back" color={p.text} />
+          <AppBarBack onPress={() => inputs.onClose?.(false)} accessibilityLabel="Назад" testID="ad-form-back" color={p.text} />
         )}
         <Appbar.Content title={f.editing ? 'Редактировать' : 'Новое объявление'} color={p.text} />
       </Appbar.Header>

@@ -7,6 +7,7 @@ import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { useShell } from '@/shell/ShellContext';
 import { AnalyticsContent } from './parts/AnalyticsContent';
 import { useAnalytics } from './useAnalytics';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 /** The seller's summary: earned, views, and ads by status. */
 export function AnalyticsScreen() {
@@ -59,7 +60,7 @@ export function AnalyticsScreen() {
     <View style={[styles.root, { backgroundColor: c.adPage }]} testID="analytics-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} testID="analytics-back" />
+          <AppBarBack onPress={() => navigation.goBack()} testID="analytics-back" />
         ) : (
           <Appbar.Action icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
         )}

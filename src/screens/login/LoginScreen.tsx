@@ -62,7 +62,7 @@ export function LoginScreen() {
               {isRegister ? 'Заполните данные для регистрации' : 'Войдите в свой аккаунт'}
             </Text>
           </View>
-          <View style={[styles.methodSwitch, { backgroundColor: colors.signInSegmentTrack }]}>
+          <View style={[styles.methodSwitch, { backgroundColor: colors.signInSegmentTrack }]} accessibilityRole="tablist">
             <MethodSegment
               icon="email-outline"
               label="Email"

@@ -173,7 +173,7 @@ export function ProfileScreen() {
               p.creditsLoading ? (
                 <View style={[styles.placeholderBar, { backgroundColor: c.accountPlaceholderBar }]} testID="profile-credits-loading" />
               ) : (
-                <Text style={[styles.subtitle, { color: c.accent }]} testID="profile-credits">
+                <Text style={[styles.subtitle, { color: c.link }]} testID="profile-credits">
                   {creditsLabel(p.credits)}
                 </Text>
               )

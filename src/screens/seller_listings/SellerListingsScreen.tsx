@@ -15,6 +15,7 @@ import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { appColors, lightColors } from '@/config/appColors';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const ACCENT = lightColors.accent;
 const AVATAR = 56;
@@ -156,7 +157,7 @@ export function SellerListingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
+        <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
         <Appbar.Content title="Продавец" />
         <AdsViewModeMenu testID="seller-menu" />
       </Appbar.Header>

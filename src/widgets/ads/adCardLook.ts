@@ -1,7 +1,7 @@
-import { lightColors } from '@/config/appColors';
+import { appColors, lightColors } from '@/config/appColors';
 import type { Ad } from '@/models/ad';
 import { now } from '@/utils/clock';
-import { lighten } from '@/utils/color';
+import { lighten, mixColors, readableOn } from '@/utils/color';
 import { parseIsoInstant } from '@/utils/isoDate';
 
 export interface BoostLook {
@@ -27,10 +27,15 @@ export function boostLook(boostType: string | null | undefined): BoostLook {
   return OTHER;
 }
 
-/** The price in the card's accent; on the dark card the accent is lightened so the figures read. */
+/**
+ * The price in the card's accent, shaded (same hue) until it reads at 4.5:1 on
+ * the accented card: darker on the light card, lightened on the dark one.
+ */
 export function priceColorOf(accent: string | null, dark: boolean, plain: string): string {
   if (!accent) return plain;
-  return dark ? lighten(accent, 0.35) : accent;
+  const card = appColors(dark).card;
+  const tinted = mixColors(card, accent, dark ? 0.15 : 0.12);
+  return readableOn(dark ? lighten(accent, 0.35) : accent, tinted, 4.5);
 }
 
 /** The card is accented for a live promotion, but never in the owner's management look. */

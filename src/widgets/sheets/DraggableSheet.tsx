@@ -18,6 +18,8 @@ export interface DraggableSheetProps {
   handleColor: string;
   children: ReactNode;
   testID?: string;
+  /** The sheet's name for screen readers: usually its title. */
+  label?: string;
 }
 
 /** The region sheet's resting heights: dragged between 45 % and 90 %, opening at 65 %. */
@@ -37,6 +39,7 @@ export function DraggableSheet({
   handleColor,
   children,
   testID,
+  label,
 }: DraggableSheetProps) {
   const points = useMemo(() => (snapPoints ? [...snapPoints] : undefined), [snapPoints]);
   const backdrop = useCallback(
@@ -47,7 +50,7 @@ export function DraggableSheet({
   );
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent aria-label={label} accessibilityLabel={label}>
       <GestureHandlerRootView style={styles.fill} testID={testID}>
         <BottomSheet
           index={points ? initialSnap : 0}

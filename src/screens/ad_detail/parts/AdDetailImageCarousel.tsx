@@ -217,7 +217,7 @@ export const CarouselPage = memo(function CarouselPage({
   return (
     <Pressable
       testID={`carousel-page-${index}`}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => onTap(index)}
       style={{ width, height, backgroundColor: background }}

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '@/utils/color';
+import { readableOn, withAlpha } from '@/utils/color';
 import type { Category } from '@/models/category';
 import { adFormCategoryMeta, categoryDisplayName, hasChildren } from '../adFormCategories';
 import { useAdFormPalette } from '../useAdFormPalette';
@@ -54,7 +54,8 @@ function RootGrid({ roots, onSelect }: { roots: readonly Category[]; onSelect: (
                 { backgroundColor: withAlpha(meta.color, p.dark ? 0.16 : 0.1), borderColor: withAlpha(meta.color, 0.22) },
               ]}
             >
-              <View style={[styles.iconSquare, { backgroundColor: meta.color }]}>
+              {/* The category's colour, a shade darker where the white glyph would not read on it. */}
+              <View style={[styles.iconSquare, { backgroundColor: readableOn(meta.color, p.onAccent, 3) }]}>
                 <MaterialIcons aria-hidden name={meta.icon} size={20} color={p.onAccent} />
               </View>
               <Text style={[styles.tileName, { color: p.text }]} numberOfLines={2}>

@@ -15,7 +15,7 @@ export interface AdFormPhotoSourceSheetProps {
 export function AdFormPhotoSourceSheet({ visible, onCamera, onGallery, onDismiss }: AdFormPhotoSourceSheetProps) {
   const p = useAdFormPalette();
   return (
-    <DraggableSheet visible={visible} onDismiss={onDismiss} backgroundColor={p.sourceSheet} handleColor={p.handle} testID="ad-form-source-sheet">
+    <DraggableSheet visible={visible} onDismiss={onDismiss} backgroundColor={p.sourceSheet} handleColor={p.handle} testID="ad-form-source-sheet" label="Добавить фото">
       <SourceRow icon="photo-camera" color={p.accent} label="Сфотографировать" onPress={onCamera} testID="ad-form-source-camera" />
       <SourceRow icon="photo-library" color={p.mainTag} label="Выбрать из галереи" onPress={onGallery} testID="ad-form-source-gallery" />
     </DraggableSheet>

@@ -49,7 +49,7 @@ export function AnalyticsContent({ record, c }: { record: AnalyticsSummary; c: A
       </StatCard>
       <Text style={[styles.section, { color: c.ink }]}>Объявления</Text>
       <View style={styles.row}>
-        <MiniCard value={record.adsActive} label="Активные" color={c.accent} c={c} testID="analytics-active" />
+        <MiniCard value={record.adsActive} label="Активные" color={c.link} c={c} testID="analytics-active" />
         <MiniCard value={record.adsInactive} label="Истекшие" color={c.inkMuted} c={c} testID="analytics-inactive" />
         <MiniCard value={record.adsSold} label="Проданные" color={c.analyticsSold} c={c} testID="analytics-sold" />
       </View>

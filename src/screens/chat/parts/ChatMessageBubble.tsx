@@ -46,7 +46,6 @@ function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: Me
       style={[styles.card, { backgroundColor: c.chatAdCard, borderColor: c.chatAdCardBorder }]}
       testID="chat-ad-card"
       accessibilityRole="button"
-      accessibilityLabel={card.title}
     >
       {card.imageUrl ? <Image source={{ uri: card.imageUrl }} style={styles.cardImage} contentFit="cover" accessibilityLabel="" accessible={false} /> : null}
       <View style={styles.cardTexts}>

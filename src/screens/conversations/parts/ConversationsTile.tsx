@@ -25,7 +25,6 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
       style={styles.row}
       testID={`conversation-row-${conversation.id}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
     >
       <View style={styles.avatarBox}>
         <View style={[styles.avatar, { backgroundColor: colors.accent }]}>

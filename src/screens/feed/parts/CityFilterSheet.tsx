@@ -97,7 +97,7 @@ export function CityFilterSheet({ visible, region, city, onResult }: CityFilterS
   );
 
   return (
-    <ModalBottomSheet visible={visible} onDismiss={() => onResult(null)} testID="city-filter-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={() => onResult(null)} testID="city-filter-sheet" label="Место">
       <View style={styles.handleBox}>
         <View style={[styles.handle, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' }]} />
       </View>

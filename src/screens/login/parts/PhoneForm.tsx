@@ -7,6 +7,7 @@ import type { LoginActions, LoginState } from '../useLoginFlow';
 import { NameField } from './EmailForm';
 import { ConsentRow, ErrorBox, MainButton, fieldProps, setting, type LoginPalette } from './loginParts';
 import { loginStyles as styles } from './loginStyles';
+import { DECORATIVE_ICON } from './loginParts';
 
 function openTelegramBot(): void {
   const url = setting(() => Env.telegramBotUrl);
@@ -31,7 +32,7 @@ export function PhoneForm({ state, actions, palette }: { state: LoginState; acti
         onChangeText={(value) => actions.edit('phone', value)}
         keyboardType="phone-pad"
         autoComplete="tel"
-        left={<TextInput.Icon icon="phone-outline" color={palette.muted} />}
+        left={<TextInput.Icon icon="phone-outline" color={palette.muted} {...DECORATIVE_ICON} />}
         testID="login-phone"
       />
       <View style={styles.noteRow}>

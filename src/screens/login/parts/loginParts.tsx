@@ -10,6 +10,9 @@ import { loginStyles as styles } from './loginStyles';
 const ICON = require('../../../../assets/icon.png');
 
 /** The sign-in page's colours in the current theme. */
+/** A field's icon that only decorates: no button for screen readers, no stop for Tab. */
+export const DECORATIVE_ICON = { 'aria-hidden': true, focusable: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+
 export interface LoginPalette {
   dark: boolean;
   text: string;

@@ -28,7 +28,7 @@ export function CountrySheet({
     ...countries.map((country) => ({ label: country, value: country, checked: country === selected })),
   ];
   return (
-    <ModalBottomSheet visible={visible} onDismiss={() => onResult(undefined)} backgroundColor={c.sheet} testID="country-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={() => onResult(undefined)} backgroundColor={c.sheet} testID="country-sheet" label="Страна по умолчанию">
       <View style={styles.head}>
         <Text style={[styles.title, { color: c.sheetTitle }]}>Страна по умолчанию</Text>
         <Text style={[styles.text, { color: colors.onSurfaceVariant }]}>

@@ -20,7 +20,7 @@ export function CurrencySheet({
   const theme = useAppTheme();
   const c = theme.colors;
   return (
-    <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="currency-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="currency-sheet" label="Валюта">
       <View style={styles.body}>
         <Text style={[styles.title, { color: c.sheetTitle }]}>Валюта</Text>
         {CURRENCIES.map((code) => (

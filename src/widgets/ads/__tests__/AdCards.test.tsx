@@ -7,6 +7,7 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { makeAd } from '@/testing/adFixtures';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setClockForTests } from '@/utils/clock';
+import { contrastRatio, readableOn } from '@/utils/color';
 import { AdCard } from '@/widgets/ads/AdCard';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
 import { boostTimeLabel } from '@/widgets/ads/BoostChip';
@@ -55,7 +56,10 @@ describe('list and grid card look', () => {
     if (accent) {
       expect(style.borderColor).toBe(accent);
       expect(style.borderWidth).toBe(2);
-      expect(screen.getByTestId('ad-price-x', drawn)).toHaveStyle({ color: accent });
+      // The price keeps the accent's hue, shaded until it reads on the accented card.
+      const price = Object.assign({}, ...[screen.getByTestId('ad-price-x', drawn).props.style].flat(3).filter(Boolean)).color;
+      expect(price).toBe(readableOn(accent, style.backgroundColor, 4.5));
+      expect(contrastRatio(price, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
       expect(screen.getByText(badge!, drawn)).toBeOnTheScreen();
     } else {
       expect(style.borderWidth).toBe(1);
