@@ -16,7 +16,6 @@ import { appColors, lightColors } from '@/config/appColors';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const ICON = require('../../../assets/icon.png');
-const BLUE = lightColors.accent;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,11 +60,11 @@ function IconFallback() {
   );
 }
 
-function FeatureRow({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+function FeatureRow({ icon, text, color, iconColor }: { icon: IconName; text: string; color: string; iconColor: string }) {
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
-        <MaterialIcons aria-hidden name={icon} size={22} color={BLUE} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={iconColor} />
       </View>
       <Text style={[styles.featureText, { color }]}>{text}</Text>
     </View>
@@ -93,7 +92,7 @@ function LinkTile({
       accessibilityRole="link"
     >
       <View style={styles.tileRow}>
-        <MaterialIcons aria-hidden name={icon} size={22} color={BLUE} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={appColors(dark).link} />
         <Text style={[styles.tileLabel, { color }]} numberOfLines={1}>
           {label}
         </Text>
@@ -153,7 +152,7 @@ export function AboutScreen() {
           </View>
           <View style={styles.features}>
             {FEATURES.map((f) => (
-              <FeatureRow key={f.text} icon={f.icon} text={f.text} color={text} />
+              <FeatureRow key={f.text} icon={f.icon} text={f.text} color={text} iconColor={appColors(dark).link} />
             ))}
           </View>
           <Text style={[styles.description, { color: muted }]}>

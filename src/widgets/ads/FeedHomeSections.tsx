@@ -101,7 +101,7 @@ const Story = memo(function Story({
   const palette = appColors(dark);
   const ring = dark ? 'rgba(255, 255, 255, 0.06)' : withAlpha(meta.color, 0.12);
   // The category's colour, shaded until the glyph reads at 3:1 on its ring.
-  const iconColor = readableOn(dark ? lighten(meta.color, 0.4) : meta.color, ring, 3, palette.card);
+  const iconColor = readableOn(dark ? lighten(meta.color, 0.4) : meta.color, ring, 3.2, palette.card);
   return (
     <Pressable
       onPress={() => onPress(story)}

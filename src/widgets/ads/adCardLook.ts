@@ -35,7 +35,8 @@ export function priceColorOf(accent: string | null, dark: boolean, plain: string
   if (!accent) return plain;
   const card = appColors(dark).card;
   const tinted = mixColors(card, accent, dark ? 0.15 : 0.12);
-  return readableOn(dark ? lighten(accent, 0.35) : accent, tinted, 4.5);
+  // A little over 4.5:1: the grid's tint lies over the page, a shade apart from the card.
+  return readableOn(dark ? lighten(accent, 0.35) : accent, tinted, 4.7);
 }
 
 /** The card is accented for a live promotion, but never in the owner's management look. */

@@ -11,7 +11,13 @@ const ICON = require('../../../../assets/icon.png');
 
 /** The sign-in page's colours in the current theme. */
 /** A field's icon that only decorates: no button for screen readers, no stop for Tab. */
-export const DECORATIVE_ICON = { 'aria-hidden': true, focusable: false, accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const;
+export const DECORATIVE_ICON = {
+  'aria-hidden': true,
+  tabIndex: -1,
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 
 export interface LoginPalette {
   dark: boolean;
@@ -138,7 +144,7 @@ export function MethodSegment({
           !palette.dark && styles.segmentShadow,
         ]}
       />
-      <View style={[styles.segmentContent, { opacity: 0.5 + 0.5 * fill }]}>
+      <View style={[styles.segmentContent, { opacity: 0.72 + 0.28 * fill }]}>
         <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
         <Text style={[styles.segmentLabel, { color }]}>{label}</Text>
       </View>

@@ -29,7 +29,7 @@ export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; 
       >
         Войти
       </Button>
-      <Button mode="text" icon="information-outline" onPress={onAbout} textColor={c.accent} style={styles.about} testID="profile-about">
+      <Button mode="text" icon="information-outline" onPress={onAbout} textColor={c.link} style={styles.about} testID="profile-about">
         О приложении
       </Button>
     </View>

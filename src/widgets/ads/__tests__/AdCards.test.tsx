@@ -58,7 +58,7 @@ describe('list and grid card look', () => {
       expect(style.borderWidth).toBe(2);
       // The price keeps the accent's hue, shaded until it reads on the accented card.
       const price = Object.assign({}, ...[screen.getByTestId('ad-price-x', drawn).props.style].flat(3).filter(Boolean)).color;
-      expect(price).toBe(readableOn(accent, style.backgroundColor, 4.5));
+      expect(price).toBe(readableOn(accent, style.backgroundColor, 4.7));
       expect(contrastRatio(price, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
       expect(screen.getByText(badge!, drawn)).toBeOnTheScreen();
     } else {

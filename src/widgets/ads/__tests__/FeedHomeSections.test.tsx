@@ -25,7 +25,7 @@ test.each([
   expect(iconText).toHaveTextContent(glyph(icon));
   // The category's colour where it reads on its ring, else the same hue shaded until it does.
   const drawnColor = Object.assign({}, ...[iconText.props.style].flat(3).filter(Boolean)).color;
-  expect(drawnColor).toBe(readableOn(color, withAlpha(color, 0.12), 3, '#FFFFFF'));
+  expect(drawnColor).toBe(readableOn(color, withAlpha(color, 0.12), 3.2, '#FFFFFF'));
   expect(contrastRatio(drawnColor, withAlpha(color, 0.12))).toBeGreaterThanOrEqual(3);
   fireEvent.press(screen.getByRole('button', { name }));
   expect(taps).toEqual([{ id: 's1', name }]);
