@@ -26,7 +26,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
-    files: ['scripts/__tests__/**'],
+    files: ['scripts/__tests__/**', 'scripts/jest-android-setup.js'],
     languageOptions: { globals: { ...require('globals').jest } },
   },
   {
@@ -87,5 +87,15 @@ module.exports = defineConfig([
     plugins: { 'react-native-a11y': a11y },
     // Hints are optional on Android; a good name is what TalkBack needs.
     rules: { ...a11y.configs.android.rules, 'react-native-a11y/has-accessibility-hint': 'off' },
+  },
+  {
+    // A promise nobody awaits hides its failure; an async function where a plain callback
+    // is expected returns a promise nobody reads.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

@@ -26,7 +26,7 @@ export function renderWithProviders(ui: ReactElement, { dark = false }: Provider
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme.paper} settings={paperSettings}>{ui}</PaperProvider>
+      <PaperProvider theme={stillPaper(theme.paper)} settings={paperSettings}>{ui}</PaperProvider>
     </SafeAreaProvider>,
   );
 }
@@ -43,6 +43,15 @@ export interface StackOptions<R extends RootRouteName> extends ProviderOptions {
 const Stack = createStackNavigator<RootStackParamList>();
 
 /**
+ * The paper theme with its animations made instant (scale 0): a menu or a
+ * field's label then settles inside the act() of the press that moved it,
+ * instead of frame by frame after it. Transitions are seen in the journeys.
+ */
+function stillPaper<T extends { animation: { scale: number } }>(paper: T): T {
+  return { ...paper, animation: { ...paper.animation, scale: 0 } };
+}
+
+/**
  * Renders a root stack with the given screens, as the app's navigator does,
  * and returns a handle on it so tests can read the stack or push screens.
  */
@@ -51,7 +60,7 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme.paper} settings={paperSettings}>
+      <PaperProvider theme={stillPaper(theme.paper)} settings={paperSettings}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
           <ShellProvider hub={shell}>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>

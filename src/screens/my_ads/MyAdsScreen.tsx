@@ -6,7 +6,7 @@ import { useAppTheme } from '@/config/useAppTheme';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
 import { MyAdsBody } from './parts/MyAdsBody';
 import { MyAdsSignedOut } from './parts/MyAdsSignedOut';
-import { RenewDialog } from './parts/RenewDialog';
+import { RenewDialog } from '@/widgets/ads/RenewDialog';
 import { StatusPills } from './parts/StatusPills';
 import { useMyAds } from './useMyAds';
 import { useOpenPostAd } from './useOpenPostAd';
@@ -41,8 +41,8 @@ export function MyAdsScreen() {
               onScroll={my.onScroll}
               onOpen={my.openAd}
               onFavorite={my.toggleFavorite}
-              onBoost={my.showBoostSheet}
-              onRenew={my.renewAd}
+              onBoost={(ad) => void my.showBoostSheet(ad)}
+              onRenew={(ad) => void my.renewAd(ad)}
               onAddAd={openPostAd}
             />
           </View>

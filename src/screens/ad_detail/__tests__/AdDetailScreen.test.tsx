@@ -49,7 +49,8 @@ async function startProxy(target: string): Promise<Proxy> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    req.on('end', () => void answer());
+    const answer = async () => {
       const path = req.url ?? '/';
       const method = req.method ?? 'GET';
       seen.push({ method, path, authorization: req.headers.authorization });
@@ -69,7 +70,7 @@ async function startProxy(target: string): Promise<Proxy> {
         res.writeHead(502);
         res.end(String(error));
       }
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -168,11 +169,12 @@ function LoginStandIn() {
       <Text>{`login ${params.mode} ${params.adId}`}</Text>
       <Button
         title="sign in"
-        onPress={async () => {
-          await AuthService.signInWithPassword(DEMO.email, DEMO.password);
-          completeResult(params.resultKey, params.adId);
-          navigation.goBack();
-        }}
+        onPress={() =>
+          void AuthService.signInWithPassword(DEMO.email, DEMO.password).then(() => {
+            completeResult(params.resultKey, params.adId);
+            navigation.goBack();
+          })
+        }
       />
       <Button
         title="back out"
@@ -229,7 +231,8 @@ test('the ad from the opener is drawn at once and replaced by the server copy wh
 });
 
 test('a visitor who is signed out records the view without an Authorization header', async () => {
-  const json = pick(() => true);
+  // The backend counts a viewer once a day, and the other tests open the first ads of the list.
+  const json = othersAds[othersAds.length - 1];
   const before = (await api(`/ads/${json.id}`)).body.view_count as number;
   await openAd({ adId: json.id as string, ad: Ad.fromJson(json) });
   await waitFor(() => expect(requestsTo('POST', `/ads/${json.id}/view`)).toHaveLength(1));
