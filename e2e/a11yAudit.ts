@@ -93,6 +93,8 @@ export async function treeFaults(page: Page): Promise<AuditFault[]> {
       const tabindex = el.getAttribute('tabindex');
       if (tabindex !== null && Number(tabindex) < 0) continue;
       if (removed(el) || inert(el)) continue;
+      // A dialog's focus guards: empty, sizeless stops that send focus back into it.
+      if (el.getAttribute('role') === 'presentation' && el.childElementCount === 0) continue;
       if (silenced(el)) {
         faults.push({ kind: 'focusable but hidden from screen readers', detail: describe(el) });
         continue;

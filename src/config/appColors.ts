@@ -436,6 +436,7 @@ export const darkColors: AppColors = {
   chatAdCardBorder: '#3A3A4A',
   chatTyping: '#34D399',
   success: GREEN,
+  cardIdle: '#A0A0AB',
   chatDayChip: '#2A2A3A',
   chatOnDayChip: '#C4C4D0',
   chatUnsent: '#FF6B6B',

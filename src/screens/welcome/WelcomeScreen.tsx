@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   },
   logoImage: { width: 120, height: 120, borderRadius: 60 },
   title: { fontSize: 34, fontWeight: '800', textAlign: 'center', letterSpacing: -0.5 },
-  tagline: { marginTop: 10, fontSize: 16, lineHeight: 23, textAlign: 'center', opacity: 0.6 },
+  tagline: { marginTop: 10, fontSize: 16, lineHeight: 23, textAlign: 'center', opacity: 0.7 },
   features: { gap: 16 },
   featureRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   featureIcon: {

@@ -217,44 +217,49 @@ export const CarouselPage = memo(function CarouselPage({
   const [state, setState] = useState<PhotoLoadState>('loading');
   const surface = theme.colors.surface;
   return (
-    <Pressable
-      testID={`carousel-page-${index}`}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onTap(index)}
-      style={{ width, height, backgroundColor: background }}
-    >
+    // The watermark's words lie outside the page's button, so its name is the photo's alone.
+    <View style={{ width, height, backgroundColor: background }}>
       <AdDetailWatermarkPainter color={patternColor} />
-      <Image
-        source={{ uri: url }}
-        // The page's own name says what the photo shows.
-        accessibilityLabel=""
-        accessible={false}
+      <Pressable
+        testID={`carousel-page-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onTap(index)}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={200}
-        cachePolicy="disk"
-        onLoadStart={() => setState('loading')}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('error')}
-      />
-      <PhotoLoadOverlay
-        state={state}
-        spinnerColor={theme.colors.primary}
-        errorColor={theme.colors.error}
-        loadingTestID={`carousel-loading-${index}`}
-        brokenTestID={`carousel-broken-${index}`}
-      />
-      <AdDetailWatermarkName
-        fontSize={32}
-        letterSpacing={2}
-        color={withAlpha(theme.colors.onSurface, 0.22)}
-        shadows={[
-          { color: withAlpha(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
-          { color: withAlpha(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
-        ]}
-      />
-    </Pressable>
+      >
+        <Image
+          source={{ uri: url }}
+          // The page's own name says what the photo shows.
+          accessibilityLabel=""
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={200}
+          cachePolicy="disk"
+          onLoadStart={() => setState('loading')}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+        <PhotoLoadOverlay
+          state={state}
+          spinnerColor={theme.colors.primary}
+          errorColor={theme.colors.error}
+          loadingTestID={`carousel-loading-${index}`}
+          brokenTestID={`carousel-broken-${index}`}
+        />
+      </Pressable>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+        <AdDetailWatermarkName
+          fontSize={32}
+          letterSpacing={2}
+          color={withAlpha(theme.colors.onSurface, 0.22)}
+          shadows={[
+            { color: withAlpha(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
+            { color: withAlpha(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
+          ]}
+        />
+      </View>
+    </View>
   );
 });
 

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   theirs: { borderBottomLeftRadius: 4 },
   text: { fontSize: 14, lineHeight: 14 * 1.35 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 2 },
-  time: { fontSize: 10, opacity: 0.92 },
+  time: { fontSize: 10 },
   mark: { marginLeft: 3 },
   card: {
     flexDirection: 'row',
