@@ -6,6 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { APP_ROUTES, AppState } from '@/AppState';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useKeyboardShown } from '@/platform/keyboard';
 import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
 import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
 import { ConversationsScreen } from '@/screens/conversations/ConversationsScreen';
@@ -45,6 +46,9 @@ export function AppShell() {
   const hub = useShellHub();
   const [regionSheetVisible, setRegionSheetVisible] = useState(false);
   const regionAnswer = useRef<((country: string | null) => void) | null>(null);
+  // The ad form is long: its lower fields get the bar's height back while the keyboard is open.
+  const keyboardShown = useKeyboardShown();
+  const barHidden = keyboardShown && _selectedIndex === POST_AD_TAB;
 
   const setDrawer = useCallback((open: boolean) => {
     drawerOpenRef.current = open;
@@ -164,7 +168,7 @@ export function AppShell() {
             </View>
           ))}
         </View>
-        <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />
+        {barHidden ? null : <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />}
         <RegionSheet visible={regionSheetVisible} onClose={_closeRegionSheet} />
       </View>
     </Drawer>

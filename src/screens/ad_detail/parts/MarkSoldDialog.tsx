@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { parseSoldAmount } from '@/utils/soldAmount';
 
 export interface MarkSoldRequest {
@@ -20,7 +21,16 @@ export interface MarkSoldDialogProps {
 
 /** Asks what the ad sold for, in the display currency. */
 export function MarkSoldDialog({ request, onDone }: MarkSoldDialogProps) {
-  return <Portal>{request ? <MarkSoldDialogBody request={request} onDone={onDone} /> : null}</Portal>;
+  return (
+    <Portal>
+      {request ? (
+        // The dialog centres itself in what the keyboard leaves, so the amount stays in sight.
+        <KeyboardAvoidingView behavior="padding" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <MarkSoldDialogBody request={request} onDone={onDone} />
+        </KeyboardAvoidingView>
+      ) : null}
+    </Portal>
+  );
 }
 
 function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onDone: (amount: number | null) => void }) {
