@@ -36,8 +36,11 @@ const onFocusIn = (e: FocusEvent) => update(e.target);
 // Between two fields focus passes through the page body; the field gaining it is named here.
 const onFocusOut = (e: FocusEvent) => update(e.relatedTarget);
 
+// Without a page (tests) nothing resizes and the keyboard is never open.
+const hasPage = typeof window !== 'undefined' && typeof window.addEventListener === 'function' && typeof document !== 'undefined';
+
 function subscribe(listener: () => void): () => void {
-  if (listeners.size === 0 && typeof window !== 'undefined') {
+  if (listeners.size === 0 && hasPage) {
     viewport.width = window.innerWidth;
     viewport.tallest = Math.max(viewport.tallest, window.innerHeight);
     window.addEventListener('resize', onResize);
@@ -47,7 +50,7 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
-    if (listeners.size > 0 || typeof window === 'undefined') return;
+    if (listeners.size > 0 || !hasPage) return;
     window.removeEventListener('resize', onResize);
     window.removeEventListener('focusin', onFocusIn);
     window.removeEventListener('focusout', onFocusOut);
