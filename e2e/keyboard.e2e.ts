@@ -1,28 +1,12 @@
 import type { Page } from '@playwright/test';
 import { demoSession, openPostTab, openSignedIn } from './adFormHelpers';
 import { expect, test, waitForShell } from './harness';
+import { account, call, chatWithHistory } from './phoneFixtures';
 import { expectInSight, openKeyboard } from './phoneFrame';
 
 // A phone's keyboard takes the lower part of the screen once a field has focus.
 // Each journey focuses a field at full height, lets the keyboard in, and expects
 // the field and what the user taps next to stay on the page, uncovered.
-
-async function call(base: string, method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(base + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.status, `${method} ${path}`).toBeLessThan(300);
-  return res.json();
-}
-
-let seq = 0;
-async function account(base: string, displayName: string) {
-  const email = `e2e-keyboard-${process.pid}-${Date.now()}-${++seq}@example.org`;
-  const b = await call(base, 'POST', '/auth/register', { email, password: 'secret123', displayName });
-  return { id: b.user.id as string, access: b.access_token as string, refresh: b.refresh_token as string, user: b.user as { id: string } };
-}
 
 async function startApp(page: Page, url: string) {
   await page.addInitScript(() => {
@@ -101,34 +85,8 @@ test('account deletion: the word field and "Удалить аккаунт" stay 
 });
 
 test('chat: the input row and the newest message ride above the keyboard', async ({ page, stack }) => {
-  const base = stack.backend.url;
-  const seller = await account(base, 'Продавец');
-  const buyer = await account(base, 'Покупатель');
-  const categories = (await call(base, 'GET', '/categories')) as { id: string; has_children: boolean }[];
-  const ad = await call(
-    base,
-    'POST',
-    '/ads',
-    {
-      title: 'Велосипед горный',
-      description: 'Описание объявления длиной больше двадцати символов',
-      price: 9000,
-      category_id: categories.find((c) => !c.has_children)!.id,
-      attributes: {},
-      currency_code: 'RUB',
-      region: 'Абхазия',
-      city: 'Сухум',
-      list_duration_days: 30,
-      image_urls: [],
-    },
-    seller.access,
-  );
-  const conversation = await call(base, 'POST', '/messages/conversations', { ad_id: ad.id }, buyer.access);
-  for (let i = 1; i <= 24; i++) {
-    const [from, text] = i % 2 ? [buyer, `Вопрос номер ${i}`] : [seller, `Ответ номер ${i}`];
-    await call(base, 'POST', `/messages/conversations/${conversation.id}/messages`, { text }, from.access);
-  }
-  await openSignedIn(page, stack.url, buyer, `/chat/${conversation.id}`);
+  const { buyer, conversationId } = await chatWithHistory(stack.backend.url, 24);
+  await openSignedIn(page, stack.url, buyer, `/chat/${conversationId}`);
   const newest = page.getByTestId('chat-messages').getByText('Ответ номер 24');
   await expectInSight(newest, 'the newest message');
   await page.getByTestId('chat-input').click();
