@@ -24,6 +24,7 @@ import { usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
 import { lightColors } from '@/config/appColors';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 
 /** Prepared beyond the visible area: the feed is scrolled fast and far. */
 const FEED_DRAW_DISTANCE = 1200;
@@ -161,6 +162,7 @@ export function AllAdsScreen() {
   );
 
   const backArrow = typeof categoryId === 'string' && categoryId.length > 0;
+  const edges = useScreenEdges(!!params.bottomBar);
   const shell = useShell();
   const onOpenCategories = params.withMenu ? shell.openCategories : undefined;
   // The categories live in the shell's side panel, under every pushed screen:
@@ -177,7 +179,7 @@ export function AllAdsScreen() {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
         {backArrow ? (
           <IconButton icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
@@ -220,6 +222,7 @@ export function AllAdsScreen() {
           scrollEventThrottle={16}
           refreshing={false}
           onRefresh={reload}
+          contentContainerStyle={{ paddingBottom: edges.bottom }}
           testID="feed-list"
         />
       </View>

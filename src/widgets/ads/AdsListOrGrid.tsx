@@ -30,6 +30,8 @@ export interface AdsCallbacks {
 type PassThrough = Omit<FlashListProps<Ad>, 'data' | 'renderItem' | 'numColumns' | 'keyExtractor' | 'getItemType'>;
 
 export interface AdsListOrGridProps extends PassThrough {
+  /** Room under the last card for the navigation bar. */
+  bottomInset?: number;
   ads: readonly Ad[];
   onAdPress: (ad: Ad) => void;
   onFavoritePress: (ad: Ad) => void;
@@ -39,6 +41,7 @@ export interface AdsListOrGridProps extends PassThrough {
 }
 
 const keyOfAd = (ad: Ad) => ad.id;
+const LIST_BOTTOM = 6;
 
 /**
  * A scroll view of ads of its own, as cards or a two-column grid by the
@@ -52,6 +55,7 @@ export function AdsListOrGrid({
   renderExtra,
   listRef,
   contentContainerStyle,
+  bottomInset = 0,
   drawDistance = ADS_DRAW_DISTANCE,
   ...rest
 }: AdsListOrGridProps) {
@@ -93,7 +97,9 @@ export function AdsListOrGrid({
           keyExtractor={keyOfAd}
           numColumns={grid ? 2 : 1}
           drawDistance={drawDistance}
-          contentContainerStyle={[grid ? styles.gridContent : styles.listContent, contentContainerStyle] as never}
+          contentContainerStyle={
+            [grid ? styles.gridContent : styles.listContent, { paddingBottom: (grid ? 0 : LIST_BOTTOM) + bottomInset }, contentContainerStyle] as never
+          }
           testID={grid ? 'ads-grid' : 'ads-list'}
           {...rest}
         />
@@ -192,7 +198,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tiny: { width: 1, height: 1 },
   gridContent: { paddingTop: GRID_TOP, paddingHorizontal: GRID_SIDE_MARGIN },
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingTop: LIST_BOTTOM },
   leftCell: { paddingRight: GRID_COLUMN_GAP / 2 },
   rightCell: { paddingLeft: GRID_COLUMN_GAP / 2 },
   columnCell: { width: '100%', aspectRatio: GRID_CELL_ASPECT },
