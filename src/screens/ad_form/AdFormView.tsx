@@ -181,5 +181,6 @@ export function AdFormView(inputs: AdFormInputs) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
+  // Readable on a tablet or in landscape: the sections stop growing and stay centred.
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo, useRef, type RefObject } from 'react';
-import { FlatList, Platform, StyleSheet, TextInput, View, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, Platform, StyleSheet, TextInput, View, useWindowDimensions, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
@@ -26,6 +26,8 @@ function rowsOf(messages: readonly Message[]): Row[] {
   }
   return rows;
 }
+
+const CHAT_MAX_WIDTH = 760;
 
 /** Within this distance of the end the list counts as showing the newest message. */
 const AT_END_SLACK = 48;
@@ -73,6 +75,9 @@ export function ChatScreen() {
 
   const insets = useSafeAreaInsets();
   const keyboardShown = useKeyboardShown();
+  // On a tablet or in landscape the conversation keeps a readable column in the middle.
+  const { width } = useWindowDimensions();
+  const column = Math.max(0, (width - insets.left - insets.right - CHAT_MAX_WIDTH) / 2);
   const { keepEnd, onListLayout } = useEndKeptOnShrink(listRef);
 
   const chat = useChat(conversationId, { onScrollToBottom: scrollToBottom });
@@ -124,7 +129,7 @@ export function ChatScreen() {
         <FlatList
           ref={listRef}
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingHorizontal: column }]}
           onLayout={onListLayout}
           onScroll={keepEnd}
           scrollEventThrottle={100}
@@ -164,7 +169,7 @@ export function ChatScreen() {
         />
       )}
       {chat.companionTyping && !companion.isDeleted ? (
-        <View style={[styles.typingBubble, { backgroundColor: c.chatOther }]} testID="chat-typing-bubble">
+        <View style={[styles.typingBubble, { backgroundColor: c.chatOther, marginLeft: 12 + column }]} testID="chat-typing-bubble">
           {[0, 150, 300].map((delay) => (
             <ChatBouncingDot key={delay} delay={delay} />
           ))}
@@ -184,7 +189,12 @@ export function ChatScreen() {
           style={[
             styles.inputRow,
             // Over the navigation bar while the keyboard is closed; the keyboard covers that bar when open.
-            { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant, paddingBottom: 8 + (keyboardShown ? 0 : insets.bottom) },
+            {
+              backgroundColor: theme.colors.surface,
+              borderTopColor: theme.colors.outlineVariant,
+              paddingHorizontal: 10 + column,
+              paddingBottom: 8 + (keyboardShown ? 0 : insets.bottom),
+            },
           ]}
         >
           <TextInput

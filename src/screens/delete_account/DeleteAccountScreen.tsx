@@ -76,7 +76,7 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appTitle: { fontWeight: '700' },
-  content: { padding: 20 },
+  content: { padding: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
   heading: { fontSize: 22, fontWeight: '800', marginBottom: 16 },
   warning: { borderRadius: 14, borderWidth: 1, padding: 16 },
   warningText: { fontSize: 14, lineHeight: 21 },

@@ -15,7 +15,7 @@ import { withoutShown } from '@/utils/adLists';
 import { type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { adsSkeletonSliverItems, AdsSkeletonSliverRow, type AdsSkeletonRowItem } from '@/widgets/ads/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, useGridColumns, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
 import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
@@ -123,7 +123,8 @@ export function AllAdsScreen() {
   );
 
   // Rows of ads are rebuilt only when the ads or the mode change, not when the footer does.
-  const adRows = useMemo(() => adsListOrGridSliverItems(state.items, grid), [state.items, grid]);
+  const columns = useGridColumns();
+  const adRows = useMemo(() => adsListOrGridSliverItems(state.items, grid, 'ads', columns), [state.items, grid, columns]);
   const skeletonRows = useMemo(() => adsSkeletonSliverItems(SKELETON_COUNT, grid), [grid]);
   const { loading, error, loadingMore, hasMore } = state;
   const items = useMemo<FeedItem[]>(() => {
