@@ -22,6 +22,7 @@ import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
 import { useShellHub } from '@/shell/ShellContext';
 import { MESSAGES_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+import { useBackDismiss } from '@/platform/backPress';
 
 /**
  * Hook point for session changes: the chat connection follows the session
@@ -57,6 +58,8 @@ export function AppShell() {
 
   const _openCategories = useCallback(() => setDrawer(true), [setDrawer]);
   const _closeCategories = useCallback(() => setDrawer(false), [setDrawer]);
+  // The panel draws no modal of its own, so Back is taken here.
+  useBackDismiss(drawerOpen, _closeCategories);
 
   const _switchToTab = useCallback(
     (index: number) => {

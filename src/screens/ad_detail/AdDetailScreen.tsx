@@ -13,6 +13,7 @@ import { AD_ACCENT, adDetailPalette } from './parts/AdDetailWidgets';
 import { useAdDetail } from './useAdDetail';
 import { useOwnerActions } from './useOwnerActions';
 import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { useBackDismiss } from '@/platform/backPress';
 
 /** The page of one ad: drawn at once from what the opener showed, then refreshed from the server. */
 export function AdDetailScreen() {
@@ -53,6 +54,8 @@ export function AdDetailScreen() {
   );
 
   const edges = useScreenEdges();
+  // The ad is gone: its notice is the only way on, Back included.
+  useBackDismiss(detail.notAvailable, ignoreBack);
   return (
     <View style={[styles.root, edges.sides, { backgroundColor: background }]} testID="ad-detail-page">
       <AdDetailAppBar
@@ -100,6 +103,7 @@ export function AdDetailScreen() {
 }
 
 const CONTENT_BOTTOM = 32;
+const ignoreBack = () => {};
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

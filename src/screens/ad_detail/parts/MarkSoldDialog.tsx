@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { parseSoldAmount } from '@/utils/soldAmount';
+import { useBackDismiss } from '@/platform/backPress';
 
 export interface MarkSoldRequest {
   prefill: string;
@@ -21,6 +22,7 @@ export interface MarkSoldDialogProps {
 
 /** Asks what the ad sold for, in the display currency. */
 export function MarkSoldDialog({ request, onDone }: MarkSoldDialogProps) {
+  useBackDismiss(request !== null, () => onDone(null));
   return (
     <Portal>
       {request ? (
