@@ -72,7 +72,8 @@ KeyboardRoot satisfies KeyboardFacility['KeyboardRoot'];
 /** Scrolls `scroller` so the focused field inside it, and `bottomOffset` below it, are on the page. */
 function revealFocused(scroller: HTMLElement, bottomOffset: number): void {
   const field = document.activeElement;
-  if (!(field instanceof HTMLElement) || !scroller.contains(field) || field === scroller) return;
+  // Buttons take focus too when pressed (a dragged photo among them): only fields are brought into sight.
+  if (!isTextField(field) || !(field instanceof HTMLElement) || !scroller.contains(field)) return;
   const view = scroller.getBoundingClientRect();
   const top = Math.max(view.top, 0);
   const bottom = Math.min(view.bottom, window.innerHeight);

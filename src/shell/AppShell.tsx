@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -58,8 +58,9 @@ export function AppShell() {
 
   const _openCategories = useCallback(() => setDrawer(true), [setDrawer]);
   const _closeCategories = useCallback(() => setDrawer(false), [setDrawer]);
-  // The panel draws no modal of its own, so Back is taken here.
-  useBackDismiss(drawerOpen, _closeCategories);
+  // The panel draws no modal of its own, so Back is taken here, while no screen is pushed over it.
+  const shellFocused = useIsFocused();
+  useBackDismiss(drawerOpen && shellFocused, _closeCategories);
 
   const _switchToTab = useCallback(
     (index: number) => {
