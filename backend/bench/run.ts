@@ -18,7 +18,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const FEED = '/ads?sort=newest&limit=24&offset=0';
 const RATE = Number(process.env.BENCH_RATE ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
-const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 500);
+const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 150);
+// Messages a second the pair sends: a brisk typist, under the per-user message limit.
+const CHAT_RATE = Number(process.env.BENCH_CHAT_RATE ?? 5);
 
 interface Child {
   url: string;
@@ -148,6 +150,8 @@ async function feedPhase(extraAds: number) {
     await paced(child.url, `paced ${RATE} req/s: page 21 (offset 480)`, deep, RATE, 5);
     const search = `/ads?q=${encodeURIComponent('квартира')}&sort=newest&limit=24&offset=0`;
     await paced(child.url, `paced ${RATE} req/s: search "квартира"`, search, RATE, 5);
+    const miss = `/ads?q=${encodeURIComponent('щюэъжфыв')}&sort=newest&limit=24&offset=0`;
+    await paced(child.url, `paced ${RATE} req/s: search with no hits`, miss, RATE, 5);
   } finally {
     await child.stop();
   }
@@ -186,37 +190,84 @@ async function socketPhase() {
     await a.emitWithAck('join_conversation', { conversationId: conv.id });
     await b.emitWithAck('join_conversation', { conversationId: conv.id });
 
+    const roundTrips = async (n: number, tag: string, timeoutMs = 5000) => {
     const deliveries: number[] = [];
     const acks: number[] = [];
+    let failure: string | null = null;
     const t0 = performance.now();
-    for (let i = 0; i < ROUND_TRIPS; i++) {
-      const text = `сообщение ${i}`;
+    for (let i = 0; i < n && !failure; i++) {
+      const text = `${tag} ${i}`;
+      const due = t0 + (i * 1000) / CHAT_RATE;
+      if (due > performance.now()) await new Promise((r) => setTimeout(r, due - performance.now()));
       const start = performance.now();
+      let on: (m: any) => void = () => {};
       const received = new Promise<number>((resolve) => {
-        const on = (m: any) => {
+        on = (m: any) => {
           if (m.text !== text) return;
           b.off('new_message', on);
           resolve(performance.now());
         };
         b.on('new_message', on);
       });
-      const ack = await a.timeout(5000).emitWithAck('send_message', { conversationId: conv.id, text });
-      if (!ack?.success) throw new Error(`send failed: ${JSON.stringify(ack)}`);
-      acks.push(performance.now() - start);
-      deliveries.push((await received) - start);
+      try {
+        const ack = await a.timeout(timeoutMs).emitWithAck('send_message', { conversationId: conv.id, text });
+        if (!ack?.success) throw new Error(`send refused: ${JSON.stringify(ack)}`);
+        acks.push(performance.now() - start);
+        deliveries.push((await received) - start);
+      } catch (e) {
+        // A flood can stall the server until the pair's socket drops: that is a result too.
+        b.off('new_message', on);
+        failure = `message ${i + 1} of ${n} failed: ${(e as Error).message}`;
+      }
     }
-    const elapsed = (performance.now() - t0) / 1000;
-    a.close();
-    b.close();
+    return { acks, deliveries, failure, elapsed: (performance.now() - t0) / 1000 };
+    };
     const line = (label: string, xs: number[]) => {
+      if (xs.length === 0) return console.log(`${label.padEnd(46)} no answers`);
       const s = [...xs].sort((x, y) => x - y);
       console.log(
         `${label.padEnd(46)} p50 ${fmt(percentile(s, 50))} ms  p90 ${fmt(percentile(s, 90))} ms  p99 ${fmt(percentile(s, 99))} ms  max ${fmt(s[s.length - 1])} ms`,
       );
     };
-    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages one after another, ${fmt(ROUND_TRIPS / elapsed, 0).trim()} msg/s`);
-    line('send_message → acknowledgement', acks);
-    line('send_message → new_message at the other client', deliveries);
+    const quiet = await roundTrips(ROUND_TRIPS, 'сообщение');
+    console.log(`\n— chat round trip: ${ROUND_TRIPS} messages at ${CHAT_RATE}/s`);
+    line('send_message → acknowledgement', quiet.acks);
+    line('send_message → new_message at the other client', quiet.deliveries);
+
+    // The same pair while a third user floods its own conversation from another process.
+    const flooder = await post('/auth/register', { email: 'bench-flooder@example.org', password: 'secret123', displayName: 'Флудер' });
+    const floodConv = await post('/messages/conversations', { ad_id: ad.id }, flooder.access_token);
+    const flood = spawn(process.execPath, [join(root, 'bench/flood.mjs'), child.url, flooder.access_token, floodConv.id, '120'], {
+      cwd: root,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    let floodOut = '';
+    flood.stdout!.on('data', (c: Buffer) => (floodOut += c.toString()));
+    const floodDone = new Promise<void>((r) => flood.once('exit', () => r()));
+    await new Promise<void>((resolve, reject) => {
+      const timer = setInterval(() => {
+        if (floodOut.includes('ready')) {
+          clearInterval(timer);
+          resolve();
+        }
+      }, 10);
+      flood.once('exit', () => reject(new Error(`flood exited early: ${floodOut}`)));
+    });
+    // Let the flood build up before measuring.
+    await new Promise((r) => setTimeout(r, 500));
+    const flooded = await roundTrips(ROUND_TRIPS, 'под нагрузкой', 60_000);
+    flood.stdin!.end('stop\n');
+    await floodDone;
+    const counts = JSON.parse(floodOut.split('\n').find((l) => l.startsWith('{')) ?? '{}');
+    console.log(
+      `\n— chat round trip of the pair while another user floods send_message (${ROUND_TRIPS} messages at ${CHAT_RATE}/s; ` +
+        `flood sent ${counts.sent}, stored ${counts.stored}, refused ${counts.refused}, unanswered ${counts.lost}, connections ${counts.connections})`,
+    );
+    line('send_message → acknowledgement', flooded.acks);
+    line('send_message → new_message at the other client', flooded.deliveries);
+    if (flooded.failure) console.log(`the pair's round trips stopped: ${flooded.failure}`);
+    a.close();
+    b.close();
   } finally {
     await child.stop();
   }

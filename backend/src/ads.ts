@@ -40,10 +40,11 @@ export const AD_COLUMNS = `a.id, a.short_id, a.user_id, a.category_id, a.title, 
   u.display_name AS seller_name, u.avatar_url AS seller_avatar, u.is_deleted AS seller_deleted, u.updated_at AS seller_updated`;
 
 /** Just enough of a row to know whether its cached JSON is still right. */
-export const KEY_COLUMNS = `a.id, a.updated_at, a.view_count, a.status, a.expires_at, u.updated_at AS seller_updated`;
+export const KEY_COLUMNS = `a.id, a.user_id, a.updated_at, a.view_count, a.status, a.expires_at, u.updated_at AS seller_updated`;
 
 export interface AdKey {
   id: string;
+  user_id: string;
   updated_at: string;
   view_count: number;
   status: AdRow['status'];
@@ -65,7 +66,11 @@ export const BOOSTS: Record<string, { cost: number; hours: number }> = {
   turbo: { cost: 50, hours: 72 },
 };
 
-export function adJson(ctx: Ctx, row: AdRow, now: string = new Date().toISOString()): Record<string, unknown> {
+/**
+ * The ad as a viewer sees it. What it sold for is the seller's business: only
+ * the owner (`viewerId`) gets the amount.
+ */
+export function adJson(ctx: Ctx, row: AdRow, viewerId: string | null, now: string = new Date().toISOString()): Record<string, unknown> {
   const images = (JSON.parse(row.image_urls) as string[]).map((u) => absoluteUrl(ctx, u) as string);
   return {
     id: row.id,
@@ -94,7 +99,7 @@ export function adJson(ctx: Ctx, row: AdRow, now: string = new Date().toISOStrin
     boost_until: row.boost_until,
     view_count: row.view_count,
     sold_at: row.sold_at,
-    sold_amount: row.sold_amount,
+    sold_amount: viewerId === row.user_id ? row.sold_amount : null,
     created_at: row.created_at,
     updated_at: row.updated_at,
   };
@@ -159,8 +164,16 @@ export function listFeed(ctx: Ctx, f: FeedQuery): AdKey[] {
     args.push(JSON.stringify(f.categoryIds));
   }
   if (f.q) {
-    where.push('instr(a.search_text, ?) > 0');
-    args.push(f.q);
+    if ([...f.q].length >= 3) {
+      // The trigram index finds any substring of three characters or more. The text goes in
+      // as one quoted phrase, so quotes, operators and wildcards in it are plain characters.
+      where.push('a.rowid IN (SELECT rowid FROM ads_search WHERE ads_search MATCH ?)');
+      args.push(`"${f.q.replace(/"/g, '""')}"`);
+    } else {
+      // Shorter than a trigram: nothing to look up, so these few queries scan.
+      where.push('instr(a.search_text, ?) > 0');
+      args.push(f.q);
+    }
   }
   if (f.region) {
     where.push('a.region = ?');
@@ -250,7 +263,7 @@ function versionOf(r: AdKey, now: string): string {
  * seller are unchanged; list pages then cost an index scan over a few narrow
  * columns instead of decoding and serialising every full row each time.
  */
-export function renderAdList(ctx: Ctx, keys: AdKey[], now: string = new Date().toISOString()): string {
+export function renderAdList(ctx: Ctx, keys: AdKey[], viewerId: string | null, now: string = new Date().toISOString()): string {
   let cache = fragments.get(ctx.db);
   if (!cache) {
     cache = new Map();
@@ -258,8 +271,10 @@ export function renderAdList(ctx: Ctx, keys: AdKey[], now: string = new Date().t
   }
   const parts: string[] = new Array(keys.length);
   const missing = new Map<string, number[]>();
+  // The owner's own ads are kept apart: their JSON carries what others do not see.
+  const slot = (id: string, owner: string) => (owner === viewerId ? `own:${id}` : id);
   keys.forEach((k, i) => {
-    const hit = cache!.get(k.id);
+    const hit = cache!.get(slot(k.id, k.user_id));
     if (hit && hit.key === versionOf(k, now)) parts[i] = hit.json;
     else missing.set(k.id, [...(missing.get(k.id) ?? []), i]);
   });
@@ -270,8 +285,8 @@ export function renderAdList(ctx: Ctx, keys: AdKey[], now: string = new Date().t
       JSON.stringify(ids),
     ) as AdRow[];
     for (const row of rows) {
-      const json = JSON.stringify(adJson(ctx, row, now));
-      cache.set(row.id, { key: versionOf(row, now), json });
+      const json = JSON.stringify(adJson(ctx, row, viewerId, now));
+      cache.set(slot(row.id, row.user_id), { key: versionOf(row, now), json });
       for (const i of missing.get(row.id) ?? []) parts[i] = json;
     }
   }

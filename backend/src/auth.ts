@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
-import type { DB } from './db.ts';
+import { stmt, type DB } from './db.ts';
 import { unauthorized } from './errors.ts';
 
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
@@ -50,6 +50,13 @@ export interface AccessClaims {
   iat: number;
   exp: number;
   jti: string;
+  /** The sign-in chain the token was issued in; revoking the chain ends the token. */
+  sid?: string;
+}
+
+export interface AccessGrant {
+  userId: string;
+  family: string | null;
 }
 
 /** Access tokens are HS256 JWTs: stateless, checked by signature and expiry. */
@@ -65,15 +72,15 @@ export class TokenService {
     return createHmac('sha256', this.secret).update(data).digest('base64url');
   }
 
-  issueAccess(userId: string): string {
+  issueAccess(userId: string, family: string): string {
     const iat = Math.floor(Date.now() / 1000);
-    const claims: AccessClaims = { sub: userId, typ: 'access', iat, exp: iat + this.accessTtlSec, jti: randomUUID() };
+    const claims: AccessClaims = { sub: userId, typ: 'access', iat, exp: iat + this.accessTtlSec, jti: randomUUID(), sid: family };
     const head = b64({ alg: 'HS256', typ: 'JWT' }) + '.' + b64(claims);
     return head + '.' + this.sign(head);
   }
 
-  /** Returns the user id, or throws a 401 with the reason. */
-  verifyAccess(token: string): string {
+  /** Returns the user and sign-in chain, or throws a 401 with the reason. */
+  verifyAccess(token: string): AccessGrant {
     const parts = token.split('.');
     if (parts.length !== 3) throw unauthorized('Недействительный токен');
     const expected = Buffer.from(this.sign(parts[0] + '.' + parts[1]));
@@ -91,21 +98,25 @@ export class TokenService {
       throw unauthorized('Недействительный токен');
     }
     if (claims.exp * 1000 <= Date.now()) throw unauthorized('Срок действия сессии истёк, войдите снова');
-    return claims.sub;
+    const family = typeof claims.sid === 'string' ? claims.sid : null;
+    if (family && stmt(this.db, 'SELECT 1 FROM revoked_families WHERE family = ?').get(family)) {
+      throw unauthorized('Сессия завершена, войдите снова');
+    }
+    return { userId: claims.sub, family };
   }
 
   /**
    * Refresh tokens are random, kept only as a SHA-256 hash, and good for one use.
    * Each sign-in starts a family; every token rotated from it joins that family.
    */
-  issueRefresh(userId: string, family?: string): string {
+  issueRefresh(userId: string, family?: string): { token: string; hash: string; family: string } {
     const token = randomBytes(32).toString('base64url');
     const hash = hashToken(token);
     const now = Date.now();
     this.db
       .prepare('INSERT INTO refresh_tokens (token_hash, user_id, family, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(hash, userId, family ?? hash, new Date(now).toISOString(), new Date(now + this.refreshTtlSec * 1000).toISOString());
-    return token;
+    return { token, hash, family: family ?? hash };
   }
 
   /**
@@ -115,7 +126,7 @@ export class TokenService {
    * is in someone else's hands: the whole family is revoked, so the token it
    * was rotated into stops working too.
    */
-  consumeRefresh(token: string): { userId: string; family: string } {
+  consumeRefresh(token: string): { userId: string; family: string } | { replayed: string | null } {
     const now = new Date().toISOString();
     const hash = hashToken(token);
     const row = this.db
@@ -129,12 +140,23 @@ export class TokenService {
       const spent = this.db.prepare('SELECT family FROM refresh_tokens WHERE token_hash = ? AND used_at IS NOT NULL').get(hash) as
         | { family: string | null }
         | undefined;
-      if (spent) {
-        this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL').run(now, spent.family ?? hash);
-      }
-      throw unauthorized('Токен обновления недействителен или уже использован');
+      return { replayed: spent ? spent.family ?? hash : null };
     }
     return { userId: row.user_id, family: row.family ?? hash };
+  }
+
+  /** True while a refresh token can still be spent. */
+  isLive(hash: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM refresh_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?').get(hash, new Date().toISOString());
+  }
+
+  /** Ends a sign-in chain: its refresh tokens and, from now on, its access tokens. */
+  revokeFamily(family: string): void {
+    const now = new Date().toISOString();
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE family = ? AND used_at IS NULL').run(now, family);
+      this.db.prepare('INSERT OR IGNORE INTO revoked_families (family, revoked_at) VALUES (?, ?)').run(family, now);
+    })();
   }
 
   revokeAllFor(userId: string): void {

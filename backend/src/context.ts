@@ -3,13 +3,15 @@ import type { TokenService } from './auth.ts';
 import type { CategoryIndex } from './categories.ts';
 import type { Settings } from './config.ts';
 import type { DB } from './db.ts';
-import type { AuthThrottle } from './throttle.ts';
+import type { AuthThrottle, LruMap } from './throttle.ts';
 import { unauthorized } from './errors.ts';
 
 export interface ChatEvents {
   /** Tells every live socket of these users. */
   toUsers(userIds: string[], event: string, payload: unknown): void;
   disconnectUser(userId: string): void;
+  /** Drops the live sockets opened with one sign-in chain's tokens. */
+  disconnectSession(family: string): void;
 }
 
 export interface Ctx {
@@ -21,7 +23,17 @@ export interface Ctx {
   /** Base address of this server as the outside sees it, without a trailing slash. */
   baseUrl: () => string;
   chat: ChatEvents;
+  /** Recent refreshes by the spent token's hash, to answer a repeat of one with the same pair. */
+  refreshes: LruMap<string, RecentRefresh>;
   log: (line: string) => void;
+}
+
+export interface RecentRefresh {
+  session: Record<string, unknown>;
+  client: string;
+  at: number;
+  /** The refresh token the answer carried. */
+  successor: string;
 }
 
 export interface UserRow {
@@ -70,7 +82,7 @@ function bearer(req: FastifyRequest): string | null {
 export function requireUser(ctx: Ctx, req: FastifyRequest): UserRow {
   const token = bearer(req);
   if (!token) throw unauthorized('Требуется авторизация');
-  const id = ctx.tokens.verifyAccess(token);
+  const id = ctx.tokens.verifyAccess(token).userId;
   const user = findUser(ctx, id);
   if (!user || user.is_deleted) throw unauthorized('Аккаунт не найден или удалён');
   return user;

@@ -186,6 +186,40 @@ export const MIGRATIONS: { version: number; name: string; sql: string }[] = [
       CREATE INDEX refresh_tokens_family ON refresh_tokens(family);
     `,
   },
+  {
+    version: 3,
+    name: 'search index, daily views, revoked sessions',
+    sql: `
+      -- Trigram index over the folded title and description: substring search without a scan.
+      CREATE VIRTUAL TABLE ads_search USING fts5(search_text, content='ads', content_rowid='rowid', tokenize='trigram');
+      INSERT INTO ads_search(ads_search) VALUES ('rebuild');
+      CREATE TRIGGER ads_search_insert AFTER INSERT ON ads BEGIN
+        INSERT INTO ads_search(rowid, search_text) VALUES (new.rowid, new.search_text);
+      END;
+      CREATE TRIGGER ads_search_delete AFTER DELETE ON ads BEGIN
+        INSERT INTO ads_search(ads_search, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
+      END;
+      CREATE TRIGGER ads_search_update AFTER UPDATE OF search_text ON ads BEGIN
+        INSERT INTO ads_search(ads_search, rowid, search_text) VALUES ('delete', old.rowid, old.search_text);
+        INSERT INTO ads_search(rowid, search_text) VALUES (new.rowid, new.search_text);
+      END;
+
+      -- One row per viewer, ad and day: a view counts once a day.
+      CREATE TABLE ad_views (
+        ad_id TEXT NOT NULL,
+        viewer TEXT NOT NULL,
+        day TEXT NOT NULL,
+        PRIMARY KEY (ad_id, viewer, day)
+      ) WITHOUT ROWID;
+      CREATE INDEX ad_views_day ON ad_views(day);
+
+      -- Sign-in chains revoked after a replay: their access tokens stop at once.
+      CREATE TABLE revoked_families (
+        family TEXT PRIMARY KEY,
+        revoked_at TEXT NOT NULL
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
 
 export function openDatabase(file: string): DB {

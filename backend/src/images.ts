@@ -46,6 +46,11 @@ export function sniffImage(buf: Buffer): ImageInfo | null {
   return null;
 }
 
+/** What a viewer's device is asked to decode at most: 40 megapixels, no side over 10,000. */
+export function withinPixelBudget(width: number, height: number): boolean {
+  return width <= 10_000 && height <= 10_000 && width * height <= 40_000_000;
+}
+
 function validDims(w: number, h: number): boolean {
   return w > 0 && h > 0 && w <= 20000 && h <= 20000;
 }

@@ -18,9 +18,67 @@ export function stripMetadata(buf: Buffer, kind: ImageKind): Buffer | null {
       return stripPng(buf);
     case 'image/webp':
       return stripWebp(buf);
+    case 'image/gif':
+      return stripGif(buf);
     default:
-      return buf;
+      return null;
   }
+}
+
+// ---- GIF --------------------------------------------------------------------
+
+/** Application blocks that change how the picture plays: the loop count. */
+const GIF_PLAYBACK_APPS = new Set(['NETSCAPE2.0', 'ANIMEXTS1.0']);
+
+/** Index just past a chain of data sub-blocks starting at `i`, or -1 when it runs off the end. */
+function skipSubBlocks(buf: Buffer, i: number): number {
+  while (i < buf.length) {
+    const len = buf[i];
+    if (len === 0) return i + 1;
+    i += 1 + len;
+  }
+  return -1;
+}
+
+/**
+ * Keeps the header, colour tables, frames, graphic controls and the loop
+ * block; drops comments and every other application block (XMP, ICC, editor
+ * data), which is where a GIF carries metadata.
+ */
+function stripGif(buf: Buffer): Buffer | null {
+  if (buf.length < 13) return null;
+  const flags = buf[10];
+  let i = 13 + (flags & 0x80 ? 3 * (1 << ((flags & 0x07) + 1)) : 0);
+  if (i > buf.length) return null;
+  const kept: Buffer[] = [buf.subarray(0, i)];
+  while (i < buf.length) {
+    const introducer = buf[i];
+    if (introducer === 0x3b) {
+      kept.push(buf.subarray(i, i + 1));
+      return Buffer.concat(kept);
+    }
+    if (introducer === 0x2c) {
+      if (i + 10 > buf.length) return null;
+      const local = buf[i + 9];
+      let j = i + 10 + (local & 0x80 ? 3 * (1 << ((local & 0x07) + 1)) : 0);
+      j = j + 1 > buf.length ? -1 : skipSubBlocks(buf, j + 1); // LZW minimum code size, then the data
+      if (j < 0) return null;
+      kept.push(buf.subarray(i, j));
+      i = j;
+      continue;
+    }
+    if (introducer !== 0x21 || i + 2 > buf.length) return null;
+    const label = buf[i + 1];
+    const end = skipSubBlocks(buf, i + 2);
+    if (end < 0) return null;
+    const app = label === 0xff && buf[i + 2] === 11 ? buf.toString('latin1', i + 3, i + 14) : null;
+    const keep = label === 0xf9 || label === 0x01 || (app !== null && GIF_PLAYBACK_APPS.has(app));
+    if (keep) kept.push(buf.subarray(i, end));
+    i = end;
+  }
+  // No trailer: the file was cut short; end it properly so decoders stop cleanly.
+  kept.push(Buffer.from([0x3b]));
+  return Buffer.concat(kept);
 }
 
 // ---- JPEG -------------------------------------------------------------------

@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import type { AddressInfo } from 'node:net';
 import sjson from 'secure-json-parse';
 import { TokenService } from './auth.ts';
-import { AuthThrottle } from './throttle.ts';
+import { AuthThrottle, LruMap } from './throttle.ts';
 import { CategoryIndex } from './categories.ts';
 import { createChatServer } from './chat/socket.ts';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
@@ -113,7 +113,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     throttle: new AuthThrottle(settings.authLimits),
     categories: new CategoryIndex(db),
     baseUrl: () => settings.publicUrl ?? `http://${urlHost(settings.host)}:${listeningPort}`,
-    chat: { toUsers: () => {}, disconnectUser: () => {} },
+    chat: { toUsers: () => {}, disconnectUser: () => {}, disconnectSession: () => {} },
+    refreshes: new LruMap(10_000),
     log,
   };
   const chat = createChatServer(app.server, () => ctx);

@@ -50,3 +50,17 @@ export function cleanUserText(raw: string, field: string): string {
   if (raw.includes('\u0000')) throw badRequest(`Поле «${field}» содержит недопустимый символ`);
   return raw.replace(BIDI_CONTROLS, '');
 }
+
+// Whitespace, format controls (zero-width spaces and joiners, direction marks, the soft hyphen)
+// and the filler letters that draw nothing.
+const INVISIBLE = /[\s\p{Cf}\u034F\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** True when the text draws nothing a reader could see: such a title, message or name is empty. */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
+/** An e-mail address in the one spelling it is stored and looked up by. */
+export function normalizeEmail(raw: string): string {
+  return raw.normalize('NFKC').trim().toLowerCase();
+}

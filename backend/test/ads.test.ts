@@ -395,7 +395,7 @@ describe('posting and managing ads', () => {
   it('keeps listed ads in step with every change to them or their seller', async () => {
     const s = await registerUser(t, 'Старое имя');
     const ad = await createAd(t, s.access, { title: 'Первое название' });
-    const listed = async () => (await t.api('GET', `/ads/seller/${s.user.id}?status=all&limit=24&offset=0`)).body[0];
+    const listed = async (token?: string) => (await t.api('GET', `/ads/seller/${s.user.id}?status=all&limit=24&offset=0`, { token })).body[0];
     const inFeed = async () => (await t.api('GET', '/ads?sort=newest&limit=50&offset=0')).body.find((a: any) => a.id === ad.id);
     assert.equal((await listed()).title, 'Первое название');
     assert.equal((await inFeed()).title, 'Первое название');
@@ -413,7 +413,9 @@ describe('posting and managing ads', () => {
     assert.equal((await listed()).status, 'active');
     await t.api('PATCH', `/ads/${ad.id}/sold`, { token: s.access, body: { amount: 5 } });
     assert.equal((await listed()).status, 'sold');
-    assert.equal((await listed()).sold_amount, 5);
+    assert.equal((await listed(s.access)).sold_amount, 5);
+    // The amount is the seller's own business.
+    assert.equal((await listed()).sold_amount, null);
   });
 
   it('splits my ads and a seller page by status', async () => {

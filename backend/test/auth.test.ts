@@ -108,12 +108,16 @@ describe('sessions', () => {
     assert.equal((await t.api('POST', '/auth/refresh', { body: { refresh_token: elsewhere.refresh } })).status, 200);
   });
 
-  it('lets only one of two racing refreshes with the same token win', async () => {
+  it('spends a token once however many refreshes race with it', async () => {
     const s = await loginEmail(t);
+    const count = () => (t.srv.db.prepare('SELECT COUNT(*) AS n FROM refresh_tokens').get() as { n: number }).n;
+    const before = count();
     const results = await Promise.all(
       [1, 2, 3].map(() => t.api('POST', '/auth/refresh', { body: { refresh_token: s.refresh } })),
     );
-    assert.deepEqual(results.map((r) => r.status).sort(), [200, 401, 401]);
+    // The same client racing with itself gets one new pair, repeated.
+    assert.equal(new Set(results.map((r) => r.body.refresh_token)).size, 1);
+    assert.equal(count(), before + 1);
   });
 
   it('stores refresh tokens hashed, never as given', async () => {

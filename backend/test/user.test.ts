@@ -79,8 +79,9 @@ describe('the signed-in user', () => {
     await t.api('PATCH', `/ads/${rub.id}/sold`, { token: s.access, body: { amount: 900 } });
     await t.api('PATCH', `/ads/${usd.id}/sold`, { token: s.access, body: { amount: 10 } });
     await t.api('POST', `/dev/ads/${expired.id}/expire`);
+    // Two viewers: one anonymous, one signed in (a viewer counts once a day).
     await t.api('POST', `/ads/${rub.id}/view`);
-    await t.api('POST', `/ads/${rub.id}/view`);
+    await t.api('POST', `/ads/${rub.id}/view`, { token: (await registerUser(t, 'Зритель')).access });
     const feed = (await t.api('GET', '/rates/daily_json.js')).body;
     const a = await t.api('GET', '/analytics', { token: s.access });
     assert.equal(a.status, 200);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Ctx, UserRow } from '../context.ts';
 import { absoluteUrl, findUser } from '../context.ts';
 import { ApiError, badRequest, forbidden, gone, MSG, notFound } from '../errors.ts';
-import { cleanUserText, nowIso } from '../text.ts';
+import { cleanUserText, isBlank, nowIso } from '../text.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 
@@ -152,7 +152,7 @@ export function listMessages(ctx: Ctx, conversationId: string, limit: number, of
 export function checkText(raw: unknown): string {
   if (typeof raw !== 'string') throw badRequest('Текст сообщения должен быть строкой');
   const text = cleanUserText(raw, 'Сообщение').trim();
-  if (!text) throw badRequest('Сообщение не может быть пустым');
+  if (isBlank(text)) throw badRequest('Сообщение не может быть пустым');
   if (text.length > MAX_MESSAGE_LENGTH) throw badRequest(`Сообщение слишком длинное: не больше ${MAX_MESSAGE_LENGTH} символов`);
   return text;
 }

@@ -6,9 +6,10 @@ import type { Ctx, UserRow } from '../context.ts';
 import { absoluteUrl, findUser, optionalUser, requireUser } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, MSG, notFound } from '../errors.ts';
 import { isCityOf, isCountry } from '../geo.ts';
-import { cleanUserText, fold, nowIso, DAY, HOUR } from '../text.ts';
+import { cleanUserText, fold, isBlank, nowIso, DAY, HOUR } from '../text.ts';
 import { normalizeImageUrl, receiveImage } from '../uploads.ts';
 import { S } from '../validation.ts';
+import { clientKey } from '../throttle.ts';
 
 const MAX_IMAGES = 20;
 
@@ -55,7 +56,13 @@ const statusQuery = (def: OwnerStatus) => ({
 function trimOrNull(v: string | null | undefined): string | null {
   if (v === undefined || v === null) return null;
   const t = v.trim();
-  return t.length ? t : null;
+  return isBlank(t) ? null : t;
+}
+
+function cleanTitle(raw: string): string {
+  const title = cleanUserText(raw, 'Название').trim();
+  if (isBlank(title)) throw badRequest('Введите название');
+  return title;
 }
 
 function cleanDescription(v: string | null | undefined): string | null | undefined {
@@ -106,8 +113,10 @@ function ownAd(ctx: Ctx, req: FastifyRequest, opts: { allowExpired?: boolean } =
   return { user, ad };
 }
 
+/** The ad after its owner changed it, as the owner sees it. */
 function reload(ctx: Ctx, id: string): Record<string, unknown> {
-  return adJson(ctx, findAdRow(ctx, id)!);
+  const row = findAdRow(ctx, id)!;
+  return adJson(ctx, row, row.user_id);
 }
 
 function splitList(raw: string | undefined, max: number, what: string): string[] | undefined {
@@ -123,6 +132,14 @@ function sendJsonText(reply: FastifyReply, json: string) {
 
 export function adRoutes(app: FastifyInstance, ctx: Ctx) {
   const db = ctx.db;
+  let viewsKeptFrom = '';
+  // Only today's and yesterday's views decide anything; older rows go once a day.
+  const forgetOldViews = (today: string) => {
+    if (viewsKeptFrom === today) return;
+    viewsKeptFrom = today;
+    const yesterday = new Date(Date.parse(today) - DAY).toISOString().slice(0, 10);
+    db.prepare('DELETE FROM ad_views WHERE day < ?').run(yesterday);
+  };
 
   app.get(
     '/ads',
@@ -167,21 +184,22 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
         limit: q.limit as number,
         offset: q.offset as number,
       });
-      return sendJsonText(reply, renderAdList(ctx, rows));
+      return sendJsonText(reply, renderAdList(ctx, rows, optionalUser(ctx, req)?.id ?? null));
     },
   );
 
   app.get('/ads/my', { schema: { querystring: statusQuery('all') } }, async (req, reply) => {
     const user = requireUser(ctx, req);
     const q = req.query as { status: OwnerStatus; limit: number; offset: number };
-    return sendJsonText(reply, renderAdList(ctx, listByOwner(ctx, user.id, q.status, q.limit, q.offset)));
+    return sendJsonText(reply, renderAdList(ctx, listByOwner(ctx, user.id, q.status, q.limit, q.offset), user.id));
   });
 
   app.get('/ads/seller/:id', { schema: { params: S.idParams, querystring: statusQuery('active') } }, async (req, reply) => {
     const sellerId = (req.params as { id: string }).id;
     if (!findUser(ctx, sellerId)) throw notFound(MSG.userNotFound);
     const q = req.query as { status: OwnerStatus; limit: number; offset: number };
-    return sendJsonText(reply, renderAdList(ctx, listByOwner(ctx, sellerId, q.status, q.limit, q.offset)));
+    const viewerId = optionalUser(ctx, req)?.id ?? null;
+    return sendJsonText(reply, renderAdList(ctx, listByOwner(ctx, sellerId, q.status, q.limit, q.offset), viewerId));
   });
 
   app.get('/ads/credits/balance', async (req) => {
@@ -197,7 +215,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
   });
 
   app.get('/ads/:id', { schema: { params: S.idParams } }, async (req) => {
-    return adJson(ctx, loadAd(ctx, (req.params as { id: string }).id));
+    return adJson(ctx, loadAd(ctx, (req.params as { id: string }).id), optionalUser(ctx, req)?.id ?? null);
   });
 
   app.post(
@@ -214,8 +232,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
     async (req, reply) => {
       const user = requireUser(ctx, req);
       const b = req.body as AdBody;
-      const title = cleanUserText(b.title!, 'Название').trim();
-      if (!title) throw badRequest('Введите название');
+      const title = cleanTitle(b.title!);
       const categoryId = b.category_id!.trim();
       checkCategory(ctx, categoryId);
       const attributes = checkAttributes(ctx, categoryId, b.attributes ?? {});
@@ -225,7 +242,7 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
       checkPlace(region, city);
       const phone = trimOrNull(b.phone);
       checkPhone(phone);
-      const images = (b.image_urls ?? []).map((u) => normalizeImageUrl(ctx, u));
+      const images = (b.image_urls ?? []).map((u) => normalizeImageUrl(ctx, u, user.id));
       const description = trimOrNull(cleanDescription(b.description));
       const days = b.list_duration_days ?? 30;
       const nowMs = Date.now();
@@ -261,14 +278,13 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
   );
 
   app.patch('/ads/:id', { schema: { params: S.idParams, body: { type: 'object', properties: adBodyProps } } }, async (req) => {
-    const { ad } = ownAd(ctx, req);
+    const { user, ad } = ownAd(ctx, req);
     const b = req.body as AdBody;
     const sets: Record<string, unknown> = {};
     let title = ad.title;
     let description = ad.description;
     if (b.title !== undefined) {
-      title = cleanUserText(b.title, 'Название').trim();
-      if (!title) throw badRequest('Введите название');
+      title = cleanTitle(b.title);
       sets.title = title;
     }
     if (b.description !== undefined) {
@@ -301,7 +317,10 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
       checkPhone(phone);
       sets.phone = phone;
     }
-    if (b.image_urls !== undefined) sets.image_urls = JSON.stringify(b.image_urls.map((u) => normalizeImageUrl(ctx, u)));
+    if (b.image_urls !== undefined) {
+      const current = JSON.parse(ad.image_urls) as string[];
+      sets.image_urls = JSON.stringify(b.image_urls.map((u) => normalizeImageUrl(ctx, u, user.id, current)));
+    }
     if (Object.keys(sets).length > 0) {
       sets.search_text = fold(`${title}\n${description ?? ''}`);
       sets.updated_at = nowIso();
@@ -322,10 +341,17 @@ export function adRoutes(app: FastifyInstance, ctx: Ctx) {
     const ad = loadAd(ctx, (req.params as { id: string }).id);
     const viewer = optionalUser(ctx, req);
     if (viewer && viewer.id === ad.user_id) return { counted: false, view_count: ad.view_count };
-    const row = db.prepare('UPDATE ads SET view_count = view_count + 1 WHERE id = ? RETURNING view_count').get(ad.id) as {
-      view_count: number;
-    };
-    return { counted: true, view_count: row.view_count };
+    // A signed-in viewer is one person wherever they are; an anonymous one is their address.
+    const who = viewer ? `user:${viewer.id}` : `client:${clientKey(req.ip)}`;
+    const day = nowIso().slice(0, 10);
+    forgetOldViews(day);
+    const counted = db.transaction(() => {
+      const fresh = db.prepare('INSERT OR IGNORE INTO ad_views (ad_id, viewer, day) VALUES (?, ?, ?)').run(ad.id, who, day).changes > 0;
+      if (fresh) db.prepare('UPDATE ads SET view_count = view_count + 1 WHERE id = ?').run(ad.id);
+      return fresh;
+    })();
+    const row = db.prepare('SELECT view_count FROM ads WHERE id = ?').get(ad.id) as { view_count: number };
+    return { counted, view_count: row.view_count };
   });
 
   app.patch(

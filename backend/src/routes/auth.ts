@@ -1,17 +1,20 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, spendPasswordCheck, verifyPassword } from '../auth.ts';
+import { hashPassword, hashToken, spendPasswordCheck, verifyPassword } from '../auth.ts';
 import type { Ctx, UserRow } from '../context.ts';
 import { findUser, requireUser, userJson } from '../context.ts';
 import { ApiError, badRequest, conflict, forbidden, notFound, unauthorized } from '../errors.ts';
-import { refuseWhenExhausted } from '../throttle.ts';
-import { cleanUserText, isValidPhone, normalizePhone, nowIso } from '../text.ts';
+import { clientKey, refuseWhenExhausted } from '../throttle.ts';
+import { cleanUserText, isBlank, isValidPhone, normalizeEmail, normalizePhone, nowIso } from '../text.ts';
 
 const DISPOSABLE_DOMAINS = new Set([
   'mailinator.com', 'guerrillamail.com', 'guerrillamail.net', 'sharklasers.com', '10minutemail.com', 'tempmail.com',
   'temp-mail.org', 'temp-mail.ru', 'yopmail.com', 'trashmail.com', 'getnada.com', 'dispostable.com', 'maildrop.cc',
   'throwawaymail.com', 'fakeinbox.com', 'mintemail.com', 'tempmailo.com', 'emailondeck.com', 'mohmal.com', 'dropmail.me',
 ]);
+
+/** How long a repeated refresh from the same client counts as the same request. */
+const REFRESH_GRACE_MS = 10_000;
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
 
@@ -22,13 +25,14 @@ export function isBlocked(ctx: Ctx, kind: 'email' | 'phone', value: string): boo
 function cleanName(raw: unknown): string | null {
   if (typeof raw !== 'string') return null;
   const t = cleanUserText(raw, 'Имя').trim();
-  return t.length > 0 ? t : null;
+  return isBlank(t) ? null : t;
 }
 
 export function issueSession(ctx: Ctx, user: UserRow, family?: string) {
+  const refresh = ctx.tokens.issueRefresh(user.id, family);
   return {
-    access_token: ctx.tokens.issueAccess(user.id),
-    refresh_token: ctx.tokens.issueRefresh(user.id, family),
+    access_token: ctx.tokens.issueAccess(user.id, refresh.family),
+    refresh_token: refresh.token,
     token_type: 'Bearer',
     expires_in: ctx.tokens.accessTtl,
     user: userJson(ctx, user),
@@ -66,23 +70,19 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req) => {
       const { email, password } = req.body as { email: string; password: string };
-      const account = email.trim().toLowerCase();
-      const { loginFailuresByAccount: byAccount, loginFailuresByClient: byClient } = ctx.throttle;
+      const account = normalizeEmail(email);
+      const client = clientKey(req.ip);
+      const guard = ctx.throttle.passwordGuesses;
       // Once over the limit even the right password is refused, or guessing would go on.
-      refuseWhenExhausted([
-        [byClient, req.ip],
-        [byAccount, account],
-      ]);
+      guard.check(account, client);
       // Counted as a failure before the hashing starts, so that parallel guesses cannot all
       // pass the check above while none of them has been counted yet.
-      byClient.record(req.ip);
-      byAccount.record(account);
+      guard.failed(account, client);
       const user = ctx.db.prepare('SELECT * FROM users WHERE email = ? AND is_deleted = 0').get(account) as UserRow | undefined;
       // Same answer, and the same hashing time, for an unknown e-mail and a wrong password.
       const good = user?.password_hash ? await verifyPassword(password, user.password_hash) : await spendPasswordCheck(password);
       if (!user || !good) throw unauthorized('Неверный email или пароль');
-      byClient.release(req.ip);
-      byAccount.forget(account);
+      guard.succeeded(account, client, true);
       return issueSession(ctx, user);
     },
   );
@@ -100,7 +100,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
     },
     async (req, reply) => {
       const body = req.body as { email: string; password: string; displayName?: string | null; display_name?: string | null };
-      const email = body.email.trim().toLowerCase();
+      const email = normalizeEmail(body.email);
       if (!EMAIL_RE.test(email)) throw badRequest('Некорректный email');
       if (DISPOSABLE_DOMAINS.has(email.split('@')[1])) {
         throw badRequest('Регистрация с временными email-адресами запрещена (disposable email)');
@@ -145,12 +145,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const phone = normalizePhone(body.phone);
       if (!isValidPhone(phone)) throw badRequest('Введите корректный номер телефона');
       const { codeRequestsByClient: byClient, codeRequestsByPhone: byPhone } = ctx.throttle;
+      const client = clientKey(req.ip);
       refuseWhenExhausted([
-        [byClient, req.ip],
+        [byClient, client],
         [byPhone, phone],
       ]);
       // Refused requests count for the client too: they probe which numbers are registered.
-      byClient.record(req.ip);
+      byClient.record(client);
       const existing = ctx.db.prepare('SELECT id FROM users WHERE phone = ? AND is_deleted = 0').get(phone);
       if (body.isRegistration) {
         if (isBlocked(ctx, 'phone', phone)) {
@@ -208,11 +209,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       const db = ctx.db;
       // A budget per number that a new code does not renew: five guesses per code alone
       // would let anyone who keeps asking for codes guess for ever.
-      const { codeFailuresByClient: byClient, codeFailuresByPhone: byPhone } = ctx.throttle;
-      refuseWhenExhausted([
-        [byClient, req.ip],
-        [byPhone, phone],
-      ]);
+      const client = clientKey(req.ip);
+      const guard = ctx.throttle.codeGuesses;
+      guard.check(phone, client);
       let wrongCode = false;
       // Checking and spending the code is one transaction so a code cannot be used twice.
       const outcome = db.transaction((): UserRow | ApiError => {
@@ -246,11 +245,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
         db.prepare('DELETE FROM phone_codes WHERE phone = ?').run(phone);
         return existing;
       })();
-      if (wrongCode) {
-        byClient.record(req.ip);
-        byPhone.record(phone);
-      }
+      if (wrongCode) guard.failed(phone, client);
       if (outcome instanceof ApiError) throw outcome;
+      guard.succeeded(phone, client, false);
       if (body.isRegistration) reply.code(201);
       return issueSession(ctx, outcome);
     },
@@ -268,10 +265,31 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx) {
       },
     },
     async (req) => {
-      const { userId, family } = ctx.tokens.consumeRefresh((req.body as { refresh_token: string }).refresh_token);
-      const user = findUser(ctx, userId);
+      const token = (req.body as { refresh_token: string }).refresh_token;
+      const hash = hashToken(token);
+      const client = `${clientKey(req.ip)}|${req.headers['user-agent'] ?? ''}`;
+      // Everything below runs without a pause, so of two racing refreshes the first is
+      // recorded before the second looks.
+      const spent = ctx.tokens.consumeRefresh(token);
+      if ('replayed' in spent) {
+        const recent = ctx.refreshes.get(hash);
+        // Two tabs, or a retry after a lost answer: the same client a moment later gets the
+        // same new pair, as long as nobody has moved the chain on since.
+        if (recent && recent.client === client && Date.now() - recent.at < REFRESH_GRACE_MS && ctx.tokens.isLive(recent.successor)) {
+          return recent.session;
+        }
+        // Otherwise a copy of the token is in someone else's hands: end the whole chain.
+        if (spent.replayed) {
+          ctx.tokens.revokeFamily(spent.replayed);
+          ctx.chat.disconnectSession(spent.replayed);
+        }
+        throw unauthorized('Токен обновления недействителен или уже использован');
+      }
+      const user = findUser(ctx, spent.userId);
       if (!user || user.is_deleted) throw unauthorized('Аккаунт не найден или удалён');
-      return issueSession(ctx, user, family);
+      const session = issueSession(ctx, user, spent.family);
+      ctx.refreshes.set(hash, { session, client, at: Date.now(), successor: hashToken(session.refresh_token) });
+      return session;
     },
   );
 

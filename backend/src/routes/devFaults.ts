@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { notFound } from '../errors.ts';
+import { isLoopback } from './dev.ts';
 
 const PHOTO_UPLOAD = /^\/ads\/[^/?]+\/images(?:\?|$)/;
 
@@ -29,6 +31,8 @@ export function devFaultRoutes(app: FastifyInstance) {
       },
     },
     async (req) => {
+      // No authentication, like the other development helpers: only this machine may use it.
+      if (!isLoopback(req.socket.remoteAddress)) throw notFound(`Не найдено: ${req.method} ${req.url.split('?')[0]}`);
       failingUploads = (req.body as { count: number }).count;
       return { failing_uploads: failingUploads };
     },

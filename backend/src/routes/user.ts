@@ -5,8 +5,8 @@ import { absoluteUrl, findUser, requireUser, userJson } from '../context.ts';
 import { badRequest, gone, MSG, notFound } from '../errors.ts';
 import { isCountry } from '../geo.ts';
 import { toRoubles } from '../rates.ts';
-import { cleanUserText, nowIso } from '../text.ts';
-import { receiveImage } from '../uploads.ts';
+import { cleanUserText, isBlank, nowIso } from '../text.ts';
+import { receiveImage, removeUpload } from '../uploads.ts';
 import { S } from '../validation.ts';
 
 export function categoryRoutes(app: FastifyInstance, ctx: Ctx) {
@@ -114,7 +114,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
       const user = requireUser(ctx, req);
       const raw = (req.body as { display_name: string | null }).display_name;
       const cleaned = raw === null ? null : cleanUserText(raw, 'Имя').trim();
-      const name = cleaned === null || cleaned === '' ? null : cleaned;
+      const name = cleaned === null || isBlank(cleaned) ? null : cleaned;
       db.prepare('UPDATE users SET display_name = ?, updated_at = ? WHERE id = ?').run(name, nowIso(), user.id);
       const fresh = findUser(ctx, user.id)!;
       return { ...userJson(ctx, fresh), credits: fresh.credits };
@@ -124,7 +124,10 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post('/profile/avatar', async (req, reply) => {
     const user = requireUser(ctx, req);
     const up = await receiveImage(ctx, req, user.id);
+    // Re-read: another avatar may have been stored while this one streamed.
+    const previous = findUser(ctx, user.id)?.avatar_url ?? null;
     db.prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?').run(up.path, nowIso(), user.id);
+    await removeUpload(ctx, previous, user.id);
     reply.code(201);
     return { avatar_url: absoluteUrl(ctx, up.path) };
   });
@@ -132,6 +135,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   app.delete('/profile/avatar', async (req) => {
     const user = requireUser(ctx, req);
     db.prepare('UPDATE users SET avatar_url = NULL, updated_at = ? WHERE id = ?').run(nowIso(), user.id);
+    await removeUpload(ctx, user.avatar_url, user.id);
     return { success: true, avatar_url: null };
   });
 

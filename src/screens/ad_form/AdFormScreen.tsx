@@ -1,6 +1,8 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useState } from 'react';
+import { useObservable } from '@/hooks/useObservable';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AuthService } from '@/services/AuthService';
 import { useShell, useTabActivated } from '@/shell/ShellContext';
 import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { AdFormEdit } from './AdFormEdit';
@@ -29,8 +31,12 @@ function AdFormTab() {
   const [opened, setOpened] = useState(false);
   useTabActivated(POST_AD_TAB, () => setOpened(true));
   const onPublished = useCallback(() => {
-    void shell.refreshHome().then(() => shell.switchTab(HOME_TAB));
+    // The home tab shows at once; its refresh follows and may fail on its own.
+    shell.switchTab(HOME_TAB);
+    shell.refreshHome().catch(() => undefined);
   }, [shell]);
+  // Each account gets a form of its own: nothing typed by one is shown to the next.
+  const userId = useObservable(AuthService).user?.id ?? null;
   if (!opened) return null;
-  return <AdFormView onOpenMenu={shell.openCategories} onPublished={onPublished} />;
+  return <AdFormView key={userId ?? 'signed-out'} onOpenMenu={shell.openCategories} onPublished={onPublished} />;
 }

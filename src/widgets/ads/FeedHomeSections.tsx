@@ -39,6 +39,8 @@ export interface FeedAppBarSearchFieldProps {
   onClear: () => void;
   onSubmit: (text: string) => void;
   dark: boolean;
+  /** The recent queries open under the field while it has the focus. */
+  onFocus?: () => void;
 }
 
 export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
@@ -48,6 +50,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
   onClear,
   onSubmit,
   dark,
+  onFocus,
 }: FeedAppBarSearchFieldProps) {
   const palette = appColors(dark);
   return (
@@ -57,6 +60,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+        onFocus={onFocus}
         placeholder="Поиск..."
         placeholderTextColor={palette.cardMuted}
         returnKeyType="search"
@@ -278,6 +282,8 @@ export function FeedEmptyShowcaseBlock({ onAdd }: { onAdd: () => void }) {
 const styles = StyleSheet.create({
   pill: {
     flex: 1,
+    // Without it a browser keeps the input's own width and the pill runs under the buttons beside it.
+    minWidth: 0,
     height: 40,
     borderRadius: 20,
     flexDirection: 'row',
@@ -288,6 +294,7 @@ const styles = StyleSheet.create({
   pillIcon: { width: 20, height: 20 },
   pillInput: {
     flex: 1,
+    minWidth: 0,
     height: 40,
     marginLeft: 8,
     paddingVertical: 0,

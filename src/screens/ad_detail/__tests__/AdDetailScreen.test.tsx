@@ -229,7 +229,8 @@ test('the ad from the opener is drawn at once and replaced by the server copy wh
 });
 
 test('a visitor who is signed out records the view without an Authorization header', async () => {
-  const json = pick(() => true);
+  // The backend counts a viewer once a day, and the other tests open the first ads of the list.
+  const json = othersAds[othersAds.length - 1];
   const before = (await api(`/ads/${json.id}`)).body.view_count as number;
   await openAd({ adId: json.id as string, ad: Ad.fromJson(json) });
   await waitFor(() => expect(requestsTo('POST', `/ads/${json.id}/view`)).toHaveLength(1));
