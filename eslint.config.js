@@ -25,7 +25,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
-    files: ['scripts/__tests__/**'],
+    files: ['scripts/__tests__/**', 'scripts/jest-android-setup.js'],
     languageOptions: { globals: { ...require('globals').jest } },
   },
   {
@@ -79,5 +79,15 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // A promise nobody awaits hides its failure; an async function where a plain callback
+    // is expected returns a promise nobody reads.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx', 'bench/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
   },
 ]);

@@ -1,6 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 import { androidPermissionPlan, toPermissionAnswer } from './androidPhotoPermissions';
 import { pickedName, scaleAndReencode } from './photoScaling';
 import {
@@ -16,19 +15,10 @@ import {
 export type { FailedPick, LibraryPick, PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto, PickOptions } from './photoPickerTypes';
 export { AD_PHOTO_OPTIONS } from './photoPickerTypes';
 
-function androidApiLevel(): number {
-  return Platform.OS === 'android' ? Number(Platform.Version) : 0;
-}
-
 async function ask(permission: PhotoPermission, request: boolean): Promise<PermissionAnswer> {
-  const plan = androidPermissionPlan(permission, androidApiLevel());
+  const plan = androidPermissionPlan(permission);
   if ('fixed' in plan) return plan.fixed;
-  if (plan.ask === 'camera') {
-    return toPermissionAnswer(await (request ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
-  }
-  return toPermissionAnswer(
-    await (request ? ImagePicker.requestMediaLibraryPermissionsAsync(false) : ImagePicker.getMediaLibraryPermissionsAsync(false)),
-  );
+  return toPermissionAnswer(await (request ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
 }
 
 /** Picked photos live in the app's documents so a draft still has them after a restart. */

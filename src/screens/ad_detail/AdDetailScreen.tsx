@@ -35,6 +35,7 @@ export function AdDetailScreen() {
 
   const owner = isOwnerOf(ad, auth.user?.id, auth.isSignedIn);
   const ownerActions = useOwnerActions({ adId, ad, setAd: detail.setAd, reload: detail.reload, close: detail.close });
+  const { showMarkSoldDialog } = ownerActions;
   // An ad no longer listed cannot be marked sold; the bar above the page renews it.
   const listedOwner = owner && !detail.ownerGone;
   const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, listedOwner) : []), [ad, similarAds.length, listedOwner]);
@@ -50,10 +51,10 @@ export function AdDetailScreen() {
           palette={palette}
           theme={theme}
           markingSold={ownerActions.markingSold}
-          onMarkSold={ownerActions.showMarkSoldDialog}
+          onMarkSold={() => void showMarkSoldDialog()}
         />
       ) : null,
-    [ad, detail, palette, theme, ownerActions.markingSold, ownerActions.showMarkSoldDialog],
+    [ad, detail, palette, theme, ownerActions.markingSold, showMarkSoldDialog],
   );
 
   const edges = useScreenEdges();
@@ -68,7 +69,7 @@ export function AdDetailScreen() {
         isFavorite={detail.isFavorite}
         shareButtonRef={detail.shareButtonRef}
         onBack={detail.close}
-        onShare={detail.shareAd}
+        onShare={() => void detail.shareAd()}
         onToggleFavorite={detail.toggleFavorite}
         ownerMenu={owner && ad ? <OwnerMenu status={ad.status} unlisted={detail.ownerGone} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
       />

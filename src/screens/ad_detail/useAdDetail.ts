@@ -54,6 +54,8 @@ export interface AdDetail {
   shareAd(): Promise<void>;
   fetchContact(): Promise<void>;
   openChatWithSeller(): void;
+  /** "Написать продавцу" is starting the conversation. */
+  chatStarting: boolean;
   /** Pushes the full-screen gallery on that photo. */
   openGallery(images: readonly string[], index: number): void;
   openSeller(): void;
@@ -231,7 +233,8 @@ export function useAdDetail(adId: string, fromMyAds = false): AdDetail {
     toggleFavorite,
     shareAd,
     fetchContact,
-    openChatWithSeller: () => void openChatWithSeller(),
+    openChatWithSeller: () => void openChatWithSeller.open(),
+    chatStarting: openChatWithSeller.starting,
     openGallery: useCallback(
       (images: readonly string[], index: number) => {
         if (images.length === 0) return;

@@ -1,9 +1,10 @@
+import { useEffect } from 'react';
 import { View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
 import { easeOut } from '@/utils/timeline';
-import { useTimeline } from '@/hooks/useTimeline';
 import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from './parts/AuthLoadingScreen';
@@ -31,9 +32,17 @@ export function LoginScreen() {
   const isRegister = state.mode === 'register';
   const phoneMode = state.method === 'phone';
 
-  const fadeIn = easeOut(useTimeline(600));
-  const methodT = useTimeline(200, undefined, state.methodChanges);
-  const methodFill = state.methodChanges === 0 ? 1 : easeOut(methodT);
+  // On the UI thread: the page fades in, and the highlight slides between the two methods.
+  const fadeIn = useSharedValue(0);
+  const phoneFill = useSharedValue(phoneMode ? 1 : 0);
+  const emailFill = useDerivedValue(() => 1 - phoneFill.value);
+  useEffect(() => {
+    fadeIn.value = withTiming(1, { duration: 600, easing: easeOut });
+  }, [fadeIn]);
+  useEffect(() => {
+    phoneFill.value = withTiming(phoneMode ? 1 : 0, { duration: 200, easing: easeOut });
+  }, [phoneMode, phoneFill]);
+  const fadeStyle = useAnimatedStyle(() => ({ opacity: fadeIn.value }));
 
   if (state.step === 'done') {
     const plan = isRegister ? REGISTRATION_LOADING : SIGN_IN_LOADING;
@@ -59,7 +68,7 @@ export function LoginScreen() {
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.column, { opacity: fadeIn }]}>
+        <Animated.View style={[styles.column, fadeStyle]}>
           <View style={styles.header}>
             <AppIconBox />
             <Text style={[styles.title, { color: palette.text }]}>{isRegister ? 'Создать аккаунт' : 'С возвращением!'}</Text>
@@ -72,7 +81,7 @@ export function LoginScreen() {
               icon="email-outline"
               label="Email"
               selected={!phoneMode}
-              fill={phoneMode ? 1 - methodFill : methodFill}
+              fill={emailFill}
               onPress={() => actions.chooseMethod('email')}
               palette={palette}
             />
@@ -80,7 +89,7 @@ export function LoginScreen() {
               icon="phone-outline"
               label="Телефон"
               selected={phoneMode}
-              fill={phoneMode ? methodFill : 1 - methodFill}
+              fill={phoneFill}
               onPress={() => actions.chooseMethod('phone')}
               palette={palette}
             />
@@ -92,7 +101,7 @@ export function LoginScreen() {
               {isRegister ? 'Войти' : 'Создать'}
             </Button>
           </View>
-        </View>
+        </Animated.View>
       </KeyboardAwareScrollView>
       {flow.canGoBack ? (
         <View style={[styles.topBar, { top: insets.top }]}>

@@ -42,8 +42,8 @@ export function MyAdsScreen() {
               onScroll={my.onScroll}
               onOpen={my.openAd}
               onFavorite={my.toggleFavorite}
-              onBoost={my.showBoostSheet}
-              onRenew={my.renewAd}
+              onBoost={(ad) => void my.showBoostSheet(ad)}
+              onRenew={(ad) => void my.renewAd(ad)}
               onAddAd={openPostAd}
             />
           </View>

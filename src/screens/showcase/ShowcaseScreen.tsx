@@ -381,7 +381,7 @@ export function ShowcaseScreen() {
           getItemType={typeOfItem}
           drawDistance={1200}
           refreshing={refreshing}
-          onRefresh={onRefresh}
+          onRefresh={() => void onRefresh()}
           alwaysBounceVertical
           contentContainerStyle={styles.content}
           testID="showcase-list"

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
@@ -49,7 +49,8 @@ export function ModalBottomSheet({
       toValue: visible ? 1 : 0,
       duration: SHEET_ANIMATION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      // Opacity and translation only: on the phone the rise runs on the UI thread.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
       if (finished && !visible) setMounted(false);
