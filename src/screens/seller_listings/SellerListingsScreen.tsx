@@ -15,6 +15,7 @@ import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { appColors, lightColors } from '@/config/appColors';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const ACCENT = lightColors.accent;
@@ -140,6 +141,7 @@ export function SellerListingsScreen() {
 
   const renderExtra = useCallback((ad: Ad) => (ad.status === 'sold' && status !== 'sold' ? <SoldMark /> : null), [status]);
 
+  const edges = useScreenEdges();
   const name = params.sellerName && params.sellerName.trim().length > 0 ? params.sellerName : SELLER_LINE;
   const renderError = useCallback(
     (message: string) => (
@@ -155,7 +157,7 @@ export function SellerListingsScreen() {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
         <Appbar.Content title="Продавец" />
@@ -191,6 +193,7 @@ export function SellerListingsScreen() {
           renderExtra={renderExtra}
           extraData={status}
           loadingTestID="seller-loading"
+          bottomInset={edges.bottom}
           testID="seller-list"
         />
       </View>

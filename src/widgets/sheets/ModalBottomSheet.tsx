@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
 import { useAppCovered } from '@/hooks/useAppCovered';
+import { useBackDismiss } from '@/platform/backPress';
 
 export const SHEET_ANIMATION_MS = 250;
 
@@ -37,6 +38,7 @@ export function ModalBottomSheet({
   // Asked for while the splash still covers the app: it rises once the splash has left.
   const covered = useAppCovered();
   const visible = requested && !covered;
+  useBackDismiss(visible, onDismiss);
   const { dark } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();

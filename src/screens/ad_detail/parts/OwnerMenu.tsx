@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
+import { useBackDismiss } from '@/platform/backPress';
 
 export type OwnerAction = 'boost' | 'edit' | 'delete';
 
@@ -51,6 +52,7 @@ export const OwnerMenu = memo(function OwnerMenu({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  useBackDismiss(open, close);
 
   return (
     <View>
