@@ -109,6 +109,31 @@ export async function treeFaults(page: Page): Promise<AuditFault[]> {
       }
     }
 
+    // Tab follows what the eye reads: within one scrolling list, no stop comes before one drawn above it.
+    const scrollerOf = (el: Element): Element | null => {
+      for (let e = el.parentElement; e; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (/(auto|scroll)/.test(st.overflowY + st.overflowX) && (e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth)) return e;
+      }
+      return null;
+    };
+    const lastTop = new Map<Element | null, { top: number; left: number; el: Element }>();
+    for (const el of Array.from(focusable)) {
+      const tabindex = el.getAttribute('tabindex');
+      if ((tabindex !== null && Number(tabindex) < 0) || hiddenFromAt(el)) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const scroller = scrollerOf(el);
+      // A backdrop that closes a panel covers the whole window; it is reached last on purpose.
+      if (r.width >= vw * 0.9 && r.height >= vh * 0.9) continue;
+      const before = lastTop.get(scroller);
+      // Above the previous stop and not to its right: the reader is sent back up the page.
+      if (before && r.bottom < before.top - 4 && r.left <= before.left) {
+        faults.push({ kind: 'focus order jumps back up', detail: `${describe(el)} comes after ${describe(before.el)}` });
+      }
+      lastTop.set(scroller, { top: r.top, left: r.left, el });
+    }
+
     for (const el of Array.from(document.querySelectorAll('[role="heading"], h1, h2, h3, h4, h5, h6'))) {
       if (hiddenFromAt(el)) continue;
       // react-native-web draws every heading as h1 unless its level is given; only the

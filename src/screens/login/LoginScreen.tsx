@@ -62,6 +62,12 @@ export function LoginScreen() {
   return (
     <View style={styles.root}>
       <GradientBackground colors={colors.signInGradient} />
+      {/* First in the tree, so Tab and TalkBack meet it first; drawn over the form by its zIndex. */}
+      {flow.canGoBack ? (
+        <View style={[styles.topBar, { top: insets.top }]}>
+          <IconButton icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />
+        </View>
+      ) : null}
       <KeyboardAwareScrollView
         // Below the password: the consent row and the main button.
         bottomOffset={KEYBOARD_ROOM_BELOW_FIELD}
@@ -103,11 +109,6 @@ export function LoginScreen() {
           </View>
         </Animated.View>
       </KeyboardAwareScrollView>
-      {flow.canGoBack ? (
-        <View style={[styles.topBar, { top: insets.top }]}>
-          <IconButton icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />
-        </View>
-      ) : null}
       {flow.notificationDialog}
     </View>
   );
