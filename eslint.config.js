@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 // Layers, top to bottom: screens → hooks → services → api → ApiClient → platform.
 const ABOVE_PURE_CODE = ['services', 'screens', 'widgets', 'hooks', 'api', 'shell', 'navigation'];
@@ -79,6 +80,13 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Android's accessibility props: valid roles, states and values; no touchable inside a touchable.
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    // Hints are optional on Android; a good name is what TalkBack needs.
+    rules: { ...a11y.configs.android.rules, 'react-native-a11y/has-accessibility-hint': 'off' },
   },
   {
     // A promise nobody awaits hides its failure; an async function where a plain callback

@@ -139,7 +139,8 @@ test('the dark theme chosen in the settings colours every tab, also after a relo
   expect(isDark(await backgroundAtCentre(page)), 'settings').toBe(true);
   await page.getByTestId('settings-back').click();
   for (const tab of ['Главная', 'Избранное', 'Подать объявление', 'Сообщения', 'Профиль']) {
-    await page.getByLabel(tab, { exact: true }).first().click();
+    // The messages tab's name may go on with the unread count.
+    await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).first().click();
     await page.waitForTimeout(300);
     expect(isDark(await backgroundAtCentre(page)), tab).toBe(true);
   }

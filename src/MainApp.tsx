@@ -12,8 +12,10 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { browserHistory } from '@/platform/browserHistory';
+import { KeyboardRoot } from '@/platform/keyboard';
 import { Analytics } from '@/services/Analytics';
 import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
+import { paperSettings } from '@/widgets/layout/paperSettings';
 
 // The main application and the start-up error screen: everything the root
 // draws after the splash. A file of its own in the browser build, fetched
@@ -30,11 +32,11 @@ export function ErrorApp({ message }: { message: string }) {
   const theme = systemTheme(useColorScheme());
   const colors = theme.paper.colors;
   return (
-    <PaperProvider theme={theme.paper}>
+    <PaperProvider theme={theme.paper} settings={paperSettings}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
       <SafeAreaView style={[styles.errorRoot, { backgroundColor: colors.background }]} testID="error-app">
         <View style={styles.errorBody}>
-          <MaterialIcons name="error-outline" size={64} color={colors.error} testID="error-app-icon" />
+          <MaterialIcons aria-hidden name="error-outline" size={64} color={colors.error} testID="error-app-icon" />
           <Text variant="headlineSmall" style={[styles.errorTitle, { color: colors.onBackground }]}>
             Ошибка запуска
           </Text>
@@ -69,24 +71,26 @@ export function MyApp({ onReady, covered = false }: { onReady?: () => void; cove
 
   return (
     <AppCoveredContext.Provider value={covered}>
-      <PaperProvider theme={theme.paper}>
-        {/* Under the splash, the splash's own bar style stays. */}
-        {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          linking={browserHistory.linking}
-          onReady={() => {
-            reportScreen();
-            onReady?.();
-          }}
-          onStateChange={reportScreen}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-        <AdaptiveSnackBarHost />
-      </PaperProvider>
+      <KeyboardRoot>
+        <PaperProvider theme={theme.paper} settings={paperSettings}>
+          {/* Under the splash, the splash's own bar style stays. */}
+          {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            linking={browserHistory.linking}
+            onReady={() => {
+              reportScreen();
+              onReady?.();
+            }}
+            onStateChange={reportScreen}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          <AdaptiveSnackBarHost />
+        </PaperProvider>
+      </KeyboardRoot>
     </AppCoveredContext.Provider>
   );
 }

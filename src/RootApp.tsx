@@ -6,6 +6,7 @@ import { GestureRoot } from '@/platform/gestureRoot';
 import { launchScreen } from '@/platform/launchScreen';
 import { useEntryLinks } from '@/root/useEntryLinks';
 import { useStartup } from '@/root/useStartup';
+import { HiddenFromAccessibility } from '@/widgets/layout/HiddenFromAccessibility';
 import { SplashScreen } from '@/widgets/layout/SplashScreen';
 
 // Only the splash and the start-up are in this file's reach; the main
@@ -62,15 +63,10 @@ export default function RootApp({ loadEnv }: RootAppProps) {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={windowMetrics()}>
         {mainMounted && main ? (
-          <View
-            style={styles.covered}
-            // Hidden from assistive technology while the splash covers it.
-            importantForAccessibility={showSplash ? 'no-hide-descendants' : 'auto'}
-            accessibilityElementsHidden={showSplash}
-            aria-hidden={showSplash}
-          >
+          // Hidden from assistive technology while the splash covers it.
+          <HiddenFromAccessibility style={styles.covered} hidden={showSplash}>
             <main.MyApp onReady={links.stackReady} covered={showSplash} />
-          </View>
+          </HiddenFromAccessibility>
         ) : null}
         {showSplash ? (
           <View style={styles.cover}>

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAppTheme } from '@/config/useAppTheme';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { messagesTabLabel, useUnreadTotal } from '@/hooks/useUnreadTotal';
 import { MessagesTabIcon } from '@/widgets/chat/MessagesTabIcon';
 import { MESSAGES_TAB } from './tabs';
 
@@ -49,6 +50,7 @@ const unreadBadge = ({ icon, color, size }: NavIconProps) => <MessagesTabIcon ic
 export function MainBottomNavBar({ selectedIndex, onTap, messagesBadge = unreadBadge }: MainBottomNavBarProps) {
   const { dark, colors } = useAppTheme();
   const insets = useSafeAreaInsets();
+  const unread = useUnreadTotal({ refresh: false });
   return (
     <View
       testID="main-bottom-nav-bar"
@@ -70,14 +72,14 @@ export function MainBottomNavBar({ selectedIndex, onTap, messagesBadge = unreadB
               style={styles.cell}
               onPress={() => onTap(index)}
               accessibilityRole="tab"
-              accessibilityLabel={cell.label}
+              accessibilityLabel={index === MESSAGES_TAB ? messagesTabLabel(unread) : cell.label}
               accessibilityState={{ selected }}
               android_ripple={{ color: dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)', borderless: true }}
             >
               {index === MESSAGES_TAB && messagesBadge ? (
                 messagesBadge(iconProps)
               ) : (
-                <MaterialCommunityIcons name={icon} size={NAV_ICON_SIZE} color={color} />
+                <MaterialCommunityIcons aria-hidden name={icon} size={NAV_ICON_SIZE} color={color} />
               )}
             </Pressable>
           );

@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme } from '@/config/appTheme';
 import type { RootRouteName, RootStackParamList } from '@/navigation/routes';
 import { ShellProvider, type ShellHub } from '@/shell/ShellContext';
+import { paperSettings } from '@/widgets/layout/paperSettings';
 import { createInstantStackNavigator } from './instantStack';
 
 const metrics = {
@@ -25,7 +26,7 @@ export function renderWithProviders(ui: ReactElement, { dark = false }: Provider
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={stillPaper(theme.paper)}>{ui}</PaperProvider>
+      <PaperProvider theme={stillPaper(theme.paper)} settings={paperSettings}>{ui}</PaperProvider>
     </SafeAreaProvider>,
   );
 }
@@ -59,7 +60,7 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={stillPaper(theme.paper)}>
+      <PaperProvider theme={stillPaper(theme.paper)} settings={paperSettings}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
           <ShellProvider hub={shell}>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
@@ -81,3 +82,9 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
   const routeNames = () => navigation.getRootState()?.routes.map((r) => r.name) ?? [];
   return { ...utils, navigation, routeNames };
 }
+
+/**
+ * Query option for what is drawn for the eye but hidden from screen readers
+ * (decorative icons, a card's content under its one named button).
+ */
+export const drawn = { includeHiddenElements: true } as const;

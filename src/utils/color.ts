@@ -55,3 +55,55 @@ export function mixColors(from: string, to: string, t: number): string {
   const lerp = (x: number, y: number) => x + (y - x) * t;
   return toCss({ r: lerp(a.r, b.r), g: lerp(a.g, b.g), b: lerp(a.b, b.b), a: lerp(a.a, b.a) });
 }
+
+/** Translucent colours are read over this unless told otherwise. */
+const OPAQUE_WHITE = 'rgb(255, 255, 255)';
+
+function channelLuminance(v: number): number {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+}
+
+/** Relative luminance of an opaque colour (WCAG); 0 for unreadable colours. */
+function luminanceOf(c: Rgba): number {
+  return 0.2126 * channelLuminance(c.r) + 0.7152 * channelLuminance(c.g) + 0.0722 * channelLuminance(c.b);
+}
+
+/** A colour painted over an opaque backdrop. */
+function over(top: Rgba, backdrop: Rgba): Rgba {
+  const a = top.a;
+  return { r: top.r * a + backdrop.r * (1 - a), g: top.g * a + backdrop.g * (1 - a), b: top.b * a + backdrop.b * (1 - a), a: 1 };
+}
+
+/** WCAG contrast of `color` painted on `background` (both may be translucent over `base`, white by default). */
+export function contrastRatio(color: string, background: string, base = OPAQUE_WHITE): number {
+  const b0 = parseColor(base);
+  const bg = parseColor(background);
+  const fg = parseColor(color);
+  if (!b0 || !bg || !fg) return 1;
+  const back = over(bg, over(b0, { r: 0, g: 0, b: 0, a: 1 }));
+  const front = over(fg, back);
+  const [hi, lo] = [luminanceOf(front), luminanceOf(back)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour, same hue, moved in small steps towards black (on light
+ * backgrounds) or white (on dark ones) until it reaches `ratio` against the
+ * background: a brand colour kept, only its shade changed so it reads.
+ */
+export function readableOn(color: string, background: string, ratio: number, base = OPAQUE_WHITE): string {
+  const c = parseColor(color);
+  const bg = parseColor(background);
+  const b0 = parseColor(base);
+  if (!c || !bg || !b0) return color;
+  if (contrastRatio(color, background, base) >= ratio) return color;
+  const back = over(bg, over(b0, { r: 0, g: 0, b: 0, a: 1 }));
+  const towards = luminanceOf(back) > 0.18 ? 0 : 255;
+  for (let t = 0.02; t <= 1.0001; t += 0.02) {
+    const shade = (x: number) => x + (towards - x) * t;
+    const candidate = toCss({ r: shade(c.r), g: shade(c.g), b: shade(c.b), a: 1 });
+    if (contrastRatio(candidate, background, base) >= ratio) return candidate;
+  }
+  return toCss({ r: towards, g: towards, b: towards, a: 1 });
+}

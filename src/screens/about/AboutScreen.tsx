@@ -13,9 +13,9 @@ import { useSvgId } from '@/hooks/useSvgId';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { versionLabel } from './aboutVersion';
 import { appColors, lightColors } from '@/config/appColors';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const ICON = require('../../../assets/icon.png');
-const BLUE = lightColors.accent;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -55,16 +55,16 @@ function IconFallback() {
         </Defs>
         <Rect x="0" y="0" width="120" height="120" rx="60" fill={`url(#${gradientId})`} />
       </Svg>
-      <MaterialIcons name="storefront" size={56} color={lightColors.onAccent} />
+      <MaterialIcons aria-hidden name="storefront" size={56} color={lightColors.onAccent} />
     </View>
   );
 }
 
-function FeatureRow({ icon, text, color }: { icon: IconName; text: string; color: string }) {
+function FeatureRow({ icon, text, color, iconColor }: { icon: IconName; text: string; color: string; iconColor: string }) {
   return (
     <View style={styles.featureRow}>
       <View style={styles.featureIcon}>
-        <MaterialIcons name={icon} size={22} color={BLUE} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={iconColor} />
       </View>
       <Text style={[styles.featureText, { color }]}>{text}</Text>
     </View>
@@ -92,11 +92,11 @@ function LinkTile({
       accessibilityRole="link"
     >
       <View style={styles.tileRow}>
-        <MaterialIcons name={icon} size={22} color={BLUE} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={appColors(dark).link} />
         <Text style={[styles.tileLabel, { color }]} numberOfLines={1}>
           {label}
         </Text>
-        <MaterialIcons name="chevron-right" size={22} color={appColors(dark).aboutChevron} />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={appColors(dark).aboutChevron} />
       </View>
     </TouchableRipple>
   );
@@ -128,7 +128,7 @@ export function AboutScreen() {
     <View style={styles.root}>
       <GradientBackground colors={colors.aboutGradient} />
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={text} accessibilityLabel="Назад" />
+        <AppBarBack onPress={() => navigation.goBack()} color={text} accessibilityLabel="Назад" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         <View style={styles.column}>
@@ -141,6 +141,7 @@ export function AboutScreen() {
                 style={styles.icon}
                 onError={() => setIconFailed(true)}
                 testID="about-icon"
+                accessibilityLabel="Значок приложения Тровалинк"
                 accessibilityIgnoresInvertColors
               />
             )}
@@ -151,7 +152,7 @@ export function AboutScreen() {
           </View>
           <View style={styles.features}>
             {FEATURES.map((f) => (
-              <FeatureRow key={f.text} icon={f.icon} text={f.text} color={text} />
+              <FeatureRow key={f.text} icon={f.icon} text={f.text} color={text} iconColor={appColors(dark).link} />
             ))}
           </View>
           <Text style={[styles.description, { color: muted }]}>

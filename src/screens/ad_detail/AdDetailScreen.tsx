@@ -13,6 +13,8 @@ import { AdDetailSection } from './parts/AdDetailSections';
 import { AD_ACCENT, adDetailPalette } from './parts/AdDetailWidgets';
 import { useAdDetail } from './useAdDetail';
 import { useOwnerActions } from './useOwnerActions';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { useBackDismiss } from '@/platform/backPress';
 
 /** The page of one ad: drawn at once from what the opener showed, then refreshed from the server. */
 export function AdDetailScreen() {
@@ -55,8 +57,11 @@ export function AdDetailScreen() {
     [ad, detail, palette, theme, ownerActions.markingSold, showMarkSoldDialog],
   );
 
+  const edges = useScreenEdges();
+  // The ad is gone: its notice is the only way on, Back included.
+  useBackDismiss(detail.notAvailable, ignoreBack);
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="ad-detail-page">
+    <View style={[styles.root, edges.sides, { backgroundColor: background }]} testID="ad-detail-page">
       <AdDetailAppBar
         title={ad?.title ?? ''}
         palette={palette}
@@ -76,7 +81,7 @@ export function AdDetailScreen() {
           keyExtractor={(section) => section}
           getItemType={(section) => section}
           extraData={{ ad, attrSchema: detail.attrSchema, phone: detail.phone, contactLoading: detail.contactLoading, similarAds, owner, palette, auth, markingSold: ownerActions.markingSold }}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={{ paddingBottom: CONTENT_BOTTOM + edges.bottom }}
           testID="ad-detail-list"
         />
       ) : (
@@ -102,9 +107,11 @@ export function AdDetailScreen() {
   );
 }
 
+const CONTENT_BOTTOM = 32;
+const ignoreBack = () => {};
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingBottom: 32 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialogText: { fontSize: 15, lineHeight: 21 },
 });

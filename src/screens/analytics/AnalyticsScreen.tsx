@@ -7,6 +7,8 @@ import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { useShell } from '@/shell/ShellContext';
 import { AnalyticsContent } from './parts/AnalyticsContent';
 import { useAnalytics } from './useAnalytics';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 /** The seller's summary: earned, views, and ads by status. */
 export function AnalyticsScreen() {
@@ -16,6 +18,7 @@ export function AnalyticsScreen() {
   const { body, reload } = useAnalytics();
   // Only when the screen is the first of its stack: the categories panel.
   const { openCategories } = useShell();
+  const edges = useScreenEdges();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
 
   let content;
@@ -56,17 +59,18 @@ export function AnalyticsScreen() {
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: c.adPage }]} testID="analytics-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: c.adPage }]} testID="analytics-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} testID="analytics-back" />
+          <AppBarBack onPress={() => navigation.goBack()} testID="analytics-back" />
         ) : (
           <Appbar.Action icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
         )}
         <Appbar.Content title="Аналитика" titleStyle={[styles.title, { color: c.ink }]} />
         <Appbar.Action icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
       </Appbar.Header>
-      <View style={styles.root}>{content}</View>
+      {/* Ends above the navigation bar, which shows the page's colour through it. */}
+      <View style={[styles.root, { paddingBottom: edges.bottom }]}>{content}</View>
     </View>
   );
 }

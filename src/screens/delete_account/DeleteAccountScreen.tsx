@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { CONFIRMATION_WORD, DELETE_ACCOUNT_INSTRUCTION, DELETE_ACCOUNT_RISKS } from './deleteAccountRules';
 import { DeletedModal } from './parts/DeletedModal';
 import { useDeleteAccount } from './useDeleteAccount';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 /** Deletes the account for good once the confirmation word is typed. */
 export function DeleteAccountScreen() {
@@ -21,10 +23,15 @@ export function DeleteAccountScreen() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="delete-account-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
-        {!form.deleting && <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="delete-account-back" />}
+        {!form.deleting && <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="delete-account-back" />}
         <Appbar.Content title="Управление аккаунтом" titleStyle={styles.appTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        // The error line and the button under the field stay above the keyboard.
+        bottomOffset={96}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={[styles.heading, { color: colors.onSurface }]}>Удаление аккаунта</Text>
         <View style={[styles.warning, { backgroundColor: colors.errorContainer, borderColor: colors.error }]}>
           <Text style={[styles.warningText, { color: colors.onErrorContainer }]}>{DELETE_ACCOUNT_RISKS}</Text>
@@ -35,6 +42,7 @@ export function DeleteAccountScreen() {
           value={form.confirmation}
           onChangeText={form.setConfirmation}
           placeholder={CONFIRMATION_WORD}
+          accessibilityLabel="Слово для подтверждения"
           autoCapitalize="characters"
           autoCorrect={false}
           disabled={form.deleting}
@@ -57,7 +65,7 @@ export function DeleteAccountScreen() {
         >
           Удалить аккаунт
         </Button>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {form.deleting && (
         <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: c.busyOverlay }]} testID="delete-account-overlay">
           <ActivityIndicator size="large" color={c.onAccent} />
@@ -70,7 +78,7 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appTitle: { fontWeight: '700' },
-  content: { padding: 20 },
+  content: { padding: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
   heading: { fontSize: 22, fontWeight: '800', marginBottom: 16 },
   warning: { borderRadius: 14, borderWidth: 1, padding: 16 },
   warningText: { fontSize: 14, lineHeight: 21 },

@@ -199,7 +199,7 @@ export function FavoritesScreen() {
           testID="favorites-list"
         />
       </View>
-      <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="favorites-delete-sheet">
+      <ModalBottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} testID="favorites-delete-sheet" label="Избранные объявления">
         <View style={styles.sheet}>
           <View style={[styles.handle, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' }]} />
           <Text style={[styles.sheetTitle, { color: theme.colors.onSurface }]}>Избранные объявления</Text>

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
 import { easeOut } from '@/utils/timeline';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from './parts/AuthLoadingScreen';
 import { CodeForm } from './parts/CodeForm';
@@ -13,6 +14,8 @@ import { AppIconBox, MethodSegment, loginPalette } from './parts/loginParts';
 import { loginStyles as styles } from './parts/loginStyles';
 import { PhoneForm } from './parts/PhoneForm';
 import { useLoginFlow } from './useLoginFlow';
+
+const KEYBOARD_ROOM_BELOW_FIELD = 140;
 
 /**
  * Sign-in and registration, by e-mail and password or by phone and a code
@@ -59,7 +62,15 @@ export function LoginScreen() {
   return (
     <View style={styles.root}>
       <GradientBackground colors={colors.signInGradient} />
-      <ScrollView
+      {/* First in the tree, so Tab and TalkBack meet it first; drawn over the form by its zIndex. */}
+      {flow.canGoBack ? (
+        <View style={[styles.topBar, { top: insets.top }]}>
+          <IconButton icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />
+        </View>
+      ) : null}
+      <KeyboardAwareScrollView
+        // Below the password: the consent row and the main button.
+        bottomOffset={KEYBOARD_ROOM_BELOW_FIELD}
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -71,7 +82,7 @@ export function LoginScreen() {
               {isRegister ? 'Заполните данные для регистрации' : 'Войдите в свой аккаунт'}
             </Text>
           </View>
-          <View style={[styles.methodSwitch, { backgroundColor: colors.signInSegmentTrack }]}>
+          <View style={[styles.methodSwitch, { backgroundColor: colors.signInSegmentTrack }]} accessibilityRole="tablist">
             <MethodSegment
               icon="email-outline"
               label="Email"
@@ -97,12 +108,7 @@ export function LoginScreen() {
             </Button>
           </View>
         </Animated.View>
-      </ScrollView>
-      {flow.canGoBack ? (
-        <View style={[styles.topBar, { top: insets.top }]}>
-          <IconButton icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />
-        </View>
-      ) : null}
+      </KeyboardAwareScrollView>
       {flow.notificationDialog}
     </View>
   );

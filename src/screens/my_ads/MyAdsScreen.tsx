@@ -10,6 +10,8 @@ import { RenewDialog } from '@/widgets/ads/RenewDialog';
 import { StatusPills } from './parts/StatusPills';
 import { useMyAds } from './useMyAds';
 import { useOpenPostAd } from './useOpenPostAd';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const ADD_ENTRY: readonly AdsViewModeMenuEntry[] = [{ value: 'add', icon: 'plus', label: 'Добавить объявление' }];
 
@@ -19,13 +21,14 @@ export function MyAdsScreen() {
   const theme = useTheme();
   const c = useAppTheme().colors;
   const my = useMyAds();
+  const edges = useScreenEdges();
   const openPostAd = useOpenPostAd();
   const onMenu = useCallback((value: string) => value === 'add' && openPostAd(), [openPostAd]);
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="my-ads-screen">
+    <View style={[styles.root, edges.sides, { paddingBottom: edges.bottom, backgroundColor: theme.colors.background }]} testID="my-ads-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="my-ads-back" /> : null}
+        {navigation.canGoBack() ? <AppBarBack onPress={() => navigation.goBack()} testID="my-ads-back" /> : null}
         <Appbar.Content title="Мои объявления" titleStyle={[styles.title, { color: c.ink }]} />
         <AdsViewModeMenu entries={my.signedIn ? ADD_ENTRY : []} onSelect={onMenu} testID="my-ads-menu" />
       </Appbar.Header>

@@ -127,7 +127,7 @@ export function ProfileScreen() {
                   {contactLine(user)}
                 </Text>
                 <View style={styles.active}>
-                  <MaterialIcons name="check-circle" size={14} color={c.success} />
+                  <MaterialIcons aria-hidden name="check-circle" size={14} color={c.success} />
                   <Text style={[styles.activeText, { color: c.success }]}>Аккаунт активен</Text>
                 </View>
                 {hasAvatar && (
@@ -179,7 +179,7 @@ export function ProfileScreen() {
               p.creditsLoading ? (
                 <View style={[styles.placeholderBar, { backgroundColor: c.accountPlaceholderBar }]} testID="profile-credits-loading" />
               ) : (
-                <Text style={[styles.subtitle, { color: c.accent }]} testID="profile-credits">
+                <Text style={[styles.subtitle, { color: c.link }]} testID="profile-credits">
                   {creditsLabel(p.credits)}
                 </Text>
               )

@@ -6,6 +6,7 @@ import { useAppTheme } from '@/config/useAppTheme';
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { SavedSearchRow } from './parts/SavedSearchRow';
 import { useSavedSearchesScreen } from './useSavedSearchesScreen';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 /** The searches saved on this device; each opens the feed with its filters. */
 export function SavedSearchesScreen() {
@@ -18,7 +19,7 @@ export function SavedSearchesScreen() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="saved-searches-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="saved-searches-back" />
+        <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="saved-searches-back" />
         <Appbar.Content title="Сохранённые поиски" />
       </Appbar.Header>
       {!loaded ? null : searches.length === 0 ? (

@@ -15,6 +15,8 @@ import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { appColors, lightColors } from '@/config/appColors';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const ACCENT = lightColors.accent;
 const AVATAR = 56;
@@ -60,7 +62,7 @@ export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
 export function SellerListingsAvatarPlaceholder() {
   return (
     <View style={[styles.avatar, styles.avatarPlaceholder]} testID="seller-avatar-placeholder">
-      <MaterialCommunityIcons name="account" size={32} color={lightColors.onAccent} />
+      <MaterialCommunityIcons aria-hidden name="account" size={32} color={lightColors.onAccent} />
     </View>
   );
 }
@@ -79,6 +81,9 @@ function SellerAvatar({ url }: { url: string | null | undefined }) {
           contentFit="cover"
           style={[StyleSheet.absoluteFill, styles.avatarImage]}
           onError={() => setFailedUrl(url)}
+          // The seller's name stands beside it.
+          accessibilityLabel=""
+          accessible={false}
           testID="seller-avatar-image"
         />
       ) : null}
@@ -89,7 +94,7 @@ function SellerAvatar({ url }: { url: string | null | undefined }) {
 function SoldMark() {
   return (
     <View style={styles.sold} testID="sold-mark">
-      <MaterialCommunityIcons name="check-circle" size={14} color={ACCENT} />
+      <MaterialCommunityIcons aria-hidden name="check-circle" size={14} color={ACCENT} />
       <Text style={styles.soldText}>Продано</Text>
     </View>
   );
@@ -136,11 +141,12 @@ export function SellerListingsScreen() {
 
   const renderExtra = useCallback((ad: Ad) => (ad.status === 'sold' && status !== 'sold' ? <SoldMark /> : null), [status]);
 
+  const edges = useScreenEdges();
   const name = params.sellerName && params.sellerName.trim().length > 0 ? params.sellerName : SELLER_LINE;
   const renderError = useCallback(
     (message: string) => (
       <View style={styles.center} testID="seller-error">
-        <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
+        <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={44} color={theme.colors.error} />
         <Text style={[styles.errorText, { color: theme.colors.onSurface }]}>{message}</Text>
         <Button mode="contained" onPress={actions.reload} testID="seller-retry">
           Повторить
@@ -151,9 +157,9 @@ export function SellerListingsScreen() {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
+        <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
         <Appbar.Content title="Продавец" />
         <AdsViewModeMenu testID="seller-menu" />
       </Appbar.Header>
@@ -187,6 +193,7 @@ export function SellerListingsScreen() {
           renderExtra={renderExtra}
           extraData={status}
           loadingTestID="seller-loading"
+          bottomInset={edges.bottom}
           testID="seller-list"
         />
       </View>

@@ -18,6 +18,7 @@ import { CurrencySheet } from './parts/CurrencySheet';
 import { ThemeSheet } from './parts/ThemeSheet';
 import { NO_COUNTRY, currencyLabel, themeRowLabel } from './settingsRules';
 import { useSettings } from './useSettings';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 type Sheet = 'none' | 'currency' | 'theme' | 'country';
 
@@ -44,7 +45,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: c.accountScreen }]} testID="settings-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="settings-back" />
+        <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="settings-back" />
         <Appbar.Content title="Настройки" titleStyle={styles.appTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ paddingTop: 8, paddingBottom: 24 + insets.bottom }}>
@@ -52,7 +53,7 @@ export function SettingsScreen() {
           <AccountCard title="Аккаунт" testID="settings-card-account">
             <View style={styles.pushRow}>
               <View style={[styles.square, { backgroundColor: c.accountIconSquare }]}>
-                <MaterialIcons name="notifications" size={20} color={c.accountIconOnSquare} />
+                <MaterialIcons aria-hidden name="notifications" size={20} color={c.accountIconOnSquare} />
               </View>
               <View style={styles.pushTexts}>
                 <Text style={[styles.rowTitle, { color: colors.onSurface }]}>Push-уведомления</Text>
@@ -63,7 +64,13 @@ export function SettingsScreen() {
               {s.pushLoading ? (
                 <ActivityIndicator size="small" color={c.accent} testID="settings-push-loading" />
               ) : (
-                <Switch value={s.pushEnabled} onValueChange={(on) => void s.togglePush(on)} color={c.accent} testID="settings-push-switch" />
+                <Switch
+                  value={s.pushEnabled}
+                  onValueChange={(on) => void s.togglePush(on)}
+                  color={c.accent}
+                  accessibilityLabel="Push-уведомления"
+                  testID="settings-push-switch"
+                />
               )}
             </View>
             <AccountDivider />

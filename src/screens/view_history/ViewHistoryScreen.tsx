@@ -16,6 +16,8 @@ import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsVie
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { lightColors } from '@/config/appColors';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 const DANGER = lightColors.danger;
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
@@ -114,12 +116,13 @@ export function ViewHistoryScreen() {
 
   const canGoBack = navigation.canGoBack();
   const shell = useShell();
+  const edges = useScreenEdges();
   const openCategories = route.params?.withMenu ? shell.openCategories : undefined;
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {canGoBack ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
+          <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
         ) : (
           <Appbar.Action
             icon="menu"
@@ -138,6 +141,7 @@ export function ViewHistoryScreen() {
           actions={actions}
           empty={<ViewHistoryEmptyState />}
           loadingTestID="view-history-loading"
+          bottomInset={edges.bottom}
           testID="view-history-list"
         />
       </View>

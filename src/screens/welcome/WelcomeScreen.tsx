@@ -99,7 +99,7 @@ export function WelcomeScreen() {
         >
           <View style={styles.flex} />
           <Animated.View style={[styles.logo, logoStyle]}>
-            <Image source={ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
+            <Image source={ICON} style={styles.logoImage} accessibilityIgnoresInvertColors aria-hidden />
           </Animated.View>
           <View style={styles.gapLarge} />
           <SlideFade t={t}>
@@ -112,7 +112,7 @@ export function WelcomeScreen() {
               {FEATURES.map((f) => (
                 <View key={f.text} style={styles.featureRow}>
                   <View style={[styles.featureIcon, dark && styles.featureIconDark]}>
-                    <MaterialIcons name={f.icon} size={22} color={dark ? colors.brandText : BRAND} />
+                    <MaterialIcons aria-hidden name={f.icon} size={22} color={dark ? colors.brandText : BRAND} />
                   </View>
                   <Text style={[styles.featureText, { color: textColor }]}>{f.text}</Text>
                 </View>
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   },
   logoImage: { width: 120, height: 120, borderRadius: 60 },
   title: { fontSize: 34, fontWeight: '800', textAlign: 'center', letterSpacing: -0.5 },
-  tagline: { marginTop: 10, fontSize: 16, lineHeight: 23, textAlign: 'center', opacity: 0.6 },
+  tagline: { marginTop: 10, fontSize: 16, lineHeight: 23, textAlign: 'center', opacity: 0.7 },
   features: { gap: 16 },
   featureRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   featureIcon: {

@@ -25,7 +25,7 @@ test('five labelled cells; a tap hands over its index', () => {
 });
 
 test.each([
-  [false, '#B0B0B0', '#FFFFFF', '#E0E0E0'],
+  [false, '#858585', '#FFFFFF', '#E0E0E0'],
   [true, 'rgba(255,255,255,0.54)', '#1E1E1E', 'rgba(255,255,255,0.12)'],
 ])('dark=%p: the selected cell is filled blue, the others outlined in %s', (dark, idle, background, border) => {
   renderWithProviders(<MainBottomNavBar selectedIndex={3} onTap={() => {}} />, { dark });

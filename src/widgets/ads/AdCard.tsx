@@ -5,11 +5,11 @@ import { useTheme } from 'react-native-paper';
 import type { Ad } from '@/models/ad';
 import { formatAdDate } from '@/utils/dateFormat';
 import { appColors } from '@/config/appColors';
-import { accentOf } from '@/widgets/ads/adCardLook';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
+import { accentOf, adCardLabel, boostLook } from '@/widgets/ads/adCardLook';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, HIDDEN_FROM_ACCESSIBILITY, LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
 import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
 import { InlineBoostChip } from '@/widgets/ads/BoostChip';
-import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { PriceWidget, usePriceText } from '@/widgets/ads/PriceWidget';
 
 /** Inputs shared by the list and the grid card. Callbacks get the card's ad, so screens can pass one stable function for all cards. */
 export interface AdCardProps {
@@ -33,6 +33,8 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
 
   const date = ad.createdAt ? formatAdDate(ad.createdAt) : '';
   const place = ad.region ? ad.city || ad.region : null;
+  const priceText = usePriceText(ad.price ?? 0, ad.currencyCode);
+  const label = adCardLabel(ad, ad.price === null ? 'Цена не указана' : priceText, accent ? [boostLook(ad.boostType).word] : []);
 
   let trailing: ReactNode;
   if (onBoostPress) {
@@ -56,66 +58,74 @@ export const AdCard = memo(function AdCard({ ad, onPress, onFavoritePress, onBoo
       />
     );
   } else {
-    trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.cardMuted} />;
+    trailing = <MaterialCommunityIcons name="chevron-right" size={20} color={palette.cardMuted} aria-hidden />;
   }
 
   const themed = cardThemeStyles(dark);
   const accented = accent ? cardAccentStyles(accent, dark) : null;
 
+  // The card's button lies over what the card draws and carries its name; the trailing
+  // control and the owner's extra sit above it, each its own stop for TalkBack and the keyboard.
   return (
-    <Pressable
-      onPress={handlePress}
-      accessibilityRole="button"
-      testID={`ad-card-${ad.id}`}
-      style={[styles.card, accented?.listFrame ?? themed.listFrame]}
-    >
-      <View style={styles.thumb}>
-        <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={26} downscale />
-      </View>
-      <View style={styles.body}>
-        <Text style={[styles.title, themed.title]} numberOfLines={2} ellipsizeMode="tail">
-          {ad.title}
-        </Text>
-        {accent ? <BoostTypeBadge boostType={ad.boostType} style={styles.badge} /> : null}
-        {ad.category ? (
-          <Text style={[styles.category, themed.muted]} numberOfLines={1}>
-            {ad.category.name}
+    <View style={[styles.card, accented?.listFrame ?? themed.listFrame]} testID={`card-frame-${ad.id}`}>
+      <View style={styles.main} {...HIDDEN_FROM_ACCESSIBILITY}>
+        <View style={styles.thumb}>
+          <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={26} downscale />
+        </View>
+        <View style={styles.body}>
+          <Text style={[styles.title, themed.title]} numberOfLines={2} ellipsizeMode="tail">
+            {ad.title}
           </Text>
-        ) : null}
-        {ad.price === null ? (
-          <Text style={[styles.noPrice, themed.muted]}>Цена не указана</Text>
-        ) : (
-          <PriceWidget
-            amount={ad.price}
-            currencyCode={ad.currencyCode}
-            style={[styles.price, accented?.price ?? themed.title]}
-            testID={`ad-price-${ad.id}`}
-          />
-        )}
-        <View style={styles.meta}>
-          {date ? (
+          {accent ? <BoostTypeBadge boostType={ad.boostType} style={styles.badge} /> : null}
+          {ad.category ? (
+            <Text style={[styles.category, themed.muted]} numberOfLines={1}>
+              {ad.category.name}
+            </Text>
+          ) : null}
+          {ad.price === null ? (
+            <Text style={[styles.noPrice, themed.muted]}>Цена не указана</Text>
+          ) : (
+            <PriceWidget
+              amount={ad.price}
+              currencyCode={ad.currencyCode}
+              style={[styles.price, accented?.price ?? themed.title]}
+              testID={`ad-price-${ad.id}`}
+            />
+          )}
+          <View style={styles.meta}>
+            {date ? (
+              <View style={styles.metaItem}>
+                <MaterialCommunityIcons name="clock-outline" size={12} color={palette.cardMuted} aria-hidden />
+                <Text style={[styles.metaText, themed.muted]}>{date}</Text>
+              </View>
+            ) : null}
+            {place ? (
+              <View style={[styles.metaItem, styles.metaShrink]}>
+                <MaterialCommunityIcons name="map-marker-outline" size={12} color={palette.cardMuted} aria-hidden />
+                <Text style={[styles.metaText, themed.muted]} numberOfLines={1}>
+                  {place}
+                </Text>
+              </View>
+            ) : null}
             <View style={styles.metaItem}>
-              <MaterialCommunityIcons name="clock-outline" size={12} color={palette.cardMuted} />
-              <Text style={[styles.metaText, themed.muted]}>{date}</Text>
+              <MaterialCommunityIcons name="eye-outline" size={12} color={palette.cardMuted} aria-hidden />
+              <Text style={[styles.metaText, themed.muted]}>{String(ad.viewCount)}</Text>
             </View>
-          ) : null}
-          {place ? (
-            <View style={[styles.metaItem, styles.metaShrink]}>
-              <MaterialCommunityIcons name="map-marker-outline" size={12} color={palette.cardMuted} />
-              <Text style={[styles.metaText, themed.muted]} numberOfLines={1}>
-                {place}
-              </Text>
-            </View>
-          ) : null}
-          <View style={styles.metaItem}>
-            <MaterialCommunityIcons name="eye-outline" size={12} color={palette.cardMuted} />
-            <Text style={[styles.metaText, themed.muted]}>{String(ad.viewCount)}</Text>
           </View>
-          {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
         </View>
       </View>
-      <View style={styles.trailing}>{trailing}</View>
-    </Pressable>
+      <Pressable
+        onPress={handlePress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`ad-card-${ad.id}`}
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.trailing}>
+        {trailing}
+        {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
+      </View>
+    </View>
   );
 });
 
@@ -132,8 +142,9 @@ const styles = StyleSheet.create({
   metaItem: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   metaShrink: { flexShrink: 1 },
   metaText: { fontSize: 11, marginLeft: 3 },
-  extra: { marginLeft: 'auto' },
-  trailing: { alignItems: 'center', justifyContent: 'center' },
+  extra: { marginTop: 4 },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  trailing: { alignItems: 'center', justifyContent: 'center', minWidth: 48 },
   heart: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   faintIcon: { opacity: 0.4 },
 });

@@ -18,6 +18,13 @@ export const LIST_CARD_BOX = {
   borderRadius: 14,
 } as const satisfies ViewStyle;
 
+/** Drawn for the eye only: the card's button over it says the same in one name. */
+export const HIDDEN_FROM_ACCESSIBILITY = {
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+
 /**
  * A card's heart. Reads the shared favourites itself, so a tap anywhere
  * repaints only the hearts of that ad. Red when hearted; the idle look is the card's.
@@ -43,19 +50,21 @@ export const AdHeartButton = memo(function AdHeartButton({
   return (
     <Pressable
       onPress={handlePress}
-      hitSlop={6}
       accessibilityRole="button"
       accessibilityLabel={favorite ? 'Убрать из избранного' : 'В избранное'}
       accessibilityState={{ selected: favorite }}
       testID={`favorite-button-${ad.id}`}
-      style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]}
+      style={styles.touchBox}
     >
-      <MaterialCommunityIcons
-        name={favorite ? 'heart' : 'heart-outline'}
-        size={18}
-        color={favorite ? colors.onAccent : idleColor}
-        style={favorite ? undefined : idleIconStyle}
-      />
+      <View style={[style, { backgroundColor: favorite ? colors.heart : idleBackground }]} testID="favorite-heart-circle">
+        <MaterialCommunityIcons
+          name={favorite ? 'heart' : 'heart-outline'}
+          size={18}
+          color={favorite ? colors.onAccent : idleColor}
+          style={favorite ? undefined : idleIconStyle}
+          aria-hidden
+        />
+      </View>
     </Pressable>
   );
 });
@@ -131,9 +140,12 @@ export const AdPhoto = memo(function AdPhoto({
   const palette = appColors(dark);
   return (
     <View style={[StyleSheet.absoluteFill, styles.photoBox, { backgroundColor: palette.cardPlaceholder }]}>
-      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.cardPlaceholderIcon} />
+      <MaterialCommunityIcons name="image-outline" size={iconSize} color={palette.cardPlaceholderIcon} aria-hidden />
       {uri ? (
+        // The card's name says what the photo shows.
         <Image
+          accessibilityLabel=""
+          accessible={false}
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
@@ -149,6 +161,7 @@ export const AdPhoto = memo(function AdPhoto({
 });
 
 const styles = StyleSheet.create({
+  touchBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   badge: {
     alignSelf: 'flex-start',
     paddingHorizontal: 7,

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useTheme } from 'react-native-paper';
 import type { AdCardProps } from '@/widgets/ads/AdCard';
 import { appColors } from '@/config/appColors';
-import { accentOf, isBargainAd, isNewAd } from '@/widgets/ads/adCardLook';
+import { accentOf, adCardLabel, gridBadgeWords, isBargainAd, isNewAd } from '@/widgets/ads/adCardLook';
 import { cardAccentStyles, cardThemeStyles } from '@/widgets/ads/cardStyles';
-import { AdHeartButton, AdPhoto, BoostTypeBadge, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
-import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { AdHeartButton, AdPhoto, BoostTypeBadge, HIDDEN_FROM_ACCESSIBILITY, QuickStatusBadge } from '@/widgets/ads/AdCardParts';
+import { PriceWidget, usePriceText } from '@/widgets/ads/PriceWidget';
 
 /** One ad as a grid cell: 4:3 photo with badges, then price and title. Fills the size its parent gives it. */
 export const AdGridCard = memo(function AdGridCard({
@@ -24,59 +24,67 @@ export const AdGridCard = memo(function AdGridCard({
   const accented = accent ? cardAccentStyles(accent, dark) : null;
   const boosted = ad.isBoosted;
   const handlePress = useCallback(() => onPress(ad), [onPress, ad]);
+  const priceText = usePriceText(ad.price ?? 0, ad.currencyCode);
+  const label = adCardLabel(ad, ad.price === null ? 'Договорная' : priceText, gridBadgeWords(ad));
 
+  // The card's button lies over what the card draws and carries its name; the heart
+  // and the owner's controls sit above it, each its own stop for TalkBack and the keyboard.
   return (
-    <Pressable
-      onPress={handlePress}
-      accessibilityRole="button"
-      testID={`ad-grid-card-${ad.id}`}
-      style={[styles.card, accented?.gridTint, style]}
-    >
-      <View style={styles.photo}>
-        <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={34} downscale={false} />
-        <View style={styles.topLeft} pointerEvents="none">
-          {boosted ? (
-            <BoostTypeBadge boostType={ad.boostType} />
-          ) : isNewAd(ad) ? (
-            <QuickStatusBadge label="Новое" background={palette.newBadge} />
+    <View style={[styles.card, accented?.gridTint, style]} testID={`card-frame-${ad.id}`}>
+      <View {...HIDDEN_FROM_ACCESSIBILITY}>
+        <View style={styles.photo}>
+          <AdPhoto uri={ad.imageUrls[0] ?? null} dark={dark} iconSize={34} downscale={false} />
+          <View style={styles.topLeft} pointerEvents="none">
+            {boosted ? (
+              <BoostTypeBadge boostType={ad.boostType} />
+            ) : isNewAd(ad) ? (
+              <QuickStatusBadge label="Новое" background={palette.newBadge} />
+            ) : null}
+          </View>
+          {isBargainAd(ad) ? (
+            <View style={styles.bottomLeft} pointerEvents="none">
+              <QuickStatusBadge label="Торг уместен" background="rgba(0, 0, 0, 0.8)" />
+            </View>
           ) : null}
         </View>
-        {isBargainAd(ad) ? (
-          <View style={styles.bottomLeft} pointerEvents="none">
-            <QuickStatusBadge label="Торг уместен" background="rgba(0, 0, 0, 0.8)" />
-          </View>
-        ) : null}
-        {onFavoritePress && !onBoostPress ? (
-          <View style={styles.topRight}>
-            <AdHeartButton
-              ad={ad}
-              onPress={onFavoritePress}
-              style={styles.heart}
-              idleBackground="rgba(255, 255, 255, 0.9)"
-              idleColor={palette.gridHeartIdle}
+        <View style={styles.body}>
+          {ad.price === null ? (
+            <Text style={[styles.negotiable, themed.idle]} numberOfLines={1}>
+              Договорная
+            </Text>
+          ) : (
+            <PriceWidget
+              amount={ad.price}
+              currencyCode={ad.currencyCode}
+              style={[styles.price, accented?.price ?? themed.title]}
+              testID={`ad-price-${ad.id}`}
             />
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.body}>
-        {ad.price === null ? (
-          <Text style={[styles.negotiable, themed.idle]} numberOfLines={1}>
-            Договорная
+          )}
+          <Text style={[styles.title, themed.title]} numberOfLines={2} ellipsizeMode="tail">
+            {ad.title}
           </Text>
-        ) : (
-          <PriceWidget
-            amount={ad.price}
-            currencyCode={ad.currencyCode}
-            style={[styles.price, accented?.price ?? themed.title]}
-            testID={`ad-price-${ad.id}`}
-          />
-        )}
-        <Text style={[styles.title, themed.title]} numberOfLines={2} ellipsizeMode="tail">
-          {ad.title}
-        </Text>
-        {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
+        </View>
       </View>
-    </Pressable>
+      <Pressable
+        onPress={handlePress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`ad-grid-card-${ad.id}`}
+        style={StyleSheet.absoluteFill}
+      />
+      {extra !== undefined && extra !== null ? <View style={styles.extra}>{extra}</View> : null}
+      {onFavoritePress && !onBoostPress ? (
+        <View style={styles.topRight}>
+          <AdHeartButton
+            ad={ad}
+            onPress={onFavoritePress}
+            style={styles.heart}
+            idleBackground="rgba(255, 255, 255, 0.9)"
+            idleColor={palette.gridHeartIdle}
+          />
+        </View>
+      ) : null}
+    </View>
   );
 });
 
@@ -91,7 +99,8 @@ const styles = StyleSheet.create({
   },
   topLeft: { position: 'absolute', top: 8, left: 8 },
   bottomLeft: { position: 'absolute', bottom: 8, left: 8 },
-  topRight: { position: 'absolute', top: 8, right: 8 },
+  // The heart's 48-point touch box is centred where its circle is drawn, 8 points in.
+  topRight: { position: 'absolute', top: 0, right: 0 },
   heart: {
     width: 32,
     height: 32,
@@ -104,5 +113,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 15, fontWeight: '700' },
   negotiable: { fontSize: 14, fontWeight: '600' },
   title: { fontSize: 13, lineHeight: 17, marginTop: 2 },
-  extra: { marginTop: 4 },
+  extra: { paddingHorizontal: 6, paddingBottom: 4 },
 });

@@ -72,7 +72,7 @@ export function AdsViewModeMenu({ entries = [], onSelect, iconColor, testID = 'a
             key={entry.value}
             onPress={() => choose(entry.value)}
             testID={`${testID}-${entry.value}`}
-            leadingIcon={({ size }) => <MaterialCommunityIcons name={entry.icon} size={size} color={color} />}
+            leadingIcon={({ size }) => <MaterialCommunityIcons aria-hidden name={entry.icon} size={size} color={color} />}
             title={entry.label}
             titleStyle={{ color }}
           />

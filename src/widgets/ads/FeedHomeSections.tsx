@@ -8,7 +8,7 @@ import type { Ad } from '@/models/ad';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
 import { SkeletonBlock } from '@/widgets/ads/AdSkeletons';
 import { appColors } from '@/config/appColors';
-import { lighten, withAlpha } from '@/utils/color';
+import { lighten, readableOn, withAlpha } from '@/utils/color';
 import { categoriesCategoryMeta, type CategoryIconName } from '@/screens/categories/parts/categoriesCategoryMeta';
 
 const APP_ICON = require('../../../assets/icon.png');
@@ -55,7 +55,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
   const palette = appColors(dark);
   return (
     <View style={[styles.pill, { backgroundColor: palette.pill }]}>
-      <Image source={APP_ICON} style={styles.pillIcon} contentFit="contain" />
+      <Image source={APP_ICON} style={styles.pillIcon} contentFit="contain" accessibilityLabel="" accessible={false} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -80,7 +80,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
           testID="feed-search-clear"
           style={styles.pillClear}
         >
-          <MaterialCommunityIcons name="close" size={18} color={palette.cardMuted} />
+          <MaterialCommunityIcons aria-hidden name="close" size={18} color={palette.cardMuted} />
         </Pressable>
       ) : (
         <View style={styles.pillSpacer} />
@@ -103,6 +103,9 @@ const Story = memo(function Story({
 }) {
   const meta = categoriesCategoryMeta(story.name);
   const palette = appColors(dark);
+  const ring = dark ? 'rgba(255, 255, 255, 0.06)' : withAlpha(meta.color, 0.12);
+  // The category's colour, shaded until the glyph reads at 3:1 on its ring.
+  const iconColor = readableOn(dark ? lighten(meta.color, 0.4) : meta.color, ring, 3.2, palette.card);
   return (
     <Pressable
       onPress={() => onPress(story)}
@@ -116,14 +119,15 @@ const Story = memo(function Story({
           styles.storyRing,
           {
             borderColor: dark ? 'rgba(255, 255, 255, 0.1)' : meta.color,
-            backgroundColor: dark ? 'rgba(255, 255, 255, 0.06)' : withAlpha(meta.color, 0.12),
+            backgroundColor: ring,
           },
         ]}
       >
         <MaterialCommunityIcons
+          aria-hidden
           name={meta.icon}
           size={24}
-          color={dark ? lighten(meta.color, 0.4) : meta.color}
+          color={iconColor}
           testID={`story-icon-${story.id}`}
         />
       </View>
@@ -178,6 +182,10 @@ export const FeedPromoCarousel = memo(function FeedPromoCarousel({ banners, plac
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.promoContent}
       testID={placeholder ? 'promo-placeholder' : 'promo-carousel'}
+      // Nothing in it takes focus, so the strip itself does: keyboards can scroll it.
+      focusable={!placeholder}
+      role="region"
+      accessibilityLabel="Советы"
     >
       {placeholder
         ? [0, 1].map((i) => <SkeletonBlock key={i} width={320} height={80} radius={14} />)
@@ -187,7 +195,12 @@ export const FeedPromoCarousel = memo(function FeedPromoCarousel({ banners, plac
               style={[styles.promoCard, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
             >
               <View style={[styles.promoTile, { backgroundColor: withAlpha(banner.color, dark ? 0.18 : 0.14) }]}>
-                <MaterialCommunityIcons name={banner.icon} size={24} color={dark ? lighten(banner.color, 0.4) : banner.color} />
+                <MaterialCommunityIcons
+                  aria-hidden
+                  name={banner.icon}
+                  size={24}
+                  color={readableOn(dark ? lighten(banner.color, 0.4) : banner.color, withAlpha(banner.color, dark ? 0.18 : 0.14), 3, palette.card)}
+                />
               </View>
               <View style={styles.promoText}>
                 <Text style={[styles.promoTitle, { color: palette.cardTitle }]} numberOfLines={1}>
@@ -267,7 +280,7 @@ export function FeedEmptyShowcaseBlock({ onAdd }: { onAdd: () => void }) {
       style={[styles.emptyBlock, { backgroundColor: palette.card, borderColor: palette.cardBorder }]}
       testID="feed-empty-block"
     >
-      <Image source={EMPTY_SECTIONS} style={styles.emptyImage} contentFit="contain" />
+      <Image source={EMPTY_SECTIONS} style={styles.emptyImage} contentFit="contain" accessibilityLabel="" accessible={false} />
       <Text style={[styles.emptyTitle, { color: palette.cardTitle }]}>Пустовато, да?</Text>
       <Text style={[styles.emptyText, { color: palette.cardMuted }]} numberOfLines={2}>
         {'Здесь пока нет объявлений.\nДобавьте свое и станьте первым!'}

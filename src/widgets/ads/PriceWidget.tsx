@@ -23,13 +23,7 @@ const currency = CurrencyService.instance;
  * the rates at hand convert in the same render, and until the first table
  * arrives the ad's own amount is shown. One shared fetch serves every card.
  */
-export const PriceWidget = memo(function PriceWidget({
-  amount,
-  currencyCode,
-  style,
-  numberOfLines = 1,
-  testID,
-}: PriceWidgetProps) {
+export function usePriceText(amount: number, currencyCode: string): string {
   const target = useSyncExternalStore(subscribeAppState, displayCurrency, displayCurrency);
   const rates = useSyncExternalStore(currency.subscribe, currency.getSnapshot, currency.getSnapshot);
   const needsConversion = currencyCode !== target;
@@ -38,14 +32,19 @@ export const PriceWidget = memo(function PriceWidget({
     if (needsConversion) void currency.refreshIfStale();
   }, [needsConversion, amount, currencyCode, target]);
 
-  let text: string;
-  if (!needsConversion) {
-    text = `${formatPrice(amount)} ${currencySymbol(target)}`;
-  } else if (rates === null) {
-    text = `${formatPrice(amount)} ${currencySymbol(currencyCode)}`;
-  } else {
-    text = `${formatPrice(currency.convertSync(currencyCode, target, amount))} ${currencySymbol(target)}`;
-  }
+  if (!needsConversion) return `${formatPrice(amount)} ${currencySymbol(target)}`;
+  if (rates === null) return `${formatPrice(amount)} ${currencySymbol(currencyCode)}`;
+  return `${formatPrice(currency.convertSync(currencyCode, target, amount))} ${currencySymbol(target)}`;
+}
+
+export const PriceWidget = memo(function PriceWidget({
+  amount,
+  currencyCode,
+  style,
+  numberOfLines = 1,
+  testID,
+}: PriceWidgetProps) {
+  const text = usePriceText(amount, currencyCode);
   return (
     <Text style={style} numberOfLines={numberOfLines} testID={testID}>
       {text}

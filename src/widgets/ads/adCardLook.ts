@@ -1,7 +1,7 @@
-import { lightColors } from '@/config/appColors';
+import { appColors, lightColors } from '@/config/appColors';
 import type { Ad } from '@/models/ad';
 import { now } from '@/utils/clock';
-import { lighten } from '@/utils/color';
+import { lighten, mixColors, readableOn } from '@/utils/color';
 import { parseIsoInstant } from '@/utils/isoDate';
 
 export interface BoostLook {
@@ -27,10 +27,16 @@ export function boostLook(boostType: string | null | undefined): BoostLook {
   return OTHER;
 }
 
-/** The price in the card's accent; on the dark card the accent is lightened so the figures read. */
+/**
+ * The price in the card's accent, shaded (same hue) until it reads at 4.5:1 on
+ * the accented card: darker on the light card, lightened on the dark one.
+ */
 export function priceColorOf(accent: string | null, dark: boolean, plain: string): string {
   if (!accent) return plain;
-  return dark ? lighten(accent, 0.35) : accent;
+  const card = appColors(dark).card;
+  const tinted = mixColors(card, accent, dark ? 0.15 : 0.12);
+  // A little over 4.5:1: the grid's tint lies over the page, a shade apart from the card.
+  return readableOn(dark ? lighten(accent, 0.35) : accent, tinted, 4.7);
 }
 
 /** The card is accented for a live promotion, but never in the owner's management look. */
@@ -59,4 +65,19 @@ function truthyAttribute(value: unknown): boolean {
 export function isBargainAd(ad: Ad): boolean {
   const primary = ad.attributes.bargain;
   return truthyAttribute(primary === undefined || primary === null ? ad.attributes.is_bargain : primary);
+}
+
+/** The words of the grid card's badges over its photo, as drawn. */
+export function gridBadgeWords(ad: Ad): string[] {
+  const words: string[] = [];
+  if (ad.isBoosted) words.push(boostLook(ad.boostType).word);
+  else if (isNewAd(ad)) words.push('Новое');
+  if (isBargainAd(ad)) words.push('Торг уместен');
+  return words;
+}
+
+/** What a screen reader says for a card: title first, then price and place, then the badge words. */
+export function adCardLabel(ad: Ad, priceText: string, badges: string[]): string {
+  const place = ad.region ? ad.city || ad.region : null;
+  return [ad.title, priceText, place, ...badges].filter((part): part is string => !!part && part.trim().length > 0).join(', ');
 }

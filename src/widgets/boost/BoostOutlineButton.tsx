@@ -23,7 +23,7 @@ export function BoostOutlineButton({ label, icon = 'wallet-outline', action, tes
       testID={testID}
       style={({ pressed }) => [styles.button, { borderColor: withAlpha(blue, 0.5) }, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={20} color={blue} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={20} color={blue} />
       <Text style={[styles.label, { color: blue }]}>{label}</Text>
     </Pressable>
   );

@@ -146,7 +146,7 @@ export function BoostSheet({ ad, credits, visible, onClose }: BoostSheetProps) {
             testID="boost-balance-refresh"
             style={loadingCredits && styles.dimmed}
           >
-            <MaterialCommunityIcons name="refresh" size={22} color={c.boostBlue} />
+            <MaterialCommunityIcons aria-hidden name="refresh" size={22} color={c.boostBlue} />
           </Pressable>
         </View>
         <CrossFade

@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/config/useAppTheme';
-import { AuthService } from '@/services/AuthService';
-import { ChatService } from '@/services/ChatService';
+import { useUnreadTotal } from '@/hooks/useUnreadTotal';
 import { badgeText } from './badgeText';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -17,41 +16,14 @@ export interface MessagesTabIconProps {
 /** The messages cell's icon with the user's unread total over its corner. */
 export function MessagesTabIcon({ icon, color, size = 30 }: MessagesTabIconProps) {
   const colors = useAppTheme().colors;
-  const [count, setCount] = useState(0);
-
-  useEffect(() => {
-    let shown = true;
-    let unreadSubscription: (() => void) | null = null;
-    const setup = () => {
-      unreadSubscription?.();
-      unreadSubscription = null;
-      if (!AuthService.isSignedIn) {
-        setCount(0);
-        return;
-      }
-      const chat = ChatService.instance;
-      unreadSubscription = chat.onUnreadCountChanged.subscribe((n) => {
-        if (shown) setCount(n);
-      });
-      setCount(chat.unreadCount);
-      void chat.fetchUnreadCount();
-    };
-    setup();
-    const authSubscription = AuthService.authStateChanges.subscribe(() => {
-      if (shown) setup();
-    });
-    return () => {
-      shown = false;
-      unreadSubscription?.();
-      authSubscription();
-    };
-  }, []);
+  const count = useUnreadTotal({ refresh: true });
 
   return (
     <View style={styles.root}>
-      <MaterialCommunityIcons name={icon} size={size} color={color} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={size} color={color} />
       {count > 0 ? (
-        <View style={[styles.badge, { backgroundColor: colors.accent }]} testID="messages-tab-badge">
+        // The tab's own name says the count.
+        <View style={[styles.badge, { backgroundColor: colors.accent }]} testID="messages-tab-badge" aria-hidden>
           <Text style={[styles.badgeText, { color: colors.onAccent }]}>{badgeText(count)}</Text>
         </View>
       ) : null}

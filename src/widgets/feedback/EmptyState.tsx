@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 import { useSvgId } from '@/hooks/useSvgId';
 import { useAppTheme } from '@/config/useAppTheme';
+import { readableOn } from '@/utils/color';
 
 export type EmptyStateIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -56,7 +57,7 @@ export function EmptyState({ icon, title, subtitle, action }: EmptyStateProps) {
           <Svg width={INNER} height={INNER} style={StyleSheet.absoluteFill}>
             <Circle cx={INNER / 2} cy={INNER / 2} r={INNER / 2} fill={`url(#${fillId})`} />
           </Svg>
-          <MaterialCommunityIcons name={icon} size={48} color={colors.onAccent} />
+          <MaterialCommunityIcons aria-hidden name={icon} size={48} color={colors.onAccent} />
         </View>
       </View>
       <Text style={[styles.title, { color: colors.ink }]}>{title}</Text>
@@ -98,10 +99,11 @@ export interface TintedEmptyStateProps {
 /** A screen's own empty block: its icon on a round tinted badge, a title and a line of advice. */
 export function TintedEmptyState({ icon, color, badgeLight, badgeDark, title, text, testID }: TintedEmptyStateProps) {
   const theme = useTheme();
+  const badge = theme.dark ? badgeDark : badgeLight;
   return (
     <View style={tinted.root} testID={testID}>
-      <View style={[tinted.badge, { backgroundColor: theme.dark ? badgeDark : badgeLight }]}>
-        <MaterialCommunityIcons name={icon} size={44} color={color} />
+      <View style={[tinted.badge, { backgroundColor: badge }]}>
+        <MaterialCommunityIcons aria-hidden name={icon} size={44} color={readableOn(color, badge, 3.2, theme.colors.background)} />
       </View>
       <Text style={[tinted.title, { color: theme.colors.onSurface }]}>{title}</Text>
       <Text style={[tinted.text, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>

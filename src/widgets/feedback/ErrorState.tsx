@@ -20,7 +20,7 @@ export function ErrorState({ message, onRetry, onRefresh, refreshing = false }: 
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
       testID="error-state"
     >
-      <MaterialCommunityIcons name="alert-circle-outline" size={44} color={theme.colors.error} />
+      <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={44} color={theme.colors.error} />
       <Text
         style={[styles.message, { color: theme.colors.onSurface }]}
         numberOfLines={3}

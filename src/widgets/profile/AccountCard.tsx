@@ -33,7 +33,7 @@ export function AccountCard({
       ]}
     >
       {title ? (
-        <Text style={[styles.title, { color: theme.paper.colors.onSurface }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: theme.paper.colors.onSurface }]} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       ) : null}

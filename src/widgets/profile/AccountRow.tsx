@@ -46,7 +46,7 @@ export function AccountRow({
       <View style={styles.line}>
         {leading ?? (
           <View style={[styles.square, { backgroundColor: c.accountIconSquare }]}>
-            {icon ? <MaterialIcons name={icon} size={20} color={c.accountIconOnSquare} /> : null}
+            {icon ? <MaterialIcons aria-hidden name={icon} size={20} color={c.accountIconOnSquare} /> : null}
           </View>
         )}
         <View style={styles.texts}>
@@ -66,7 +66,7 @@ export function AccountRow({
             {value}
           </Text>
         ) : null}
-        <MaterialIcons name="chevron-right" size={22} color={colors.onSurfaceVariant} />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={colors.onSurfaceVariant} />
       </View>
     </TouchableRipple>
   );

@@ -2,6 +2,7 @@ import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBack
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useBackDismiss } from '@/platform/backPress';
 
 export interface DraggableSheetProps {
   visible: boolean;
@@ -18,6 +19,8 @@ export interface DraggableSheetProps {
   handleColor: string;
   children: ReactNode;
   testID?: string;
+  /** The sheet's name for screen readers: usually its title. */
+  label?: string;
 }
 
 /** The region sheet's resting heights: dragged between 45 % and 90 %, opening at 65 %. */
@@ -37,6 +40,7 @@ export function DraggableSheet({
   handleColor,
   children,
   testID,
+  label,
 }: DraggableSheetProps) {
   const points = useMemo(() => (snapPoints ? [...snapPoints] : undefined), [snapPoints]);
   const backdrop = useCallback(
@@ -45,9 +49,10 @@ export function DraggableSheet({
     ),
     [],
   );
+  useBackDismiss(visible, onDismiss);
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent aria-label={label} accessibilityLabel={label}>
       <GestureHandlerRootView style={styles.fill} testID={testID}>
         <BottomSheet
           index={points ? initialSnap : 0}

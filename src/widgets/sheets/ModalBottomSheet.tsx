@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
 import { useAppCovered } from '@/hooks/useAppCovered';
+import { useBackDismiss } from '@/platform/backPress';
 
 export const SHEET_ANIMATION_MS = 250;
 
@@ -19,6 +20,8 @@ export interface ModalBottomSheetProps {
   /** Radius of the two top corners. */
   topRadius?: number;
   testID?: string;
+  /** The sheet's name for screen readers: usually its title. */
+  label?: string;
 }
 
 /** A sheet that rises from the bottom over a dimmed backdrop, as tall as its content. */
@@ -30,10 +33,12 @@ export function ModalBottomSheet({
   maxHeightFraction = 0.9,
   topRadius = 28,
   testID,
+  label,
 }: ModalBottomSheetProps) {
   // Asked for while the splash still covers the app: it rises once the splash has left.
   const covered = useAppCovered();
   const visible = requested && !covered;
+  useBackDismiss(visible, onDismiss);
   const { dark } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -59,7 +64,7 @@ export function ModalBottomSheet({
   if (!mounted) return null;
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent aria-label={label} accessibilityLabel={label}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
           <Pressable

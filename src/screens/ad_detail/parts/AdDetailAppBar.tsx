@@ -43,7 +43,7 @@ export function AdDetailAppBar({
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.bar }]}>
       <View style={styles.row}>
         <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Назад" style={styles.icon} hitSlop={4}>
-          <MaterialIcons name="arrow-back" size={24} color={iconColor} />
+          <MaterialIcons aria-hidden name="arrow-back" size={24} color={iconColor} />
         </Pressable>
         <View style={[styles.titleBox, { left: side, right: side }]} pointerEvents="none">
           <Text style={[styles.title, { color: palette.text }]} numberOfLines={1} ellipsizeMode="tail" testID="app-bar-title">
@@ -59,7 +59,7 @@ export function AdDetailAppBar({
               style={styles.icon}
               testID="share-button"
             >
-              <MaterialIcons name="share" size={22} color={iconColor} />
+              <MaterialIcons aria-hidden name="share" size={22} color={iconColor} />
             </Pressable>
           </View>
           <Pressable
@@ -81,7 +81,7 @@ export function AdDetailAppBar({
                     },
               ]}
             >
-              <MaterialCommunityIcons
+              <MaterialCommunityIcons aria-hidden
                 name={isFavorite ? 'heart' : 'heart-outline'}
                 size={18}
                 color={isFavorite ? lightColors.onAccent : iconColor}

@@ -48,6 +48,7 @@ export function clampIndex(index: number, count: number): number {
 interface ZoomablePhotoProps {
   url: string;
   index: number;
+  count: number;
   width: number;
   height: number;
   theme: MD3Theme;
@@ -55,7 +56,7 @@ interface ZoomablePhotoProps {
   onZoomedChange: (zoomed: boolean) => void;
 }
 
-const ZoomablePhoto = memo(function ZoomablePhoto({ url, index, width, height, theme, onZoomedChange }: ZoomablePhotoProps) {
+const ZoomablePhoto = memo(function ZoomablePhoto({ url, index, count, width, height, theme, onZoomedChange }: ZoomablePhotoProps) {
   const [state, setState] = useState<PhotoLoadState>('loading');
   const scale = useSharedValue(1);
   const startScale = useSharedValue(1);
@@ -109,6 +110,7 @@ const ZoomablePhoto = memo(function ZoomablePhoto({ url, index, width, height, t
         <Animated.View style={[StyleSheet.absoluteFill, animated]} collapsable={false}>
           <Image
             source={{ uri: url }}
+            accessibilityLabel={`Фото ${index + 1} из ${count}`}
             style={StyleSheet.absoluteFill}
             contentFit="contain"
             transition={200}
@@ -179,13 +181,14 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
       <ZoomablePhoto
         url={item}
         index={index}
+        count={imageUrls.length}
         width={size.width}
         height={size.height}
         theme={theme}
         onZoomedChange={onZoomedChange}
       />
     ),
-    [size.width, size.height, theme, onZoomedChange],
+    [size.width, size.height, theme, onZoomedChange, imageUrls.length],
   );
 
   return (
@@ -219,7 +222,7 @@ export function AdDetailFullscreenGallery({ imageUrls, initialIndex, onClose }: 
             style={styles.close}
             testID="gallery-close"
           >
-            <MaterialIcons name="close" size={26} color={lightColors.galleryControls} />
+            <MaterialIcons aria-hidden name="close" size={26} color={lightColors.galleryControls} />
           </Pressable>
         </View>
         {imageUrls.length >= 2 ? (

@@ -159,7 +159,7 @@ export function PhotoLoadOverlay({
   if (state === 'error') {
     return (
       <View style={styles.center} pointerEvents="none" testID={brokenTestID}>
-        <MaterialIcons name="broken-image" size={64} color={errorColor} />
+        <MaterialIcons aria-hidden name="broken-image" size={64} color={errorColor} />
       </View>
     );
   }
@@ -172,11 +172,19 @@ export function carouselPatternColor(theme: MD3Theme): string {
   return withAlpha(base, 0.06);
 }
 
+/** "Фото 2 из 5: <title>", without the title when there is none. */
+export function photoLabel(index: number, count: number, title?: string): string {
+  const base = `Фото ${index + 1} из ${count}`;
+  return title && title.trim() ? `${base}: ${title.trim()}` : base;
+}
+
 export interface AdDetailImageCarouselProps {
   imageUrls: readonly string[];
   height: number;
   theme: MD3Theme;
   dark: boolean;
+  /** The ad's title, said with each photo. */
+  title?: string;
   /** Called with the tapped photo's index (0 for the empty area). */
   onTap: (index: number) => void;
 }
@@ -184,6 +192,8 @@ export interface AdDetailImageCarouselProps {
 interface PageProps {
   url: string;
   index: number;
+  /** What a screen reader says for the page: "Фото 2 из 5: <title>". */
+  label: string;
   width: number;
   height: number;
   background: string;
@@ -196,6 +206,7 @@ interface PageProps {
 export const CarouselPage = memo(function CarouselPage({
   url,
   index,
+  label,
   width,
   height,
   background,
@@ -206,41 +217,49 @@ export const CarouselPage = memo(function CarouselPage({
   const [state, setState] = useState<PhotoLoadState>('loading');
   const surface = theme.colors.surface;
   return (
-    <Pressable
-      testID={`carousel-page-${index}`}
-      accessibilityRole="imagebutton"
-      accessibilityLabel={`Фото ${index + 1}`}
-      onPress={() => onTap(index)}
-      style={{ width, height, backgroundColor: background }}
-    >
+    // The watermark's words lie outside the page's button, so its name is the photo's alone.
+    <View style={{ width, height, backgroundColor: background }}>
       <AdDetailWatermarkPainter color={patternColor} />
-      <Image
-        source={{ uri: url }}
+      <Pressable
+        testID={`carousel-page-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={() => onTap(index)}
         style={StyleSheet.absoluteFill}
-        contentFit="cover"
-        transition={200}
-        cachePolicy="disk"
-        onLoadStart={() => setState('loading')}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('error')}
-      />
-      <PhotoLoadOverlay
-        state={state}
-        spinnerColor={theme.colors.primary}
-        errorColor={theme.colors.error}
-        loadingTestID={`carousel-loading-${index}`}
-        brokenTestID={`carousel-broken-${index}`}
-      />
-      <AdDetailWatermarkName
-        fontSize={32}
-        letterSpacing={2}
-        color={withAlpha(theme.colors.onSurface, 0.22)}
-        shadows={[
-          { color: withAlpha(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
-          { color: withAlpha(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
-        ]}
-      />
-    </Pressable>
+      >
+        <Image
+          source={{ uri: url }}
+          // The page's own name says what the photo shows.
+          accessibilityLabel=""
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          transition={200}
+          cachePolicy="disk"
+          onLoadStart={() => setState('loading')}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+        <PhotoLoadOverlay
+          state={state}
+          spinnerColor={theme.colors.primary}
+          errorColor={theme.colors.error}
+          loadingTestID={`carousel-loading-${index}`}
+          brokenTestID={`carousel-broken-${index}`}
+        />
+      </Pressable>
+      <View style={StyleSheet.absoluteFill} pointerEvents="none" aria-hidden>
+        <AdDetailWatermarkName
+          fontSize={32}
+          letterSpacing={2}
+          color={withAlpha(theme.colors.onSurface, 0.22)}
+          shadows={[
+            { color: withAlpha(surface, 0.5), offset: { width: 1, height: 1 }, blur: 8 },
+            { color: withAlpha(surface, 0.3), offset: { width: 0, height: 0 }, blur: 4 },
+          ]}
+        />
+      </View>
+    </View>
   );
 });
 
@@ -274,7 +293,7 @@ export function PageDots({
  * The swipeable photo strip of the ad page. A horizontal paging list, so it
  * is built lazily and can be dragged with a finger or, on the web, a mouse.
  */
-export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }: AdDetailImageCarouselProps) {
+export function AdDetailImageCarousel({ imageUrls, height, theme, dark, title, onTap }: AdDetailImageCarouselProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const {
@@ -312,6 +331,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
       <CarouselPage
         url={item}
         index={index}
+        label={photoLabel(index, imageUrls.length, title)}
         width={width}
         height={height}
         background={background}
@@ -320,7 +340,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
         onTap={onPageTap}
       />
     ),
-    [width, height, background, patternColor, theme, onPageTap],
+    [width, height, background, patternColor, theme, onPageTap, imageUrls.length, title],
   );
 
   if (imageUrls.length === 0) {
@@ -334,7 +354,7 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
       >
         <AdDetailWatermarkPainter color={patternColor} />
         <View style={styles.center} pointerEvents="none">
-          <MaterialIcons name="image" size={64} color={withAlpha(theme.colors.onSurfaceVariant, 0.4)} />
+          <MaterialIcons aria-hidden name="image" size={64} color={withAlpha(theme.colors.onSurfaceVariant, 0.4)} />
         </View>
       </Pressable>
     );

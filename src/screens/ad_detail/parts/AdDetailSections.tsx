@@ -43,6 +43,7 @@ function PhotosSection({ ad, detail, theme }: SectionProps) {
         height={PHOTO_HEIGHT}
         theme={theme}
         dark={theme.dark}
+        title={ad.title}
         onTap={(index) => detail.openGallery(ad.imageUrls, index)}
       />
       {ad.category ? (
@@ -73,7 +74,7 @@ function SummarySection({ ad, palette }: SectionProps) {
       </Text>
       {place !== null ? (
         <View style={styles.location}>
-          <MaterialIcons name="location-on" size={16} color={palette.link} />
+          <MaterialIcons aria-hidden name="location-on" size={16} color={palette.link} />
           <Text style={[styles.locationText, { color: palette.link }]} testID="ad-location">
             {place}
           </Text>

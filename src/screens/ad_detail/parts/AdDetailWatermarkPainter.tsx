@@ -127,6 +127,7 @@ export function AdDetailWatermarkName({ fontSize, letterSpacing, color, shadows 
           ]}
           accessible={false}
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           {WATERMARK_TEXT}
         </RNText>
@@ -134,6 +135,7 @@ export function AdDetailWatermarkName({ fontSize, letterSpacing, color, shadows 
           style={[base, { color, textShadowColor: near.color, textShadowOffset: near.offset, textShadowRadius: near.blur }]}
           accessible={false}
           importantForAccessibility="no-hide-descendants"
+          aria-hidden
         >
           {WATERMARK_TEXT}
         </RNText>

@@ -114,7 +114,7 @@ export function AdDetailPrimaryButton({ icon, label, onPress, busy = false, busy
       {busy ? (
         <ActivityIndicator size="small" color={lightColors.onAccent} style={styles.buttonIcon} />
       ) : (
-        <MaterialIcons name={icon} size={20} color={lightColors.onAccent} style={styles.buttonIcon} />
+        <MaterialIcons aria-hidden name={icon} size={20} color={lightColors.onAccent} style={styles.buttonIcon} />
       )}
       <Text style={styles.primaryButtonText}>{busy ? busyLabel ?? label : label}</Text>
     </Pressable>
@@ -127,7 +127,7 @@ export function AdDetailAvatar({ url, size = 48 }: { url: string | null; size?: 
   const hasImage = !!url && url.length > 0 && !failed;
   return (
     <View style={[styles.avatar, { width: size, height: size, borderRadius: size / 2 }]}>
-      <MaterialIcons name="person" size={size * 0.58} color={lightColors.onAccent} />
+      <MaterialIcons aria-hidden name="person" size={size * 0.58} color={lightColors.onAccent} />
       {hasImage ? (
         <Image
           source={{ uri: url }}
@@ -136,6 +136,9 @@ export function AdDetailAvatar({ url, size = 48 }: { url: string | null; size?: 
           transition={150}
           cachePolicy="disk"
           onError={() => setFailed(true)}
+          // The seller's name stands beside it.
+          accessibilityLabel=""
+          accessible={false}
           accessibilityIgnoresInvertColors
         />
       ) : null}
@@ -170,7 +173,7 @@ export function AdDetailSellerCard({ name, avatarUrl, palette, onPress }: AdDeta
           {sellerNameText(name)}
         </Text>
       </View>
-      <MaterialIcons name="chevron-right" size={24} color={palette.secondary} />
+      <MaterialIcons aria-hidden name="chevron-right" size={24} color={palette.secondary} />
     </Pressable>
   );
 }
@@ -238,14 +241,14 @@ export function AdDetailContactBlock({ phone, loading, palette, onShowPhone }: A
   if (phone === '') {
     return (
       <AdDetailCard palette={palette} style={styles.phoneCard}>
-        <MaterialIcons name="phone" size={22} color={lightColors.neutralIcon} />
+        <MaterialIcons aria-hidden name="phone" size={22} color={lightColors.neutralIcon} />
         <Text style={[styles.noPhone, { color: palette.secondary }]}>Номер не указан</Text>
       </AdDetailCard>
     );
   }
   return (
     <AdDetailCard palette={palette} style={styles.phoneCard}>
-      <MaterialIcons name="phone" size={22} color={AD_ACCENT} />
+      <MaterialIcons aria-hidden name="phone" size={22} color={AD_ACCENT} />
       <Text selectable style={[styles.phone, { color: palette.text }]} testID="seller-phone">
         {phone}
       </Text>
@@ -295,7 +298,7 @@ export function AdDetailSoldNote({
 }) {
   return (
     <AdDetailCard palette={palette} style={soldStyles.card}>
-      <MaterialIcons name="check-circle" size={22} color={lightColors.sold} />
+      <MaterialIcons aria-hidden name="check-circle" size={22} color={lightColors.sold} />
       <Text style={[soldStyles.text, { color: palette.text }]}>Продано за </Text>
       <PriceWidget
         amount={amount}

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
+import { useBackDismiss } from '@/platform/backPress';
 
 export type OwnerAction = 'boost' | 'edit' | 'delete';
 
@@ -51,6 +52,7 @@ export const OwnerMenu = memo(function OwnerMenu({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  useBackDismiss(open, close);
 
   return (
     <View>
@@ -86,7 +88,7 @@ export const OwnerMenu = memo(function OwnerMenu({
                   {'emoji' in entry.badge ? (
                     <Text style={styles.emoji}>{entry.badge.emoji}</Text>
                   ) : (
-                    <MaterialCommunityIcons name={entry.badge.icon} size={16} color={c.onAccent} />
+                    <MaterialCommunityIcons aria-hidden name={entry.badge.icon} size={16} color={c.onAccent} />
                   )}
                 </View>
                 <Text style={[styles.text, { color: c.ink }]}>{entry.text}</Text>

@@ -1,3 +1,4 @@
+import { drawn } from '@/testing/renderWithProviders';
 import '@/testing/gestureJestMocks';
 import '@/testing/sheetJestMocks';
 import { act, fireEvent, screen } from '@testing-library/react-native';
@@ -43,7 +44,7 @@ async function typeNow(testID: string, text: string): Promise<void> {
   });
 }
 
-const texts = (testIdPrefix: string) => screen.queryAllByTestId(new RegExp(`^${testIdPrefix}`)).map((n) => n.props.testID);
+const texts = (testIdPrefix: string) => screen.queryAllByTestId(new RegExp(`^${testIdPrefix}`), drawn).map((n) => n.props.testID);
 
 test('the ladder: each step shows its text until met; the button and its text follow every keystroke', async () => {
   await renderForm();
@@ -116,30 +117,30 @@ test('the region sheet: whole country, a city, the check marks on reopening, and
   await renderForm();
   expect(regionText()).toBe('Абхазия · Россия · СНГ');
   await tap('ad-form-region-picker');
-  expect(screen.getByText('Выберите страну/регион')).toBeOnTheScreen();
+  expect(screen.getByText('Выберите страну/регион', drawn)).toBeOnTheScreen();
   await tap('ad-form-region-country-Россия');
-  expect(screen.getByText('Выберите город')).toBeOnTheScreen();
+  expect(screen.getByText('Выберите город', drawn)).toBeOnTheScreen();
   // back to the countries, nothing applied yet
   await tap('ad-form-region-back');
-  expect(screen.getByText('Выберите страну/регион')).toBeOnTheScreen();
+  expect(screen.getByText('Выберите страну/регион', drawn)).toBeOnTheScreen();
   await tap('ad-form-region-country-Россия');
   await tap('ad-form-region-whole');
   expect(screen.queryByTestId('ad-form-region-sheet')).toBeNull();
   expect(regionText()).toBe('Вся Россия');
 
   await tap('ad-form-region-picker');
-  expect(screen.getByText('Выберите страну/регион')).toBeOnTheScreen();
+  expect(screen.getByText('Выберите страну/регион', drawn)).toBeOnTheScreen();
   expect(texts('ad-form-region-country-.*-check')).toEqual(['ad-form-region-country-Россия-check']);
   await tap('ad-form-region-country-Россия');
-  expect(screen.getByTestId('ad-form-region-whole-check')).toBeOnTheScreen();
+  expect(screen.getByTestId('ad-form-region-whole-check', drawn)).toBeOnTheScreen();
   await tap('ad-form-region-city-Москва');
   expect(regionText()).toBe('Россия · Москва');
 
   await tap('ad-form-region-picker');
   expect(texts('ad-form-region-country-.*-check')).toEqual([]);
   await tap('ad-form-region-country-Россия');
-  expect(screen.queryByTestId('ad-form-region-whole-check')).toBeNull();
-  expect(screen.getByTestId('ad-form-region-city-Москва-check')).toBeOnTheScreen();
+  expect(screen.queryByTestId('ad-form-region-whole-check', drawn)).toBeNull();
+  expect(screen.getByTestId('ad-form-region-city-Москва-check', drawn)).toBeOnTheScreen();
   await tap('ad-form-region-back');
 
   // closing the sheet another way changes nothing
@@ -164,8 +165,8 @@ test('the root grid follows the display order; subcategories from a tree keep th
   await tapText('Недвижимость');
   const children = screen.getAllByTestId(/^ad-form-child-/).map((n) => n.props.testID);
   expect(children).toEqual(['ad-form-child-2', 'ad-form-child-6', 'ad-form-child-9', 'ad-form-child-10']);
-  expect(screen.getByText('Продажа')).toBeOnTheScreen();
-  expect(screen.getByText('Аренда (посуточно)')).toBeOnTheScreen();
+  expect(screen.getByText('Продажа', drawn)).toBeOnTheScreen();
+  expect(screen.getByText('Аренда (посуточно)', drawn)).toBeOnTheScreen();
 });
 
 test('breadcrumbs: going back to the first chip shows its children again and loads its schema', async () => {
@@ -245,7 +246,7 @@ test('when no source answers: "Не удалось загрузить катег
   try {
     await resetForFormTest(server.url);
     await renderForm();
-    expect(screen.getByText('Не удалось загрузить категории')).toBeOnTheScreen();
+    expect(screen.getByText('Не удалось загрузить категории', drawn)).toBeOnTheScreen();
     expect(hint()).toBe('Выберите категорию и подкатегорию');
   } finally {
     await server.close();
@@ -301,7 +302,7 @@ test('a refusal shows the backend message in the banner; the form keeps everythi
   await chooseRegion('Абхазия', 'Гагра');
   await tap('ad-form-submit');
   await waitForReal(() => expect(screen.getByTestId('ad-form-error-banner')).toBeOnTheScreen());
-  expect(screen.getByText('Некорректный номер телефона')).toBeOnTheScreen();
+  expect(screen.getByText('Некорректный номер телефона', drawn)).toBeOnTheScreen();
   expect(screen.queryByTestId('ad-form-spinner')).toBeNull();
   type('ad-form-phone', '+7 900 123-45-67');
   proxy.requests.length = 0;
@@ -320,6 +321,6 @@ test('signed out: "Нужно войти" in the banner', async () => {
   type('ad-form-description', DESCRIPTION);
   await chooseRegion('Абхазия', null);
   await tap('ad-form-submit');
-  expect(screen.getByText('Нужно войти')).toBeOnTheScreen();
+  expect(screen.getByText('Нужно войти', drawn)).toBeOnTheScreen();
   expect(proxy.lines(/\/ads/)).toEqual([]);
 });

@@ -17,7 +17,7 @@ export const AdFormAddPhotoCell = memo(function AdFormAddPhotoCell({ onPress }: 
       testID="ad-form-add-photo"
       style={[styles.cell, { backgroundColor: p.chipFill, borderColor: withAlpha(p.accent, 0.4) }]}
     >
-      <MaterialIcons name="add" size={28} color={tint} />
+      <MaterialIcons aria-hidden name="add" size={28} color={tint} />
       <Text style={[styles.label, { color: tint }]}>Фото</Text>
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { withAlpha } from '@/utils/color';
+import { readableOn, withAlpha } from '@/utils/color';
 import type { Category } from '@/models/category';
 import { adFormCategoryMeta, categoryDisplayName, hasChildren } from '../adFormCategories';
 import { useAdFormPalette } from '../useAdFormPalette';
@@ -54,8 +54,9 @@ function RootGrid({ roots, onSelect }: { roots: readonly Category[]; onSelect: (
                 { backgroundColor: withAlpha(meta.color, p.dark ? 0.16 : 0.1), borderColor: withAlpha(meta.color, 0.22) },
               ]}
             >
-              <View style={[styles.iconSquare, { backgroundColor: meta.color }]}>
-                <MaterialIcons name={meta.icon} size={20} color={p.onAccent} />
+              {/* The category's colour, a shade darker where the white glyph would not read on it. */}
+              <View style={[styles.iconSquare, { backgroundColor: readableOn(meta.color, p.onAccent, 3) }]}>
+                <MaterialIcons aria-hidden name={meta.icon} size={20} color={p.onAccent} />
               </View>
               <Text style={[styles.tileName, { color: p.text }]} numberOfLines={2}>
                 {c.name}
@@ -100,7 +101,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       testID="ad-form-category-clear"
       style={[styles.close, { backgroundColor: p.chipFill }]}
     >
-      <MaterialIcons name="close" size={16} color={p.dimText} />
+      <MaterialIcons aria-hidden name="close" size={16} color={p.dimText} />
     </Pressable>
   );
 }
@@ -139,7 +140,7 @@ function Summary({ path, onClear }: AdFormCategorySectionProps) {
       style={[styles.summary, { backgroundColor: withAlpha(meta.color, 0.1), borderColor: withAlpha(meta.color, 0.3) }]}
     >
       <View style={[styles.iconSquare, { backgroundColor: meta.color, marginBottom: 0 }]}>
-        <MaterialIcons name={meta.icon} size={20} color={p.onAccent} />
+        <MaterialIcons aria-hidden name={meta.icon} size={20} color={p.onAccent} />
       </View>
       <Text style={[styles.summaryText, { color: p.text }]} testID="ad-form-category-path">
         {path.map((c) => categoryDisplayName(c.name)).join(' › ')}

@@ -12,7 +12,7 @@ export function AdFormErrorBanner({ text }: { text: string }) {
       accessibilityRole="alert"
       style={[styles.box, { backgroundColor: withAlpha(p.danger, 0.1), borderColor: withAlpha(p.danger, 0.3) }]}
     >
-      <MaterialIcons name="error-outline" size={20} color={p.danger} />
+      <MaterialIcons aria-hidden name="error-outline" size={20} color={p.danger} />
       <Text style={[styles.text, { color: p.danger }]}>{text}</Text>
     </View>
   );
@@ -23,7 +23,7 @@ export function AdFormErrorRow({ text, testID }: { text: string; testID?: string
   const p = useAdFormPalette();
   return (
     <View style={styles.row} testID={testID}>
-      <MaterialIcons name="error-outline" size={16} color={p.danger} />
+      <MaterialIcons aria-hidden name="error-outline" size={16} color={p.danger} />
       <Text style={[styles.rowText, { color: p.danger }]}>{text}</Text>
     </View>
   );

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
+import { useBackDismiss } from '@/platform/backPress';
 
 export interface AdFormPhotoPermissionDialogProps {
   visible: boolean;
@@ -12,13 +13,14 @@ export interface AdFormPhotoPermissionDialogProps {
 /** Explains why the app asks for the camera and the gallery before the system asks. */
 export function AdFormPhotoPermissionDialog({ visible, onCancel, onAllow }: AdFormPhotoPermissionDialogProps) {
   const p = useAdFormPalette();
+  useBackDismiss(visible, onCancel);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>
       <View style={styles.scrim}>
         <View style={[styles.dialog, { backgroundColor: p.dialog }]} testID="ad-form-permission-dialog" accessibilityRole="alert">
           <View style={[styles.badge, { backgroundColor: withAlpha(p.accent, 0.15) }]}>
-            <MaterialIcons name="photo-camera" size={26} color={p.accent} />
+            <MaterialIcons aria-hidden name="photo-camera" size={26} color={p.accent} />
           </View>
           <Text style={[styles.title, { color: p.text }]}>Доступ к фото</Text>
           <Text style={[styles.body, { color: p.dimText }]}>

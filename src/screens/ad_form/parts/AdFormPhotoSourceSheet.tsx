@@ -15,7 +15,7 @@ export interface AdFormPhotoSourceSheetProps {
 export function AdFormPhotoSourceSheet({ visible, onCamera, onGallery, onDismiss }: AdFormPhotoSourceSheetProps) {
   const p = useAdFormPalette();
   return (
-    <DraggableSheet visible={visible} onDismiss={onDismiss} backgroundColor={p.sourceSheet} handleColor={p.handle} testID="ad-form-source-sheet">
+    <DraggableSheet visible={visible} onDismiss={onDismiss} backgroundColor={p.sourceSheet} handleColor={p.handle} testID="ad-form-source-sheet" label="Добавить фото">
       <SourceRow icon="photo-camera" color={p.accent} label="Сфотографировать" onPress={onCamera} testID="ad-form-source-camera" />
       <SourceRow icon="photo-library" color={p.mainTag} label="Выбрать из галереи" onPress={onGallery} testID="ad-form-source-gallery" />
     </DraggableSheet>
@@ -39,7 +39,7 @@ function SourceRow({
   return (
     <Pressable onPress={onPress} accessibilityRole="button" testID={testID} style={styles.row}>
       <View style={[styles.badge, { backgroundColor: withAlpha(color, 0.15) }]}>
-        <MaterialIcons name={icon} size={22} color={color} />
+        <MaterialIcons aria-hidden name={icon} size={22} color={color} />
       </View>
       <Text style={[styles.label, { color: p.text }]}>{label}</Text>
     </Pressable>

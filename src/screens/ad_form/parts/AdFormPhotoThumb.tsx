@@ -25,7 +25,7 @@ export const AdFormPhotoThumb = memo(function AdFormPhotoThumb({ item, main, onR
     <View style={styles.cell} testID="ad-form-photo" accessibilityLabel={main ? 'Главное фото' : 'Фото'}>
       {broken ? (
         <View style={[styles.fill, styles.broken, { backgroundColor: p.brokenImage }]} testID="ad-form-photo-broken">
-          <MaterialIcons name="broken-image" size={28} color={p.danger} />
+          <MaterialIcons aria-hidden name="broken-image" size={28} color={p.danger} />
         </View>
       ) : (
         // Not a touch target: the press belongs to the strip's drag (and a browser would drag the image itself).
@@ -52,7 +52,7 @@ export const AdFormPhotoThumb = memo(function AdFormPhotoThumb({ item, main, onR
         testID="ad-form-photo-remove"
         style={[styles.remove, { backgroundColor: p.removeBadge }]}
       >
-        <MaterialIcons name="close" size={14} color={p.onAccent} />
+        <MaterialIcons aria-hidden name="close" size={14} color={p.onAccent} />
       </Pressable>
     </View>
   );

@@ -31,18 +31,18 @@ export const AdFormRegionPicker = memo(function AdFormRegionPicker({ region, cit
         error ? { borderColor: withAlpha(p.danger, 0.55), borderWidth: 1.5 } : { borderColor: p.inputBorder, borderWidth: 1 },
       ]}
     >
-      <MaterialIcons name="location-on" size={20} color={p.accent} />
+      <MaterialIcons aria-hidden name="location-on" size={20} color={p.accent} />
       <Text style={[styles.text, { color: region ? p.text : p.dimText }]} numberOfLines={1} testID="ad-form-region-text">
         {regionPickerText(region, city)}
       </Text>
       {region ? (
         <Pressable onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Очистить регион" testID="ad-form-region-clear">
           <View style={[styles.clear, { backgroundColor: p.chipFill }]}>
-            <MaterialIcons name="close" size={16} color={p.dimText} />
+            <MaterialIcons aria-hidden name="close" size={16} color={p.dimText} />
           </View>
         </Pressable>
       ) : (
-        <MaterialIcons name="expand-more" size={22} color={p.dimText} />
+        <MaterialIcons aria-hidden name="expand-more" size={22} color={p.dimText} />
       )}
     </Pressable>
   );

@@ -48,7 +48,7 @@ function RegionLists({ region, city, onChoose }: Pick<AdFormRegionSheetProps, 'r
             testID="ad-form-region-back"
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={22} color={p.text} />
+            <MaterialIcons aria-hidden name="arrow-back" size={22} color={p.text} />
           </Pressable>
         )}
         <Text style={[styles.title, { color: p.text }]}>{country === null ? 'Выберите страну/регион' : 'Выберите город'}</Text>
@@ -117,12 +117,12 @@ function Row({
   const p = useAdFormPalette();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" aria-selected={checked} testID={testID} style={styles.row}>
-      <MaterialIcons name={icon} size={22} color={iconColor} />
+      <MaterialIcons aria-hidden name={icon} size={22} color={iconColor} />
       <Text style={[styles.rowLabel, { color: p.text }]}>{label}</Text>
       {checked ? (
-        <MaterialIcons name="check" size={22} color={p.accent} testID={`${testID}-check`} />
+        <MaterialIcons aria-hidden name="check" size={22} color={p.accent} testID={`${testID}-check`} />
       ) : trailing === 'chevron' ? (
-        <MaterialIcons name="chevron-right" size={22} color={p.dimText} />
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={p.dimText} />
       ) : null}
     </Pressable>
   );

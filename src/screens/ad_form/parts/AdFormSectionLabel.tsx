@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AdFormIconName } from '../adFormCategories';
+import { readableOn } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
 
 export interface AdFormSectionLabelProps {
@@ -15,10 +16,10 @@ export const AdFormSectionLabel = memo(function AdFormSectionLabel({ title, colo
   const p = useAdFormPalette();
   return (
     <View style={styles.row}>
-      <View style={[styles.badge, { backgroundColor: color }]}>
-        <MaterialIcons name={icon} size={18} color={p.onAccent} />
+      <View style={[styles.badge, { backgroundColor: readableOn(color, p.onAccent, 3) }]}>
+        <MaterialIcons aria-hidden name={icon} size={18} color={p.onAccent} />
       </View>
-      <Text style={[styles.title, { color: p.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: p.text }]} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
     </View>

@@ -47,7 +47,7 @@ export const AdFormTextField = memo(function AdFormTextField({
   return (
     <View style={styles.wrap}>
       <View style={[styles.box, { backgroundColor: p.inputFill, borderColor, borderWidth, padding: 13 - borderWidth }]}>
-        {icon && <MaterialIcons name={icon} size={20} color={focused ? p.accent : p.idleIcon} style={styles.icon} />}
+        {icon && <MaterialIcons aria-hidden name={icon} size={20} color={focused ? p.accent : p.idleIcon} style={styles.icon} />}
         <View style={styles.column}>
           <Text style={[styles.label, { color: error ? p.danger : focused ? p.accent : p.dimText }]}>{label}</Text>
           <View style={styles.inputRow}>

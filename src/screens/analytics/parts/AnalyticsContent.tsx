@@ -12,7 +12,7 @@ function StatCard({ icon, color, label, children, c }: { icon: IconName; color: 
   return (
     <View style={[styles.card, { backgroundColor: c.adCard, borderColor: c.adCardBorder }]}>
       <View style={[styles.iconBox, { backgroundColor: withAlpha(color, 0.14) }]}>
-        <MaterialCommunityIcons name={icon} size={26} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={26} color={color} />
       </View>
       <View style={styles.cardText}>
         <Text style={[styles.cardLabel, { color: c.inkMuted }]}>{label}</Text>
@@ -49,7 +49,7 @@ export function AnalyticsContent({ record, c }: { record: AnalyticsSummary; c: A
       </StatCard>
       <Text style={[styles.section, { color: c.ink }]}>Объявления</Text>
       <View style={styles.row}>
-        <MiniCard value={record.adsActive} label="Активные" color={c.accent} c={c} testID="analytics-active" />
+        <MiniCard value={record.adsActive} label="Активные" color={c.link} c={c} testID="analytics-active" />
         <MiniCard value={record.adsInactive} label="Истекшие" color={c.inkMuted} c={c} testID="analytics-inactive" />
         <MiniCard value={record.adsSold} label="Проданные" color={c.analyticsSold} c={c} testID="analytics-sold" />
       </View>

@@ -11,7 +11,7 @@ import { resetPreferencesForTests } from '@/platform/preferences';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { useShell } from '@/shell/ShellContext';
-import { renderStack } from '@/testing/renderWithProviders';
+import { renderStack, drawn } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { CategoriesScreen } from '../CategoriesScreen';
@@ -75,10 +75,10 @@ test('roots follow the fixed order; other names come last, by character codes', 
   expect(await screen.findByText('Недвижимость')).toBeOnTheScreen();
   expect(rowNames('categories-list', /^category-root-/)).toEqual(['Недвижимость', 'Работа', 'Разное', 'Alpha', 'Zeta', 'Альфа']);
   // Icons come from the shared table, in the text colour; unknown names get the generic one.
-  const house = await screen.findByTestId('category-icon-r3');
+  const house = await screen.findByTestId('category-icon-r3', drawn);
   expect(house).toHaveTextContent(glyph('office-building'));
   expect(house).toHaveStyle({ color: AppTheme.lightTheme.paper.colors.onSurface });
-  expect(screen.getByTestId('category-icon-r2')).toHaveTextContent(glyph('shape'));
+  expect(screen.getByTestId('category-icon-r2', drawn)).toHaveTextContent(glyph('shape'));
 });
 
 test('sorting keeps names outside the list in code order, also against the locale order', () => {

@@ -73,12 +73,12 @@ export const RootNodeTile = memo(function RootNodeTile({ node, dark, onPress }: 
       testID={`category-root-${node.id}`}
     >
       <View style={[styles.tile, { backgroundColor: appColors(dark).categoryTile }]}>
-        <MaterialCommunityIcons name={meta.icon} size={24} color={theme.colors.onSurface} testID={`category-icon-${node.id}`} />
+        <MaterialCommunityIcons aria-hidden name={meta.icon} size={24} color={theme.colors.onSurface} testID={`category-icon-${node.id}`} />
       </View>
       <Text style={[styles.name, { color: theme.colors.onSurface }]} numberOfLines={1}>
         {node.name}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 });
@@ -97,7 +97,7 @@ export const NodeTile = memo(function NodeTile({ node, dark, onPress }: TileProp
       <Text style={[styles.name, styles.plainName, { color: theme.colors.onSurface }]} numberOfLines={2}>
         {node.name}
       </Text>
-      <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 });

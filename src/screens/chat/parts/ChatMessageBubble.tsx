@@ -8,6 +8,9 @@ import { formatMessageTime } from '@/utils/chatDates';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
 import { ownGradient } from './ownGradient';
 
+/** The delivery mark says its state to screen readers. */
+const MARK_NAMES = { 'clock-outline': 'Отправляется', check: 'Отправлено', 'check-all': 'Прочитано' } as const;
+
 export interface ChatMessageBubbleProps {
   message: Message;
   isMine: boolean;
@@ -28,9 +31,8 @@ function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: Me
       style={[styles.card, { backgroundColor: c.chatAdCard, borderColor: c.chatAdCardBorder }]}
       testID="chat-ad-card"
       accessibilityRole="button"
-      accessibilityLabel={card.title}
     >
-      {card.imageUrl ? <Image source={{ uri: card.imageUrl }} style={styles.cardImage} contentFit="cover" /> : null}
+      {card.imageUrl ? <Image source={{ uri: card.imageUrl }} style={styles.cardImage} contentFit="cover" accessibilityLabel="" accessible={false} /> : null}
       <View style={styles.cardTexts}>
         <Text style={[styles.cardTitle, { color: c.chatOnAdCard }]} numberOfLines={1}>
           {card.title}
@@ -65,7 +67,9 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
       <Text style={[styles.text, { color: textColor }]}>{message.text}</Text>
       <View style={styles.footer}>
         <Text style={[styles.time, { color: textColor }]}>{formatMessageTime(message.createdAt)}</Text>
-        {mark ? <MaterialCommunityIcons name={mark} size={14} color={textColor} style={styles.mark} testID={`mark-${mark}`} /> : null}
+        {mark ? (
+          <MaterialCommunityIcons name={mark} size={14} color={textColor} style={styles.mark} accessibilityLabel={MARK_NAMES[mark]} testID={`mark-${mark}`} />
+        ) : null}
       </View>
     </View>
   );
@@ -75,7 +79,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
         <Pressable onPress={retry} accessibilityRole="button" accessibilityLabel="Отправить ещё раз" style={styles.unsentBox}>
           {bubble}
           <View style={styles.unsentLine} testID={`unsent-${message.id}`}>
-            <MaterialCommunityIcons name="alert-circle-outline" size={14} color={c.chatUnsent} />
+            <MaterialCommunityIcons aria-hidden name="alert-circle-outline" size={14} color={c.chatUnsent} />
             <Text style={[styles.unsentText, { color: c.chatUnsent }]}>Не отправлено</Text>
           </View>
         </Pressable>
@@ -95,7 +99,7 @@ const styles = StyleSheet.create({
   theirs: { borderBottomLeftRadius: 4 },
   text: { fontSize: 14, lineHeight: 14 * 1.35 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 2 },
-  time: { fontSize: 10, opacity: 0.8 },
+  time: { fontSize: 10 },
   mark: { marginLeft: 3 },
   card: {
     flexDirection: 'row',

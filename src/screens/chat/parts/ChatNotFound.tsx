@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
 /** The conversation could not be loaded or is not the user's. */
 export function ChatNotFound({ onBack, onRetry }: { onBack: () => void; onRetry: () => void }) {
@@ -8,10 +9,10 @@ export function ChatNotFound({ onBack, onRetry }: { onBack: () => void; onRetry:
   return (
     <View style={styles.root} testID="chat-not-found">
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" />
+        <AppBarBack onPress={onBack} accessibilityLabel="Назад" />
       </Appbar.Header>
       <View style={styles.body}>
-        <MaterialCommunityIcons name="chat-outline" size={80} color={theme.colors.outlineVariant} />
+        <MaterialCommunityIcons aria-hidden name="chat-outline" size={80} color={theme.colors.outlineVariant} />
         <Text variant="titleLarge" style={styles.title}>
           Беседа не найдена
         </Text>

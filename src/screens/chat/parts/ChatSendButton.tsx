@@ -20,7 +20,7 @@ export function ChatSendButton({ onPress, sending }: { onPress: () => void; send
         {sending ? (
           <ActivityIndicator size="small" color={c.chatOnOwn} testID="chat-send-progress" />
         ) : (
-          <MaterialCommunityIcons name="send" size={20} color={c.chatOnOwn} />
+          <MaterialCommunityIcons aria-hidden name="send" size={20} color={c.chatOnOwn} />
         )}
       </View>
     </Pressable>

@@ -25,12 +25,11 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
       style={styles.row}
       testID={`conversation-row-${conversation.id}`}
       accessibilityRole="button"
-      accessibilityLabel={name}
     >
       <View style={styles.avatarBox}>
         <View style={[styles.avatar, { backgroundColor: colors.accent }]}>
           {avatar ? (
-            <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />
+            <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" accessibilityLabel="" accessible={false} />
           ) : (
             <Text style={[styles.initial, { color: colors.onAccent }]}>{name.charAt(0).toUpperCase()}</Text>
           )}
@@ -56,7 +55,7 @@ export function ConversationsTile({ conversation, onPress }: { conversation: Con
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
+      <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={theme.colors.onSurfaceVariant} />
     </Pressable>
   );
 }

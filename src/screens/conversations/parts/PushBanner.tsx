@@ -8,7 +8,7 @@ export function PushBanner({ onEnable, onHide }: { onEnable: () => void; onHide:
   const c = useAppTheme().colors;
   return (
     <View style={[styles.box, { backgroundColor: c.warningFill, borderColor: c.warningBorder }]} testID="push-banner">
-      <MaterialCommunityIcons name="bell-off-outline" size={22} color={c.onWarning} />
+      <MaterialCommunityIcons aria-hidden name="bell-off-outline" size={22} color={c.onWarning} />
       <View style={styles.texts}>
         <Text style={[styles.title, { color: c.onWarning }]}>Уведомления отключены</Text>
         <Text style={[styles.body, { color: c.onWarning }]}>Включите уведомления, чтобы не пропустить новые сообщения</Text>

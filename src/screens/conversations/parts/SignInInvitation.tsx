@@ -10,7 +10,7 @@ export function SignInInvitation({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.root} testID="conversations-sign-in">
       <View style={[styles.circle, { backgroundColor: c.accentTint }]}>
-        <MaterialCommunityIcons name="chat-outline" size={40} color={c.accent} />
+        <MaterialCommunityIcons aria-hidden name="chat-outline" size={40} color={c.accent} />
       </View>
       <Text variant="headlineSmall" style={styles.title}>
         {'Войдите, чтобы\nвидеть сообщения'}

@@ -11,7 +11,7 @@ export function DeletedModal({ onDone }: { onDone: () => void }) {
   return (
     <View style={[styles.backdrop, { backgroundColor: c.modalBackdrop }]} testID="account-deleted-modal">
       <View style={[styles.card, { backgroundColor: c.accountCard }]}>
-        <MaterialIcons name="check-circle" size={64} color={c.success} />
+        <MaterialIcons aria-hidden name="check-circle" size={64} color={c.success} />
         <Text style={[styles.title, { color: colors.onSurface }]}>Аккаунт успешно удалён</Text>
         <Text style={[styles.text, { color: colors.onSurfaceVariant }]}>
           Спасибо, что были с нами. Вы будете перенаправлены на главный экран.

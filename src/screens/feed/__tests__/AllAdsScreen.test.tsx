@@ -6,7 +6,7 @@ import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import type { RootStackParamList } from '@/navigation/routes';
 import { closedPort, envText, sendJson, startTestServer } from '@/testing/httpTestServer';
-import { renderStack } from '@/testing/renderWithProviders';
+import { renderStack, drawn } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AllAdsScreen } from '../AllAdsScreen';
@@ -68,10 +68,10 @@ test('the feed pages by 24 until a short page, then shows the end line', async (
   const before = (await servers.backend.requests()).length;
   open();
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
-  expect(screen.queryByText('Все объявления загружены')).toBeNull();
+  expect(screen.queryByText('Все объявления загружены', drawn)).toBeNull();
 
   let pages = 1;
-  while (!screen.queryByText('Все объявления загружены')) {
+  while (!screen.queryByText('Все объявления загружены', drawn)) {
     scrollToEnd();
     pages++;
     await waitFor(() => expect(cards().length).toBe(Math.min(24 * pages, expected)), {
@@ -136,7 +136,7 @@ test('search: the trimmed text is applied, the clear icon follows the applied qu
   const found = cards().length;
   expect(found).toBeGreaterThan(0);
   expect(found).toBeLessThan(24);
-  expect(screen.getByText('Все объявления загружены')).toBeOnTheScreen();
+  expect(screen.getByText('Все объявления загружены', drawn)).toBeOnTheScreen();
 
   fireEvent.press(screen.getByTestId('feed-search-clear'));
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
@@ -167,8 +167,8 @@ test('the place sheet: countries, then cities; check marks follow the applied fi
   fireEvent.press(screen.getByTestId('feed-filter'));
   fireEvent.press(screen.getByTestId('city-filter-country-Россия'));
   expect(screen.getByTestId('city-filter-title')).toHaveTextContent('Город');
-  expect(screen.getByText('Вся Россия')).toBeOnTheScreen();
-  expect(screen.queryByTestId('city-filter-all-check')).toBeNull();
+  expect(screen.getByText('Вся Россия', drawn)).toBeOnTheScreen();
+  expect(screen.queryByTestId('city-filter-all-check', drawn)).toBeNull();
   // The back arrow returns to the countries.
   fireEvent.press(screen.getByTestId('city-filter-back'));
   expect(screen.getByTestId('city-filter-title')).toHaveTextContent('Страна/регион');
@@ -181,13 +181,13 @@ test('the place sheet: countries, then cities; check marks follow the applied fi
   fireEvent.press(screen.getByTestId('feed-filter'));
   expect(screen.getByTestId('city-filter-title')).toHaveTextContent('Страна/регион');
   fireEvent.press(screen.getByTestId('city-filter-country-Россия'));
-  expect(screen.getByTestId('city-filter-all-check')).toBeOnTheScreen();
-  expect(screen.queryByTestId('city-filter-city-Москва-check')).toBeNull();
+  expect(screen.getByTestId('city-filter-all-check', drawn)).toBeOnTheScreen();
+  expect(screen.queryByTestId('city-filter-city-Москва-check', drawn)).toBeNull();
   fireEvent.press(screen.getByTestId('city-filter-city-Москва'));
   await waitFor(async () => expect(await feedRequests(before)).toHaveLength(3));
   if (moscow.length === 0) {
-    expect(await screen.findByText('Пока нет объявлений')).toBeOnTheScreen();
-    expect(screen.getByText('Добавьте своё или измените фильтры')).toBeOnTheScreen();
+    expect(await screen.findByText('Пока нет объявлений', drawn)).toBeOnTheScreen();
+    expect(screen.getByText('Добавьте своё или измените фильтры', drawn)).toBeOnTheScreen();
   } else {
     await waitFor(() => expect(cards()).toHaveLength(moscow.length), { timeout: 10_000 });
   }
@@ -195,11 +195,11 @@ test('the place sheet: countries, then cities; check marks follow the applied fi
   // A country other than the applied one shows no check marks.
   fireEvent.press(screen.getByTestId('feed-filter'));
   fireEvent.press(screen.getByTestId('city-filter-country-Абхазия'));
-  expect(screen.queryByTestId('city-filter-all-check')).toBeNull();
+  expect(screen.queryByTestId('city-filter-all-check', drawn)).toBeNull();
   fireEvent.press(screen.getByTestId('city-filter-back'));
   fireEvent.press(screen.getByTestId('city-filter-country-Россия'));
-  expect(screen.getByTestId('city-filter-city-Москва-check')).toBeOnTheScreen();
-  expect(screen.queryByTestId('city-filter-all-check')).toBeNull();
+  expect(screen.getByTestId('city-filter-city-Москва-check', drawn)).toBeOnTheScreen();
+  expect(screen.queryByTestId('city-filter-all-check', drawn)).toBeNull();
   // "Сбросить" clears both.
   fireEvent.press(screen.getByTestId('city-filter-reset'));
   await waitFor(() => expect(cards()).toHaveLength(24), { timeout: 10_000 });
@@ -217,16 +217,16 @@ test('a card opens the ad; a single category gives a back arrow; the bottom bar 
   await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 10_000 });
   expect(screen.getByTestId('feed-back')).toBeOnTheScreen();
   expect(screen.queryByTestId('feed-menu')).toBeNull();
-  expect(screen.getByText('нижняя панель')).toBeOnTheScreen();
+  expect(screen.getByText('нижняя панель', drawn)).toBeOnTheScreen();
   // The menu's first entry names the mode it switches to.
   fireEvent.press(screen.getByTestId('feed-view-menu'));
-  expect(screen.getByText('Список')).toBeOnTheScreen();
+  expect(screen.getByText('Список', drawn)).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('feed-view-menu-view'));
   await waitFor(() => expect(screen.queryAllByTestId(/^ad-card-(?!skeleton)/).length).toBeGreaterThan(0));
   expect(cards()).toHaveLength(0);
   expect(AppState.instance.adsViewGrid).toBe(false);
   fireEvent.press(screen.getByTestId('feed-view-menu'));
-  expect(screen.getByText('Сетка')).toBeOnTheScreen();
+  expect(screen.getByText('Сетка', drawn)).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('feed-view-menu'));
   const first = screen.queryAllByTestId(/^ad-card-(?!skeleton)/)[0];
   fireEvent.press(first);
@@ -283,7 +283,7 @@ test('a newer search decides the list even when an older one answers later', asy
   try {
     await Env.load(() => envText(server.url));
     open();
-    expect(await screen.findByText('Пока нет объявлений')).toBeOnTheScreen();
+    expect(await screen.findByText('Пока нет объявлений', drawn)).toBeOnTheScreen();
     const input = screen.getByTestId('feed-search-input');
     fireEvent(input, 'submitEditing', { nativeEvent: { text: 'медленно' } });
     fireEvent(input, 'submitEditing', { nativeEvent: { text: 'быстро' } });

@@ -52,12 +52,12 @@ function Row({
       accessibilityState={checked === undefined ? undefined : { selected: checked }}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={22} color={iconColor} />
       <Text style={[styles.rowLabel, { color: theme.colors.onSurface }]} numberOfLines={1}>
         {label}
       </Text>
-      {checked ? <MaterialCommunityIcons name="check" size={22} color={ACCENT} testID={`${testID}-check`} /> : null}
-      {chevron ? <MaterialCommunityIcons name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
+      {checked ? <MaterialCommunityIcons aria-hidden name="check" size={22} color={ACCENT} testID={`${testID}-check`} /> : null}
+      {chevron ? <MaterialCommunityIcons aria-hidden name="chevron-right" size={22} color={theme.colors.onSurfaceVariant} /> : null}
     </Pressable>
   );
 }
@@ -97,7 +97,7 @@ export function CityFilterSheet({ visible, region, city, onResult }: CityFilterS
   );
 
   return (
-    <ModalBottomSheet visible={visible} onDismiss={() => onResult(null)} testID="city-filter-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={() => onResult(null)} testID="city-filter-sheet" label="Место">
       <View style={styles.handleBox}>
         <View style={[styles.handle, { backgroundColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' }]} />
       </View>

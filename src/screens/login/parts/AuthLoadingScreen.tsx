@@ -135,7 +135,7 @@ export function AuthLoadingScreen({ duration, steps, onComplete }: AuthLoadingPl
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="auth-loading-screen">
       <Animated.View style={[styles.content, { opacity: contentOpacity }]}>
-        <Image source={ICON} style={styles.icon} accessibilityIgnoresInvertColors />
+        <Image source={ICON} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
         <Text style={[styles.title, { color: colors.title }]}>Тровалинк</Text>
         <View style={styles.ring}>
           <ProgressRing time={time} progressAt={easeInOutCubic} background={colors.background} testID="auth-loading-percent" />

@@ -4,6 +4,7 @@ import { formatCountdown } from '../loginRules';
 import type { LoginActions, LoginState } from '../useLoginFlow';
 import { ErrorBox, MainButton, fieldProps, type LoginPalette } from './loginParts';
 import { loginStyles as styles } from './loginStyles';
+import { DECORATIVE_ICON } from './loginParts';
 
 /** The code from Telegram, the resend count-down and the way back to the number. */
 export function CodeForm({ state, actions, palette }: { state: LoginState; actions: LoginActions; palette: LoginPalette }) {
@@ -23,7 +24,7 @@ export function CodeForm({ state, actions, palette }: { state: LoginState; actio
         onChangeText={(value) => actions.edit('code', value)}
         keyboardType="number-pad"
         autoComplete="one-time-code"
-        left={<TextInput.Icon icon="message-text-outline" color={palette.muted} />}
+        left={<TextInput.Icon icon="message-text-outline" color={palette.muted} {...DECORATIVE_ICON} />}
         testID="login-code"
       />
       {state.countdown >= 1 ? (

@@ -4,6 +4,7 @@ import { SizeReveal } from '@/widgets/layout/SizeReveal';
 import type { LoginActions, LoginState } from '../useLoginFlow';
 import { ConsentRow, ErrorBox, FieldError, MainButton, fieldProps, type LoginPalette } from './loginParts';
 import { loginStyles as styles } from './loginStyles';
+import { DECORATIVE_ICON } from './loginParts';
 
 /** The name field of registration; `error` is shown only where the name is validated (the e-mail form). */
 export function NameField({
@@ -28,7 +29,7 @@ export function NameField({
         onChangeText={onChange}
         autoCapitalize="words"
         autoComplete="name"
-        left={<TextInput.Icon icon="account-outline" color={palette.muted} />}
+        left={<TextInput.Icon icon="account-outline" color={palette.muted} {...DECORATIVE_ICON} />}
         error={!!error}
         testID="login-name"
       />
@@ -58,7 +59,7 @@ export function EmailForm({ state, actions, palette }: { state: LoginState; acti
           autoCapitalize="none"
           autoComplete="email"
           autoCorrect={false}
-          left={<TextInput.Icon icon="email-outline" color={palette.muted} />}
+          left={<TextInput.Icon icon="email-outline" color={palette.muted} {...DECORATIVE_ICON} />}
           error={!!state.fieldErrors.email}
           testID="login-email"
         />
@@ -75,7 +76,7 @@ export function EmailForm({ state, actions, palette }: { state: LoginState; acti
           autoCapitalize="none"
           autoComplete={isRegister ? 'new-password' : 'current-password'}
           autoCorrect={false}
-          left={<TextInput.Icon icon="lock-outline" color={palette.muted} />}
+          left={<TextInput.Icon icon="lock-outline" color={palette.muted} {...DECORATIVE_ICON} />}
           right={
             <TextInput.Icon
               icon={state.obscurePassword ? 'eye-off' : 'eye'}

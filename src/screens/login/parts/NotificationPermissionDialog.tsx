@@ -6,6 +6,7 @@ import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { lightColors } from '@/config/appColors';
+import { useBackDismiss } from '@/platform/backPress';
 
 const BLUE = lightColors.accent;
 
@@ -46,13 +47,15 @@ export function NotificationPermissionDialog({
   onAnswer: (enable: boolean) => void;
 }) {
   const theme = useTheme();
+  // Back answers "not now", as on the device.
+  useBackDismiss(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={() => onAnswer(false)} testID="notification-dialog">
         <Dialog.Content>
           <View style={styles.header}>
             <View style={styles.bell}>
-              <MaterialIcons name="notifications-active" size={24} color={BLUE} />
+              <MaterialIcons aria-hidden name="notifications-active" size={24} color={BLUE} />
             </View>
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{NOTIFICATION_DIALOG_TITLE}</Text>
           </View>

@@ -7,6 +7,7 @@ import type { LoginActions, LoginState } from '../useLoginFlow';
 import { NameField } from './EmailForm';
 import { ConsentRow, ErrorBox, MainButton, fieldProps, setting, type LoginPalette } from './loginParts';
 import { loginStyles as styles } from './loginStyles';
+import { DECORATIVE_ICON } from './loginParts';
 
 function openTelegramBot(): void {
   const url = setting(() => Env.telegramBotUrl);
@@ -31,11 +32,11 @@ export function PhoneForm({ state, actions, palette }: { state: LoginState; acti
         onChangeText={(value) => actions.edit('phone', value)}
         keyboardType="phone-pad"
         autoComplete="tel"
-        left={<TextInput.Icon icon="phone-outline" color={palette.muted} />}
+        left={<TextInput.Icon icon="phone-outline" color={palette.muted} {...DECORATIVE_ICON} />}
         testID="login-phone"
       />
       <View style={styles.noteRow}>
-        <MaterialCommunityIcons name="send-circle-outline" size={18} color={palette.link} />
+        <MaterialCommunityIcons aria-hidden name="send-circle-outline" size={18} color={palette.link} />
         <Text style={[styles.note, { color: palette.muted }]}>Код подтверждения придёт в Telegram</Text>
       </View>
       {isRegister && setting(() => Env.telegramBotUrl) ? (

@@ -11,6 +11,15 @@ import { loginStyles as styles } from './loginStyles';
 const ICON = require('../../../../assets/icon.png');
 
 /** The sign-in page's colours in the current theme. */
+/** A field's icon that only decorates: no button for screen readers, no stop for Tab. */
+export const DECORATIVE_ICON = {
+  'aria-hidden': true,
+  tabIndex: -1,
+  accessible: false,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 export interface LoginPalette {
   dark: boolean;
   text: string;
@@ -89,7 +98,7 @@ export function ErrorBox({ message }: { message: string }) {
   const theme = useTheme();
   return (
     <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]}>
-      <MaterialIcons name="error-outline" size={20} color={theme.colors.onErrorContainer} />
+      <MaterialIcons aria-hidden name="error-outline" size={20} color={theme.colors.onErrorContainer} />
       <Text style={[styles.errorText, { color: theme.colors.onErrorContainer }]} testID="login-error-text">
         {message}
       </Text>
@@ -123,7 +132,7 @@ export function MethodSegment({
 }) {
   const color = appColors(palette.dark).ink;
   const fillStyle = useAnimatedStyle(() => ({ opacity: fill.value }));
-  const contentStyle = useAnimatedStyle(() => ({ opacity: 0.5 + 0.5 * fill.value }));
+  const contentStyle = useAnimatedStyle(() => ({ opacity: 0.72 + 0.28 * fill.value }));
   return (
     <Pressable
       onPress={onPress}
@@ -136,7 +145,7 @@ export function MethodSegment({
         style={[styles.segmentFill, { backgroundColor: appColors(palette.dark).signInSegment }, !palette.dark && styles.segmentShadow, fillStyle]}
       />
       <Animated.View style={[styles.segmentContent, contentStyle]}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
         <Text style={[styles.segmentLabel, { color }]}>{label}</Text>
       </Animated.View>
     </Pressable>
@@ -198,11 +207,11 @@ export function AppIconBox() {
   if (failed) {
     return (
       <View style={[styles.appIcon, styles.appIconFallback]} testID="login-icon-fallback">
-        <MaterialIcons name="storefront" size={40} color={lightColors.onAccent} />
+        <MaterialIcons aria-hidden name="storefront" size={40} color={lightColors.onAccent} />
       </View>
     );
   }
   return (
-    <Image source={ICON} style={styles.appIcon} onError={() => setFailed(true)} testID="login-icon" accessibilityIgnoresInvertColors />
+    <Image source={ICON} style={styles.appIcon} onError={() => setFailed(true)} testID="login-icon" accessibilityIgnoresInvertColors aria-hidden />
   );
 }

@@ -5,7 +5,7 @@ export const loginStyles = StyleSheet.create({
   root: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 400, alignSelf: 'center' },
-  topBar: { position: 'absolute', left: 4 },
+  topBar: { position: 'absolute', left: 4, zIndex: 1 },
   header: { alignItems: 'center', marginBottom: 24 },
   appIcon: { width: 80, height: 80, borderRadius: 20 },
   appIconFallback: { backgroundColor: lightColors.accent, alignItems: 'center', justifyContent: 'center' },

@@ -10,7 +10,7 @@ export function MyAdsSignedOut({ onSignIn }: { onSignIn: () => void }) {
   return (
     <View style={styles.root} testID="my-ads-signed-out">
       <View style={[styles.badge, { backgroundColor: withAlpha(c.accent, 0.12) }]}>
-        <MaterialCommunityIcons name="storefront-outline" size={48} color={c.accent} />
+        <MaterialCommunityIcons aria-hidden name="storefront-outline" size={48} color={c.accent} />
       </View>
       <Text style={[styles.title, { color: c.ink }]}>{'Войдите, чтобы\nуправлять объявлениями'}</Text>
       <Text style={[styles.text, { color: c.inkMuted }]}>{'Создавайте, редактируйте\nи отслеживайте свои объявления'}</Text>

@@ -15,7 +15,7 @@ export const RenewChip = memo(function RenewChip({ ad, onRenew }: { ad: Ad; onRe
       testID={`renew-chip-${ad.id}`}
       style={[styles.chip, { backgroundColor: c.accent }]}
     >
-      <MaterialCommunityIcons name="refresh" size={13} color={c.onAccent} />
+      <MaterialCommunityIcons aria-hidden name="refresh" size={13} color={c.onAccent} />
       <Text style={[styles.label, { color: c.onAccent }]}>Продлить</Text>
     </Pressable>
   );

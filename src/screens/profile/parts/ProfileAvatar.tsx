@@ -35,6 +35,7 @@ export function ProfileAvatar({
             contentFit="cover"
             style={[StyleSheet.absoluteFill, styles.image]}
             onError={() => setFailedUrl(url)}
+            accessibilityLabel="Фото профиля"
             testID="profile-avatar-image"
           />
         ) : null}
@@ -52,7 +53,7 @@ export function ProfileAvatar({
           accessibilityLabel="Сменить фото"
           testID="profile-avatar-camera"
         >
-          <MaterialIcons name="photo-camera" size={14} color={c.onAccent} />
+          <MaterialIcons aria-hidden name="photo-camera" size={14} color={c.onAccent} />
         </Pressable>
       )}
     </View>

@@ -41,7 +41,7 @@ export function ProfileNameField({
         <Text numberOfLines={1} style={[styles.name, { color: colors.onSurface }]} testID="profile-name-text">
           {shown || 'Указать имя'}
         </Text>
-        <MaterialIcons name="edit" size={16} color={colors.onSurfaceVariant} style={styles.pencil} />
+        <MaterialIcons aria-hidden name="edit" size={16} color={colors.onSurfaceVariant} style={styles.pencil} />
       </Pressable>
     );
   }
@@ -52,6 +52,7 @@ export function ProfileNameField({
         value={text}
         onChangeText={setText}
         placeholder="Имя"
+        accessibilityLabel="Имя"
         placeholderTextColor={colors.onSurfaceVariant}
         editable={!saving}
         autoFocus

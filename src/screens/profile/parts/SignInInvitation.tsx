@@ -11,7 +11,7 @@ export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; 
   return (
     <View style={styles.root} testID="profile-invitation">
       <View style={[styles.circle, { backgroundColor: c.avatarFillSoft }]}>
-        <MaterialIcons name="person" size={40} color={c.accent} />
+        <MaterialIcons aria-hidden name="person" size={40} color={c.accent} />
       </View>
       <Text variant="headlineSmall" style={[styles.title, { color: colors.onSurface }]}>
         Войдите в аккаунт
@@ -29,7 +29,7 @@ export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; 
       >
         Войти
       </Button>
-      <Button mode="text" icon="information-outline" onPress={onAbout} textColor={c.accent} style={styles.about} testID="profile-about">
+      <Button mode="text" icon="information-outline" onPress={onAbout} textColor={c.link} style={styles.about} testID="profile-about">
         О приложении
       </Button>
     </View>

@@ -9,7 +9,7 @@ import { PushNotificationService } from '@/services/PushNotificationService';
 import { pushPreferenceKey } from '@/services/pushPreference';
 import { SettingsService } from '@/services/SettingsService';
 import { envText, sendJson } from '@/testing/httpTestServer';
-import { renderStack } from '@/testing/renderWithProviders';
+import { renderStack, drawn } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { SettingsScreen } from '../SettingsScreen';
@@ -113,7 +113,7 @@ test('the country: chosen, kept when the sheet is closed by a tap outside, clear
   expect(await SettingsService.getPreferredRegion()).toBe('Россия');
 
   fireEvent.press(screen.getByTestId('settings-row-country'));
-  expect(await screen.findByTestId('country-check-Россия')).toBeOnTheScreen();
+  expect(await screen.findByTestId('country-check-Россия', drawn)).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('country-sheet-backdrop'));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 300));

@@ -28,7 +28,7 @@ export function CountrySheet({
     ...countries.map((country) => ({ label: country, value: country, checked: country === selected })),
   ];
   return (
-    <ModalBottomSheet visible={visible} onDismiss={() => onResult(undefined)} backgroundColor={c.sheet} testID="country-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={() => onResult(undefined)} backgroundColor={c.sheet} testID="country-sheet" label="Страна по умолчанию">
       <View style={styles.head}>
         <Text style={[styles.title, { color: c.sheetTitle }]}>Страна по умолчанию</Text>
         <Text style={[styles.text, { color: colors.onSurfaceVariant }]}>
@@ -44,7 +44,7 @@ export function CountrySheet({
                 <Text style={[styles.label, { color: colors.onSurface }]} numberOfLines={1}>
                   {row.label}
                 </Text>
-                {row.checked ? <MaterialIcons name="check" size={22} color={c.accent} testID={`country-check-${row.label}`} /> : null}
+                {row.checked ? <MaterialIcons aria-hidden name="check" size={22} color={c.accent} testID={`country-check-${row.label}`} /> : null}
               </View>
             </TouchableRipple>
           </Fragment>

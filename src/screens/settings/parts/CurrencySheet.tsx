@@ -20,14 +20,14 @@ export function CurrencySheet({
   const theme = useAppTheme();
   const c = theme.colors;
   return (
-    <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="currency-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="currency-sheet" label="Валюта">
       <View style={styles.body}>
         <Text style={[styles.title, { color: c.sheetTitle }]}>Валюта</Text>
         {CURRENCIES.map((code) => (
           <TouchableRipple key={code} onPress={() => onChoose(code)} accessibilityRole="button" testID={`currency-option-${code}`}>
             <View style={styles.row}>
               <Text style={[styles.label, { color: theme.paper.colors.onSurface }]}>{currencyLabel(code)}</Text>
-              {code === current ? <MaterialIcons name="check" size={22} color={c.accent} testID={`currency-check-${code}`} /> : null}
+              {code === current ? <MaterialIcons aria-hidden name="check" size={22} color={c.accent} testID={`currency-check-${code}`} /> : null}
             </View>
           </TouchableRipple>
         ))}

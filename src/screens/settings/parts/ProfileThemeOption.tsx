@@ -34,7 +34,7 @@ export function ProfileThemeOption({
       testID={`theme-option-${mode}`}
     >
       <View style={styles.inner}>
-        <MaterialIcons name={icon} size={26} color={fg} />
+        <MaterialIcons aria-hidden name={icon} size={26} color={fg} />
         <Text numberOfLines={1} style={[styles.label, { color: fg, fontWeight: selected ? '700' : '500' }]}>
           {label}
         </Text>

@@ -17,7 +17,7 @@ export function ThemeSheet({ visible, onDismiss }: { visible: boolean; onDismiss
   const dark = themeMode === 'dark' || (themeMode === 'system' && system === 'dark');
   const c = appColors(dark);
   return (
-    <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="theme-sheet">
+    <ModalBottomSheet visible={visible} onDismiss={onDismiss} backgroundColor={c.sheet} testID="theme-sheet" label="Цветовой режим">
       <View style={styles.body}>
         <Text style={[styles.title, { color: c.sheetTitle }]}>Цветовой режим</Text>
         <View style={styles.tiles}>

@@ -12,7 +12,7 @@ import { ShowcaseCacheService } from '@/services/ShowcaseCacheService';
 import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryService';
 import { makeAd } from '@/testing/adFixtures';
 import { envText } from '@/testing/httpTestServer';
-import { renderStack } from '@/testing/renderWithProviders';
+import { renderStack, drawn } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { setClockForTests } from '@/utils/clock';
@@ -97,8 +97,8 @@ test('a first start shows the placeholder page, loads the six sections and keeps
   ]) {
     expect(screen.getByText(title)).toBeOnTheScreen();
   }
-  expect(screen.getByText('Советы по безопасности')).toBeOnTheScreen();
-  expect(screen.getByText('Как быстро продать')).toBeOnTheScreen();
+  expect(screen.getByText('Советы по безопасности', drawn)).toBeOnTheScreen();
+  expect(screen.getByText('Как быстро продать', drawn)).toBeOnTheScreen();
 
   const requests = await adRequests(since);
   expect(requests.slice(0, 2)).toEqual(['/ads?sort=newest&limit=20&offset=0', '/ads?sort=newest&limit=120&offset=0']);
@@ -120,7 +120,7 @@ test('a first start shows the placeholder page, loads the six sections and keeps
   // Within five minutes: content at once and no ad request at all.
   const again = await requestCount();
   openShowcase();
-  await screen.findByText('VIP · Turbo');
+  await screen.findByText('VIP · Turbo', drawn);
   expect(freshGridIds()).toEqual(fresh);
   await act(() => new Promise((r) => setTimeout(r, 300)));
   expect(await adRequests(again)).toEqual([]);
@@ -141,12 +141,12 @@ test('a stale snapshot is shown at once and replaced by the backend sections in 
 
   const since = await requestCount();
   openShowcase();
-  await screen.findAllByText('Старый снимок');
+  await screen.findAllByText('Старый снимок', drawn);
   // The snapshot stays while the load runs: no placeholder page comes back.
   expect(screen.queryByTestId('ad-grid-card-skeleton')).toBeNull();
   expect(screen.getAllByTestId('feed-empty-block')).toHaveLength(3);
 
-  await waitFor(() => expect(screen.queryByText('Старый снимок')).toBeNull(), { timeout: 20_000 });
+  await waitFor(() => expect(screen.queryByText('Старый снимок', drawn)).toBeNull(), { timeout: 20_000 });
   expect(freshGridIds()).toHaveLength(20);
   expect(screen.queryByTestId('feed-empty-block')).toBeNull();
   expect((await adRequests(since)).length).toBe(5);
@@ -201,7 +201,7 @@ test('taps open the ad, the feed for a section, a category level and the whole f
     children: { id: string; children: unknown[] }[];
   }[];
   const realEstate = tree.find((n) => n.name === 'Недвижимость')!;
-  fireEvent.press(screen.getAllByText('См. всё')[0]);
+  fireEvent.press(screen.getAllByText('См. всё', drawn)[0]);
   expect(current()?.name).toBe('AllAds');
   const ids = (current()?.params as { categoryIds: string[] }).categoryIds;
   expect(ids[0]).toBe(realEstate.id);
@@ -221,7 +221,7 @@ test('taps open the ad, the feed for a section, a category level and the whole f
     back();
   }
 
-  fireEvent.press(screen.getByText('Смотреть все объявления'));
+  fireEvent.press(screen.getByText('Смотреть все объявления', drawn));
   expect(current()?.name).toBe('AllAds');
   expect(current()?.params).toMatchObject({});
   expect((current()?.params as { query?: string }).query).toBeUndefined();

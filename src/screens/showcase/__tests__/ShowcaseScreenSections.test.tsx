@@ -13,7 +13,7 @@ import { ShowcaseCacheService } from '@/services/ShowcaseCacheService';
 import { adJson, makeAd } from '@/testing/adFixtures';
 import { closedPort, envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
 import { POST_AD_TAB } from '@/shell/tabs';
-import { renderStack } from '@/testing/renderWithProviders';
+import { renderStack, drawn } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
 import { setClockForTests } from '@/utils/clock';
 import { ShowcaseScreen } from '../ShowcaseScreen';
@@ -148,16 +148,16 @@ test('boosted strip: turbo, then vip, then boost, newest first within a type, ea
   catalogue.candidates = candidates;
 
   openShowcase();
-  await screen.findByText('VIP · Turbo');
+  await screen.findByText('VIP · Turbo', drawn);
   expect(stripIds('strip-boosted')).toEqual(['t2', 't1', 't3', 'v4', 'v2', 'v3', 'v1', 'b4', 'b1', 'b2']);
   // The strip accents its promoted cards with their type.
-  expect(within(screen.getByTestId('strip-boosted')).getAllByText('🔥 Turbo')).toHaveLength(3);
+  expect(within(screen.getByTestId('strip-boosted')).getAllByText('🔥 Turbo', drawn)).toHaveLength(3);
 });
 
 test('without any boosted ad the "VIP · Turbo" title is not shown at all', async () => {
   openShowcase();
-  await screen.findByText('Смотреть все объявления');
-  expect(screen.queryByText('VIP · Turbo')).toBeNull();
+  await screen.findByText('Смотреть все объявления', drawn);
+  expect(screen.queryByText('VIP · Turbo', drawn)).toBeNull();
   expect(screen.queryByTestId('strip-boosted')).toBeNull();
 });
 
@@ -166,17 +166,17 @@ test('an empty section and a missing category both show the empty block, whose b
   catalogue.byCategory = (ids) =>
     ids[0] === 'el' ? { status: 200, body: [] } : { status: 200, body: [adJson('flat-1', { category_id: 're-flat' })] };
   openShowcase();
-  await screen.findByText('Смотреть все объявления');
+  await screen.findByText('Смотреть все объявления', drawn);
   expect(stripIds('strip-real-estate')).toEqual(['flat-1']);
   expect(screen.getAllByTestId('feed-empty-block')).toHaveLength(2);
-  expect(screen.getAllByText('Пустовато, да?')).toHaveLength(2);
-  expect(screen.getAllByText('Здесь пока нет объявлений.\nДобавьте свое и станьте первым!')).toHaveLength(2);
+  expect(screen.getAllByText('Пустовато, да?', drawn)).toHaveLength(2);
+  expect(screen.getAllByText('Здесь пока нет объявлений.\nДобавьте свое и станьте первым!', drawn)).toHaveLength(2);
   // The transport section is empty without asking the backend.
   expect(adRequests().filter((p) => p.includes('category_ids'))).toEqual([
     '/ads?category_ids=re%2Cre-flat%2Cre-flat-new&sort=newest&limit=6&offset=0',
     '/ads?category_ids=el&sort=newest&limit=6&offset=0',
   ]);
-  fireEvent.press(screen.getAllByText('Добавить')[1]);
+  fireEvent.press(screen.getAllByText('Добавить', drawn)[1]);
   expect(shell.calls).toEqual([{ action: 'switchTab', index: POST_AD_TAB }]);
 });
 
@@ -184,7 +184,7 @@ test('a failing section request empties only that section; the page and its snap
   catalogue.byCategory = (ids) =>
     ids[0] === 'el' ? { status: 500, body: { message: 'Сбой' } } : { status: 200, body: [adJson(`cat-${ids[0]}`)] };
   openShowcase();
-  await screen.findByText('Смотреть все объявления');
+  await screen.findByText('Смотреть все объявления', drawn);
   expect(screen.queryByTestId('error-state')).toBeNull();
   expect(screen.getAllByTestId('feed-empty-block')).toHaveLength(1);
   expect(stripIds('strip-transport')).toEqual(['cat-tr']);
@@ -195,10 +195,10 @@ test('no newest ads: the grid gives way to "Пока нет объявлений
   catalogue.newest = [];
   catalogue.candidates = [];
   openShowcase();
-  await screen.findByText('Пока нет объявлений');
-  expect(screen.getByText('Попробуйте обновить витрину')).toBeOnTheScreen();
+  await screen.findByText('Пока нет объявлений', drawn);
+  expect(screen.getByText('Попробуйте обновить витрину', drawn)).toBeOnTheScreen();
   // The recommendations fall back to the newest, which are none: the strip is still there.
-  expect(screen.getByText('Рекомендовано для вас')).toBeOnTheScreen();
+  expect(screen.getByText('Рекомендовано для вас', drawn)).toBeOnTheScreen();
 });
 
 test('an unreadable ad on a first load shows the error block; "Повторить" loads the page', async () => {
@@ -206,11 +206,11 @@ test('an unreadable ad on a first load shows the error block; "Повторит�
   openShowcase();
   await screen.findByTestId('error-state');
   expect(screen.getByTestId('error-state-message')).toHaveTextContent('"title" must be a string');
-  expect(screen.queryByText('Свежие')).toBeNull();
+  expect(screen.queryByText('Свежие', drawn)).toBeNull();
 
   catalogue = plainCatalogue();
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
-  await screen.findByText('Смотреть все объявления');
+  await screen.findByText('Смотреть все объявления', drawn);
   expect(screen.queryByTestId('error-state')).toBeNull();
 });
 
@@ -221,10 +221,10 @@ test('an unreadable ad also replaces snapshot content with the error block', asy
   let answer!: () => void;
   catalogue.adsAnswered = new Promise((resolve) => (answer = resolve));
   openShowcase();
-  await screen.findAllByText('Из снимка');
+  await screen.findAllByText('Из снимка', drawn);
   answer();
   await screen.findByTestId('error-state');
-  expect(screen.queryByText('Из снимка')).toBeNull();
+  expect(screen.queryByText('Из снимка', drawn)).toBeNull();
 });
 
 describe('with the server unreachable', () => {
@@ -240,7 +240,7 @@ describe('with the server unreachable', () => {
     openShowcase();
     await screen.findByTestId('error-state');
     expect(screen.getByTestId('error-state-message')).toHaveTextContent(SERVER_UNREACHABLE);
-    expect(screen.queryByText('Пустовато, да?')).toBeNull();
+    expect(screen.queryByText('Пустовато, да?', drawn)).toBeNull();
     expect((await ShowcaseCacheService.get()).snapshot).toBeNull();
   });
 
@@ -248,10 +248,10 @@ describe('with the server unreachable', () => {
     await staleSnapshot('Сохранённое');
     const storedBefore = await preferences.getString('trovalink_showcase_cache');
     openShowcase();
-    await screen.findAllByText('Сохранённое');
+    await screen.findAllByText('Сохранённое', drawn);
     // Let the whole chain of failing requests run out.
     await act(() => new Promise((r) => setTimeout(r, 1500)));
-    expect(screen.getAllByText('Сохранённое').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Сохранённое', drawn).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('error-state')).toBeNull();
     expect(await preferences.getString('trovalink_showcase_cache')).toBe(storedBefore);
   });

@@ -7,6 +7,7 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { makeAd } from '@/testing/adFixtures';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { setClockForTests } from '@/utils/clock';
+import { contrastRatio, readableOn } from '@/utils/color';
 import { AdCard } from '@/widgets/ads/AdCard';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
 import { boostTimeLabel } from '@/widgets/ads/BoostChip';
@@ -30,6 +31,8 @@ afterEach(() => {
 });
 
 const noop = () => undefined;
+// What the card draws is hidden from screen readers (its button says it in one name), so looks are read with it.
+const drawn = { includeHiddenElements: true } as const;
 
 function expectShown(element: unknown, shown: boolean) {
   if (shown) expect(element).toBeOnTheScreen();
@@ -48,13 +51,16 @@ describe('list and grid card look', () => {
   ])('%s', (_name, fields, owner, accent, badge) => {
     const ad = makeAd('x', { price: 10, ...fields });
     renderWithProviders(<AdCard ad={ad} onPress={noop} onFavoritePress={noop} onBoostPress={owner ? noop : undefined} />);
-    const card = screen.getByTestId('ad-card-x');
+    const card = screen.getByTestId('card-frame-x');
     const style = Object.assign({}, ...[card.props.style].flat(3).filter(Boolean));
     if (accent) {
       expect(style.borderColor).toBe(accent);
       expect(style.borderWidth).toBe(2);
-      expect(screen.getByTestId('ad-price-x')).toHaveStyle({ color: accent });
-      expect(screen.getByText(badge!)).toBeOnTheScreen();
+      // The price keeps the accent's hue, shaded until it reads on the accented card.
+      const price = Object.assign({}, ...[screen.getByTestId('ad-price-x', drawn).props.style].flat(3).filter(Boolean)).color;
+      expect(price).toBe(readableOn(accent, style.backgroundColor, 4.7));
+      expect(contrastRatio(price, style.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+      expect(screen.getByText(badge!, drawn)).toBeOnTheScreen();
     } else {
       expect(style.borderWidth).toBe(1);
       expect(screen.queryByTestId('boost-type-badge')).toBeNull();
@@ -79,11 +85,11 @@ describe('list and grid card look', () => {
     const owner = within(screen.getByTestId('owner'));
     const visitor = within(screen.getByTestId('visitor'));
     const background = (scope: typeof owner) =>
-      Object.assign({}, ...[scope.getByTestId('ad-grid-card-g').props.style].flat(3).filter(Boolean)).backgroundColor;
-    expect(owner.getByText('⭐ VIP')).toBeOnTheScreen();
+      Object.assign({}, ...[scope.getByTestId('card-frame-g').props.style].flat(3).filter(Boolean)).backgroundColor;
+    expect(owner.getByText('⭐ VIP', drawn)).toBeOnTheScreen();
     expect(owner.queryByTestId('favorite-button-g')).toBeNull();
     expect(background(owner)).toBeUndefined();
-    expect(visitor.getByText('⭐ VIP')).toBeOnTheScreen();
+    expect(visitor.getByText('⭐ VIP', drawn)).toBeOnTheScreen();
     expect(visitor.getByTestId('favorite-button-g')).toBeOnTheScreen();
     expect(background(visitor)).toBe('rgba(255, 179, 0, 0.12)');
   });
@@ -96,7 +102,7 @@ describe('list and grid card look', () => {
     ['boost ended, still new', { created_at: iso(-HOUR), boost_type: 'turbo', boost_until: iso(-MIN) }, true],
   ])('"Новое" on the grid card: %s', (_name, fields, shown) => {
     renderWithProviders(<AdGridCard ad={makeAd('n', fields)} onPress={noop} />);
-    expectShown(screen.queryByText('Новое'), shown);
+    expectShown(screen.queryByText('Новое', drawn), shown);
   });
 
   test.each([
@@ -113,7 +119,7 @@ describe('list and grid card look', () => {
     [{}, false],
   ])('"Торг уместен" for attributes %j: %p', (attributes, shown) => {
     renderWithProviders(<AdGridCard ad={makeAd('b', { attributes })} onPress={noop} />);
-    expectShown(screen.queryByText('Торг уместен'), shown);
+    expectShown(screen.queryByText('Торг уместен', drawn), shown);
   });
 
   test('meta row: date, the city only when a region is set, and the view count', () => {
@@ -127,13 +133,30 @@ describe('list and grid card look', () => {
         <AdCard ad={makeAd('m3', { city: 'Сухум' })} onPress={noop} />
       </>,
     );
-    const one = within(screen.getByTestId('ad-card-m1'));
-    expect(one.getByText('5 янв. 2024')).toBeOnTheScreen();
-    expect(one.getByText('Гагра')).toBeOnTheScreen();
-    expect(one.getByText('17')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('ad-card-m2')).getByText('Россия')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('ad-card-m3')).queryByText('Сухум')).toBeNull();
-    expect(within(screen.getByTestId('ad-card-m3')).getByText('0')).toBeOnTheScreen();
+    const one = within(screen.getByTestId('card-frame-m1'));
+    expect(one.getByText('5 янв. 2024', drawn)).toBeOnTheScreen();
+    expect(one.getByText('Гагра', drawn)).toBeOnTheScreen();
+    expect(one.getByText('17', drawn)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('card-frame-m2')).getByText('Россия', drawn)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('card-frame-m3')).queryByText('Сухум', drawn)).toBeNull();
+    expect(within(screen.getByTestId('card-frame-m3')).getByText('0', drawn)).toBeOnTheScreen();
+  });
+
+  test.each([
+    // case, ad fields, grid, the card's name
+    ['list: title, price, place', { title: 'Велосипед', price: 1500, region: 'Абхазия', city: 'Сухум' }, false, 'Велосипед, 1 500 ₽, Сухум'],
+    ['list: no price, region only', { title: 'Кресло', price: null, region: 'Россия', city: '' }, false, 'Кресло, Цена не указана, Россия'],
+    ['list: the promotion word comes last', { title: 'Дом', price: 10, region: 'Абхазия', city: 'Гагра', boost_type: 'vip', boost_until: iso(HOUR) }, false, 'Дом, 10 ₽, Гагра, VIP'],
+    ['grid: badges after the place', { title: 'Лодка', price: 7, region: 'Абхазия', city: 'Пицунда', created_at: iso(-HOUR), attributes: { bargain: true } }, true, 'Лодка, 7 ₽, Пицунда, Новое, Торг уместен'],
+    ['grid: negotiable price, no place', { title: 'Услуги', price: null }, true, 'Услуги, Договорная'],
+  ])('the card is named title first: %s', (_name, fields, grid, name) => {
+    const ad = makeAd('n', fields);
+    renderWithProviders(grid ? <AdGridCard ad={ad} onPress={noop} onFavoritePress={noop} /> : <AdCard ad={ad} onPress={noop} onFavoritePress={noop} />);
+    expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+    // The heart is a button of its own beside the card's, not inside it.
+    const card = screen.getByTestId(grid ? 'ad-grid-card-n' : 'ad-card-n');
+    expect(within(card).queryByTestId('favorite-button-n')).toBeNull();
+    expect(screen.getByRole('button', { name: 'В избранное' })).toBeOnTheScreen();
   });
 
   test('the whole card is one tap target that reports its ad', () => {
@@ -173,7 +196,7 @@ describe('hearts', () => {
     });
     for (const h of hearts('a')) {
       expect(h).toBeSelected();
-      expect(h).toHaveStyle({ backgroundColor: '#FF4D4D' });
+      expect(within(h).getByTestId('favorite-heart-circle')).toHaveStyle({ backgroundColor: '#FF4D4D' });
     }
     expect(hearts('b')[0]).not.toBeSelected();
 
@@ -245,11 +268,11 @@ describe('boost count-down chip', () => {
         <AdCard ad={makeAd('q', { boost_type: 'vip', boost_until: 'завтра' })} onPress={noop} onBoostPress={noop} />
       </>,
     );
-    const p = within(screen.getByTestId('ad-card-p'));
+    const p = within(screen.getByTestId('card-frame-p'));
     expect(p.getByTestId('boost-chip-label')).toHaveTextContent('истекает');
     act(() => jest.advanceTimersByTime(5000));
     expect(p.getByTestId('boost-chip-label')).toHaveTextContent('истекает');
-    expect(within(screen.getByTestId('ad-card-q')).getByText('Продвигать')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('card-frame-q')).getByText('Продвигать')).toBeOnTheScreen();
     // Only the live chip holds a timer.
     expect(jest.getTimerCount()).toBe(1);
   });

@@ -2,7 +2,8 @@ import '@/testing/flashListJestLayout';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, drawn } from '@/testing/renderWithProviders';
+import { contrastRatio, readableOn, withAlpha } from '@/utils/color';
 import { categoriesCategoryMeta } from '@/screens/categories/parts/categoriesCategoryMeta';
 import { FeedAppBarSearchField, FeedStoriesRow, type FeedCategoryStory } from '@/widgets/ads/FeedHomeSections';
 
@@ -15,14 +16,17 @@ test.each([
   ['Животные', 'paw', '#EF5350'],
   ['Коллекции', 'shape', '#1A73E8'],
   ['недвижимость', 'shape', '#1A73E8'],
-] as const)('a story named %p shows the %s icon in %s', async (name, icon, color) => {
+] as const)('a story named %p shows the %s icon in the hue of %s', async (name, icon, color) => {
   expect(categoriesCategoryMeta(name)).toEqual({ icon, color });
   const taps: FeedCategoryStory[] = [];
   renderWithProviders(<FeedStoriesRow stories={[{ id: 's1', name }]} onPress={(s) => taps.push(s)} />);
   // The icon font loads first; the glyph is drawn after.
-  const drawn = await screen.findByTestId('story-icon-s1');
-  expect(drawn).toHaveTextContent(glyph(icon));
-  expect(drawn).toHaveStyle({ color });
+  const iconText = await screen.findByTestId('story-icon-s1', drawn);
+  expect(iconText).toHaveTextContent(glyph(icon));
+  // The category's colour where it reads on its ring, else the same hue shaded until it does.
+  const drawnColor = Object.assign({}, ...[iconText.props.style].flat(3).filter(Boolean)).color;
+  expect(drawnColor).toBe(readableOn(color, withAlpha(color, 0.12), 3.2, '#FFFFFF'));
+  expect(contrastRatio(drawnColor, withAlpha(color, 0.12))).toBeGreaterThanOrEqual(3);
   fireEvent.press(screen.getByRole('button', { name }));
   expect(taps).toEqual([{ id: 's1', name }]);
 });

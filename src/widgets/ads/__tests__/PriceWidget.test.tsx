@@ -6,7 +6,7 @@ import { CurrencyService } from '@/services/CurrencyService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { makeAd } from '@/testing/adFixtures';
 import { envText, sendJson, startTestServer, type TestServer } from '@/testing/httpTestServer';
-import { renderWithProviders } from '@/testing/renderWithProviders';
+import { renderWithProviders, drawn } from '@/testing/renderWithProviders';
 import { AdCard } from '@/widgets/ads/AdCard';
 import { AdGridCard } from '@/widgets/ads/AdGridCard';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
@@ -87,17 +87,17 @@ test('many prices share one rates request and follow a change of the display cur
   );
   await act(() => CurrencyService.instance.refreshIfStale());
   expect(rateRequests).toBe(1);
-  expect(screen.getByTestId('ad-price-a')).toHaveTextContent('10 $');
-  expect(screen.getByTestId('ad-price-d')).toHaveTextContent('40 $');
+  expect(screen.getByTestId('ad-price-a', drawn)).toHaveTextContent('10 $');
+  expect(screen.getByTestId('ad-price-d', drawn)).toHaveTextContent('40 $');
 
   await act(async () => {
     AppState.instance.currencyCode = 'EUR';
   });
-  expect(screen.getByTestId('ad-price-a')).toHaveTextContent('9 €');
+  expect(screen.getByTestId('ad-price-a', drawn)).toHaveTextContent('9 €');
   await act(async () => {
     AppState.instance.currencyCode = 'RUB';
   });
-  expect(screen.getByTestId('ad-price-d')).toHaveTextContent('3 600 ₽');
+  expect(screen.getByTestId('ad-price-d', drawn)).toHaveTextContent('3 600 ₽');
   expect(rateRequests).toBe(1);
 });
 
@@ -118,7 +118,7 @@ test('an ad without a price reads "Цена не указана" as a row and "�
       <AdGridCard ad={ad} onPress={noop} />
     </>,
   );
-  expect(screen.getByText('Цена не указана')).toBeOnTheScreen();
-  expect(screen.getByText('Договорная')).toBeOnTheScreen();
-  expect(screen.queryByTestId('ad-price-np')).toBeNull();
+  expect(screen.getByText('Цена не указана', drawn)).toBeOnTheScreen();
+  expect(screen.getByText('Договорная', drawn)).toBeOnTheScreen();
+  expect(screen.queryByTestId('ad-price-np', drawn)).toBeNull();
 });
