@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeBareApp } from './bareApp';
-import { cleanUp, isStopping, own, stopOnSignals } from './benchRun';
+import { isStopping, own, runBench } from './benchRun';
 import { kb } from './startupFigures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -85,18 +85,4 @@ async function main(): Promise<void> {
   console.log(`  at the target ours would be at most ${kb(bareBytes * TARGET_RATIO)}`);
 }
 
-stopOnSignals();
-
-void main()
-  .then(
-    () => 0,
-    (error: unknown) => {
-      if (isStopping()) return 130;
-      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanUp();
-    process.exit(isStopping() ? 130 : code);
-  });
+runBench(main);

@@ -83,3 +83,25 @@ export function benchContextOptions(appUrl: string, extra: { name: string; value
     },
   };
 }
+
+/**
+ * Runs a bench's `main` with signals handled, cleans up whatever it started
+ * and exits: 0 when it finished, 1 when it failed, 130 after a signal.
+ */
+export function runBench(main: () => Promise<void>): void {
+  stopOnSignals();
+  void main()
+    .then(
+      () => 0,
+      (error: unknown) => {
+        // Once a signal has started the clean-up, failures are only its echo.
+        if (isStopping()) return 130;
+        console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+        return 1;
+      },
+    )
+    .then(async (code) => {
+      await cleanUp();
+      process.exit(isStopping() ? 130 : code);
+    });
+}

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { writeBareApp } from './bareApp';
-import { benchContextOptions, cleanUp, isStopping, launchBenchBrowser, own, stopOnSignals, VIEWPORT } from './benchRun';
+import { benchContextOptions, isStopping, launchBenchBrowser, own, runBench, VIEWPORT } from './benchRun';
 import {
   caseFigures,
   kb,
@@ -267,19 +267,4 @@ async function main(): Promise<void> {
   console.log(all ? 'Every start-up target holds.' : 'Some start-up targets are missed (MISSED above).');
 }
 
-stopOnSignals();
-
-void main()
-  .then(
-    () => 0,
-    (error: unknown) => {
-      // Once a signal has started the clean-up, failures are only its echo.
-      if (isStopping()) return 130;
-      console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
-      return 1;
-    },
-  )
-  .then(async (code) => {
-    await cleanUp();
-    process.exit(isStopping() ? 130 : code);
-  });
+runBench(main);

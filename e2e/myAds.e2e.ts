@@ -170,7 +170,8 @@ test('promoting an active ad with "VIP" spends 25 credits and puts it first in t
   await page.getByTestId('boost-sheet-backdrop').click({ position: { x: 10, y: 10 } });
   const feed = await me.get<AdJson[]>('/ads?sort=newest&limit=5&offset=0');
   expect(feed[0].id).toBe(ad.id);
-  await page.getByLabel('Назад').first().click();
+  // The ad page's own back arrow: the covered my-ads screen has one of the same name.
+  await page.getByRole('button', { name: 'Назад' }).locator('visible=true').first().click();
   await page.getByTestId('my-ads-back').click();
   await page.getByLabel('Главная').first().click();
   await page.getByTestId('feed-search-input').first().press('Enter');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createAdAs, registerPeer, type Peer } from '../src/testing/chatPeers';
 import { expect, test, waitForShell } from './harness';
 
 async function startApp(page: Page, url: string) {
@@ -9,49 +10,8 @@ async function startApp(page: Page, url: string) {
   await waitForShell(page);
 }
 
-async function call(url: string, method: string, path: string, body?: unknown, token?: string): Promise<any> {
-  const res = await fetch(url + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} → ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
 /** A seller of another device posts an ad in Сухум through the backend. */
-async function postAd(backendUrl: string, token: string, title: string): Promise<void> {
-  const categories = (await call(backendUrl, 'GET', '/categories')) as { id: string; has_children: boolean }[];
-  await call(
-    backendUrl,
-    'POST',
-    '/ads',
-    {
-      title,
-      description: 'Описание объявления длиной больше двадцати символов',
-      price: 2500,
-      category_id: categories.find((c) => !c.has_children)!.id,
-      attributes: {},
-      currency_code: 'RUB',
-      phone: '+7 940 123-45-67',
-      region: 'Абхазия',
-      city: 'Сухум',
-      list_duration_days: 30,
-      image_urls: [],
-    },
-    token,
-  );
-}
-
-async function registerSeller(backendUrl: string): Promise<string> {
-  const b = await call(backendUrl, 'POST', '/auth/register', {
-    email: `seller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.org`,
-    password: 'secret123',
-    displayName: 'Продавец',
-  });
-  return b.access_token as string;
-}
+const postAd = (backendUrl: string, seller: Peer, title: string) => createAdAs(backendUrl, seller, title);
 
 const feed = (page: Page) => page.getByTestId('all-ads-screen').last();
 const homeField = (page: Page) => page.getByTestId('showcase-screen').getByTestId('feed-search-input');
@@ -65,7 +25,7 @@ async function searchFromHome(page: Page, query: string) {
 
 test('a saved search counts the ads posted since, and opening it shows them in the feed with its filters', async ({ page, stack }) => {
   const word = `самовар${Date.now().toString(36)}`;
-  const seller = await registerSeller(stack.backend.url);
+  const seller = await registerPeer(stack.backend.url, 'Продавец');
   // Posted before the search is saved: not new to it.
   await postAd(stack.backend.url, seller, `Самовар старый ${word}`);
   await startApp(page, stack.url);

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { SavedSearchRow } from './parts/SavedSearchRow';
 import { useSavedSearchesScreen } from './useSavedSearchesScreen';
@@ -12,12 +13,13 @@ import { AppBarBack } from '@/widgets/layout/AppBarBack';
 export function SavedSearchesScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const edges = useScreenEdges();
   const theme = useAppTheme();
   const colors = theme.paper.colors;
   const { searches, loaded, open, remove } = useSavedSearchesScreen();
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]} testID="saved-searches-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: colors.background }]} testID="saved-searches-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
         <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="saved-searches-back" />
         <Appbar.Content title="Сохранённые поиски" />
@@ -38,7 +40,7 @@ export function SavedSearchesScreen() {
           keyExtractor={(s) => s.id}
           renderItem={({ item }) => <SavedSearchRow search={item} onOpen={open} onRemove={(s) => void remove(s)} />}
           ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: colors.outlineVariant }]} />}
-          contentContainerStyle={{ paddingBottom: insets.bottom + 16 }}
+          contentContainerStyle={{ paddingBottom: edges.bottom + 16 }}
           testID="saved-searches-list"
         />
       )}
