@@ -87,24 +87,25 @@ test('rows newest first with names, last messages and unread badges; live update
   await waitForReal(() => expect(ChatService.instance.isConnected).toBe(true));
 
   // The user's own message: to the top, count unchanged.
-  await sendAs(served.backend.url, me, convA, 'Могу забрать завтра');
+  // Messages and read marks are sent inside act(): the open list takes their events meanwhile.
+  await act(() => sendAs(served.backend.url, me, convA, 'Могу забрать завтра'));
   await waitForReal(() => expect(rowIds()).toEqual([convA, convB]));
   expect(rowOf(convA).getByText('Могу забрать завтра')).toBeOnTheScreen();
   expect(rowOf(convA).queryByTestId('conversation-unread')).toBeNull();
 
   // The companion's: +1.
-  await sendAs(served.backend.url, sellerB, convB, 'Приезжайте');
+  await act(() => sendAs(served.backend.url, sellerB, convB, 'Приезжайте'));
   await waitForReal(() => expect(rowIds()).toEqual([convB, convA]));
   await waitForReal(() => expect(rowOf(convB).getByTestId('conversation-unread')).toHaveTextContent('2'));
 
   // The companion read the user's messages: the user's count stays.
-  await backendCall(served.backend.url, 'POST', `/messages/conversations/${convB}/read`, undefined, sellerB.access);
+  await act(() => backendCall(served.backend.url, 'POST', `/messages/conversations/${convB}/read`, undefined, sellerB.access));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 200));
   });
   expect(rowOf(convB).getByTestId('conversation-unread')).toHaveTextContent('2');
   // The user read them (on another device): 0.
-  await backendCall(served.backend.url, 'POST', `/messages/conversations/${convB}/read`, undefined, me.access);
+  await act(() => backendCall(served.backend.url, 'POST', `/messages/conversations/${convB}/read`, undefined, me.access));
   await waitForReal(() => expect(rowOf(convB).queryByTestId('conversation-unread')).toBeNull());
 });
 
@@ -254,6 +255,6 @@ test('after a reconnection the list loads again: what changed meanwhile shows', 
     await new Promise((r) => setTimeout(r, 200));
   });
   expect(rowIds()).not.toContain(started);
-  await backendCall(url, 'POST', `/dev/users/${user.id}/drop-sockets`);
+  await act(() => backendCall(url, 'POST', `/dev/users/${user.id}/drop-sockets`));
   await waitForReal(() => expect(rowIds()).toContain(started), { timeout: 20_000 });
 });

@@ -209,6 +209,8 @@ describe('e-mail form validation', () => {
     fireEvent.press(screen.getByTestId('login-consent'));
     fireEvent.press(screen.getByTestId('login-submit'));
     await waitFor(() => expect(screen.getByTestId('login-error-text')).toHaveTextContent(message));
+    // The button's spinner (a looping animation) is gone with the answer.
+    await waitFor(() => expect(screen.queryByTestId('login-progress')).toBeNull());
     expect(AuthService.isSignedIn).toBe(false);
   });
 
