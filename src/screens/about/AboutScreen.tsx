@@ -13,6 +13,7 @@ import { useSvgId } from '@/hooks/useSvgId';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { versionLabel } from './aboutVersion';
 import { appColors, lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 const ICON = require('../../../assets/icon.png');
 const BLUE = lightColors.accent;
@@ -128,7 +129,7 @@ export function AboutScreen() {
     <View style={styles.root}>
       <GradientBackground colors={colors.aboutGradient} />
       <Appbar.Header style={styles.appBar} statusBarHeight={insets.top}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} color={text} accessibilityLabel="Назад" />
+        <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} color={text} accessibilityLabel="Назад" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 32 + insets.bottom }]}>
         <View style={styles.column}>

@@ -17,6 +17,7 @@ import { AdFormSubmitArea } from './parts/AdFormSubmitArea';
 import { AdFormTextField } from './parts/AdFormTextField';
 import { useAdForm, type AdFormInputs } from './useAdForm';
 import { useAdFormPalette } from './useAdFormPalette';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** The ad form page: section cards, the error banner and the submit area. */
 export function AdFormView(inputs: AdFormInputs) {
@@ -35,9 +36,9 @@ export function AdFormView(inputs: AdFormInputs) {
     <View style={[styles.page, { backgroundColor: p.page }]} testID={f.editing ? 'ad-form-edit' : 'ad-form'}>
       <Appbar.Header elevated={false} style={{ backgroundColor: p.page }} statusBarHeight={undefined}>
         {inputs.onOpenMenu ? (
-          <Appbar.Action icon="menu" onPress={inputs.onOpenMenu} accessibilityLabel="Меню" testID="ad-form-menu" color={p.text} />
+          <Appbar.Action style={iconTarget} icon="menu" onPress={inputs.onOpenMenu} accessibilityLabel="Меню" testID="ad-form-menu" color={p.text} />
         ) : (
-          <Appbar.BackAction onPress={() => inputs.onClose?.(false)} accessibilityLabel="Назад" testID="ad-form-back" color={p.text} />
+          <Appbar.BackAction style={iconTarget} onPress={() => inputs.onClose?.(false)} accessibilityLabel="Назад" testID="ad-form-back" color={p.text} />
         )}
         <Appbar.Content title={f.editing ? 'Редактировать' : 'Новое объявление'} color={p.text} />
       </Appbar.Header>

@@ -7,6 +7,7 @@ import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { useShell } from '@/shell/ShellContext';
 import { AnalyticsContent } from './parts/AnalyticsContent';
 import { useAnalytics } from './useAnalytics';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** The seller's summary: earned, views, and ads by status. */
 export function AnalyticsScreen() {
@@ -59,12 +60,12 @@ export function AnalyticsScreen() {
     <View style={[styles.root, { backgroundColor: c.adPage }]} testID="analytics-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} testID="analytics-back" />
+          <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} testID="analytics-back" />
         ) : (
-          <Appbar.Action icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
+          <Appbar.Action style={iconTarget} icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
         )}
         <Appbar.Content title="Аналитика" titleStyle={[styles.title, { color: c.ink }]} />
-        <Appbar.Action icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
+        <Appbar.Action style={iconTarget} icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
       </Appbar.Header>
       <View style={styles.root}>{content}</View>
     </View>

@@ -10,6 +10,7 @@ import { CategoryListTileSkeleton } from '@/widgets/ads/AdSkeletons';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { openNode, RootNodeTile, sortRoots } from '@/screens/categories/parts/categoryTiles';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 export interface CategoriesScreenProps {
   /** Closes the drawer that holds the screen. */
@@ -95,7 +96,7 @@ export function CategoriesScreen({ onClose, bottomBarOnPushed = false }: Categor
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="categories-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {back ? (
-          <Appbar.BackAction onPress={back} accessibilityLabel={onClose ? 'Закрыть' : 'Назад'} testID="categories-back" />
+          <Appbar.BackAction style={iconTarget} onPress={back} accessibilityLabel={onClose ? 'Закрыть' : 'Назад'} testID="categories-back" />
         ) : null}
         <Appbar.Content title="Разделы" />
       </Appbar.Header>

@@ -9,6 +9,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { useShell } from '@/shell/ShellContext';
 import { NodeTile, openNode } from '@/screens/categories/parts/categoryTiles';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 function findNode(nodes: readonly CategoryTreeNode[], id: string): CategoryTreeNode | null {
   for (const node of nodes) {
@@ -52,7 +53,7 @@ export function CategoryLevelScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="category-level-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="category-level-back" />
+        <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="category-level-back" />
         <Appbar.Content title={node?.name ?? params.title} />
       </Appbar.Header>
       {node ? (

@@ -13,6 +13,7 @@ import { ChatMessageBubble } from './parts/ChatMessageBubble';
 import { ChatNotFound } from './parts/ChatNotFound';
 import { ChatSendButton } from './parts/ChatSendButton';
 import { useChat } from './useChat';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 type Row = { kind: 'day'; key: string } | { kind: 'message'; key: string; message: Message };
 
@@ -57,7 +58,7 @@ export function ChatScreen() {
     return (
       <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="chat-loading">
         <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-          <Appbar.BackAction onPress={goBack} accessibilityLabel="Назад" />
+          <Appbar.BackAction style={iconTarget} onPress={goBack} accessibilityLabel="Назад" />
           <Appbar.Content title="Загрузка..." />
         </Appbar.Header>
         <View style={styles.center}>

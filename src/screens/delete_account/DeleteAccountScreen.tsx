@@ -6,6 +6,7 @@ import { useAppTheme } from '@/config/useAppTheme';
 import { CONFIRMATION_WORD, DELETE_ACCOUNT_INSTRUCTION, DELETE_ACCOUNT_RISKS } from './deleteAccountRules';
 import { DeletedModal } from './parts/DeletedModal';
 import { useDeleteAccount } from './useDeleteAccount';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** Deletes the account for good once the confirmation word is typed. */
 export function DeleteAccountScreen() {
@@ -21,7 +22,7 @@ export function DeleteAccountScreen() {
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]} testID="delete-account-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
-        {!form.deleting && <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="delete-account-back" />}
+        {!form.deleting && <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="delete-account-back" />}
         <Appbar.Content title="Управление аккаунтом" titleStyle={styles.appTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">

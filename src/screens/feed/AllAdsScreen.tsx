@@ -24,6 +24,7 @@ import { usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
 import { lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** Prepared beyond the visible area: the feed is scrolled fast and far. */
 const FEED_DRAW_DISTANCE = 1200;
@@ -180,9 +181,9 @@ export function AllAdsScreen() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
         {backArrow ? (
-          <IconButton icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
+          <IconButton style={iconTarget} icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
         ) : (
-          <IconButton
+          <IconButton style={iconTarget}
             icon="menu"
             onPress={openCategories}
             disabled={!openCategories}
@@ -200,7 +201,7 @@ export function AllAdsScreen() {
             dark={theme.dark}
           />
         </View>
-        <IconButton
+        <IconButton style={iconTarget}
           icon="tune-variant"
           onPress={() => setSheetOpen(true)}
           accessibilityLabel="Фильтры"

@@ -10,6 +10,7 @@ import { RenewDialog } from './parts/RenewDialog';
 import { StatusPills } from './parts/StatusPills';
 import { useMyAds } from './useMyAds';
 import { useOpenPostAd } from './useOpenPostAd';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 const ADD_ENTRY: readonly AdsViewModeMenuEntry[] = [{ value: 'add', icon: 'plus', label: 'Добавить объявление' }];
 
@@ -25,7 +26,7 @@ export function MyAdsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="my-ads-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} testID="my-ads-back" /> : null}
+        {navigation.canGoBack() ? <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} testID="my-ads-back" /> : null}
         <Appbar.Content title="Мои объявления" titleStyle={[styles.title, { color: c.ink }]} />
         <AdsViewModeMenu entries={my.signedIn ? ADD_ENTRY : []} onSelect={onMenu} testID="my-ads-menu" />
       </Appbar.Header>
@@ -39,7 +40,6 @@ export function MyAdsScreen() {
               onReload={my.reload}
               onScroll={my.onScroll}
               onOpen={my.openAd}
-              onFavorite={my.toggleFavorite}
               onBoost={my.showBoostSheet}
               onRenew={my.renewAd}
               onAddAd={openPostAd}

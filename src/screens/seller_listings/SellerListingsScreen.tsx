@@ -15,6 +15,8 @@ import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { appColors, lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 const ACCENT = lightColors.accent;
 const AVATAR = 56;
@@ -42,17 +44,21 @@ export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
   return (
     <Pressable
       onPress={() => onPress(value)}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: ACCENT, borderColor: ACCENT }
-          : { borderColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' },
-      ]}
+      style={styles.chipTarget}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       testID={`seller-chip-${value}`}
     >
-      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : { color: theme.colors.onSurface }]}>{label}</Text>
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { backgroundColor: ACCENT, borderColor: ACCENT }
+            : { borderColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' },
+        ]}
+      >
+        <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : { color: theme.colors.onSurface }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -153,7 +159,7 @@ export function SellerListingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="seller-listings-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
+        <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="seller-back" />
         <Appbar.Content title="Продавец" />
         <AdsViewModeMenu testID="seller-menu" />
       </Appbar.Header>
@@ -213,7 +219,9 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
   avatarPlaceholder: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   avatarImage: { borderRadius: AVATAR / 2 },
-  chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12, gap: 8 },
+  // The chips are drawn 32 high and pressed over 48, inside the row's padding.
+  chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 - (TOUCH_MIN - 32) / 2, gap: 8 },
+  chipTarget: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipLabel: { fontSize: 14 },
   chipLabelSelected: { color: lightColors.onAccent, fontWeight: '700' },

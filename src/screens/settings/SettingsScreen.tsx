@@ -18,6 +18,7 @@ import { CurrencySheet } from './parts/CurrencySheet';
 import { ThemeSheet } from './parts/ThemeSheet';
 import { NO_COUNTRY, currencyLabel, themeRowLabel } from './settingsRules';
 import { useSettings } from './useSettings';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 type Sheet = 'none' | 'currency' | 'theme' | 'country';
 
@@ -44,7 +45,7 @@ export function SettingsScreen() {
   return (
     <View style={[styles.root, { backgroundColor: c.accountScreen }]} testID="settings-screen">
       <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="settings-back" />
+        <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="settings-back" />
         <Appbar.Content title="Настройки" titleStyle={styles.appTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={{ paddingTop: 8, paddingBottom: 24 + insets.bottom }}>

@@ -16,6 +16,7 @@ import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsVie
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 const DANGER = lightColors.danger;
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
@@ -119,9 +120,9 @@ export function ViewHistoryScreen() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {canGoBack ? (
-          <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
+          <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
         ) : (
-          <Appbar.Action
+          <Appbar.Action style={iconTarget}
             icon="menu"
             onPress={openCategories}
             disabled={!openCategories}

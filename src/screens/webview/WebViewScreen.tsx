@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import type { RootStackParamList } from '@/navigation/routes';
 import { WebPage } from '@/platform/webView';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** A web page of the product's site inside the app, under an app bar with its title. */
 export function WebViewScreen() {
@@ -14,7 +15,7 @@ export function WebViewScreen() {
     <View style={[styles.root, { backgroundColor: theme.colors.background }]}>
       {/* Flat and centred, like every other app bar of the app. */}
       <Appbar.Header mode="center-aligned" elevated={false}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
+        <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" />
         <Appbar.Content title={title} />
       </Appbar.Header>
       <WebPage url={url} title={title} />

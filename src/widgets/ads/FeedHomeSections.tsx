@@ -10,6 +10,7 @@ import { SkeletonBlock } from '@/widgets/ads/AdSkeletons';
 import { appColors } from '@/config/appColors';
 import { lighten, withAlpha } from '@/utils/color';
 import { categoriesCategoryMeta, type CategoryIconName } from '@/screens/categories/parts/categoriesCategoryMeta';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 const APP_ICON = require('../../../assets/icon.png');
 const EMPTY_SECTIONS = require('../../../assets/images/empty_sections.png');
@@ -70,7 +71,6 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
       {query.length > 0 ? (
         <Pressable
           onPress={onClear}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Очистить поиск"
           testID="feed-search-clear"
@@ -286,15 +286,17 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   pillIcon: { width: 20, height: 20 },
+  // The field and its clear button are pressed over 48 high; the pill stays drawn 40.
   pillInput: {
     flex: 1,
-    height: 40,
+    height: TOUCH_MIN,
+    marginVertical: -(TOUCH_MIN - 40) / 2,
     marginLeft: 8,
     paddingVertical: 0,
     fontSize: 15,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  pillClear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  pillClear: { width: TOUCH_MIN, height: TOUCH_MIN, marginVertical: -(TOUCH_MIN - 40) / 2, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   pillSpacer: { width: 8 },
   storiesContent: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   story: { width: 70, alignItems: 'center' },

@@ -4,6 +4,7 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AdFormPhotoItem } from '../adFormPhotoItem';
 import { useAdFormPalette } from '../useAdFormPalette';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 export const PHOTO_CELL = 92;
 /** Thumbnails are decoded at this size whatever the source. */
@@ -46,13 +47,14 @@ export const AdFormPhotoThumb = memo(function AdFormPhotoThumb({ item, main, onR
       )}
       <Pressable
         onPress={onRemove}
-        hitSlop={6}
         accessibilityRole="button"
         accessibilityLabel="Удалить фото"
         testID="ad-form-photo-remove"
-        style={[styles.remove, { backgroundColor: p.removeBadge }]}
+        style={styles.removeTarget}
       >
-        <MaterialIcons name="close" size={14} color={p.onAccent} />
+        <View style={[styles.remove, { backgroundColor: p.removeBadge }]}>
+          <MaterialIcons name="close" size={14} color={p.onAccent} />
+        </View>
       </Pressable>
     </View>
   );
@@ -64,5 +66,7 @@ const styles = StyleSheet.create({
   broken: { alignItems: 'center', justifyContent: 'center' },
   tag: { position: 'absolute', left: 5, bottom: 5, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: { fontSize: 10, fontWeight: '700' },
-  remove: { position: 'absolute', top: 4, right: 4, width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
+  // The badge stays 22 in the corner; the corner's 48 × 48 takes the press.
+  removeTarget: { position: 'absolute', top: 0, right: 0, width: TOUCH_MIN, height: TOUCH_MIN, padding: 4, alignItems: 'flex-end' },
+  remove: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

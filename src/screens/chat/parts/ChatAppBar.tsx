@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, useTheme } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { ConversationCompanion } from '@/models/conversation';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 export function companionTitle(companion: ConversationCompanion): string {
   return companion.displayName && companion.displayName.length > 0 ? companion.displayName : 'Пользователь';
@@ -16,7 +17,7 @@ export function ChatAppBar({ companion, typing, onBack }: { companion: Conversat
   const avatar = companion.avatarUrl && companion.avatarUrl.length > 0 ? companion.avatarUrl : null;
   return (
     <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-      <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" testID="chat-back" />
+      <Appbar.BackAction style={iconTarget} onPress={onBack} accessibilityLabel="Назад" testID="chat-back" />
       <View style={[styles.avatar, { backgroundColor: c.chatAvatar }]}>
         {avatar ? (
           <Image source={{ uri: avatar }} style={styles.avatarImage} contentFit="cover" />

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text, useTheme } from 'react-native-paper';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** The conversation could not be loaded or is not the user's. */
 export function ChatNotFound({ onBack, onRetry }: { onBack: () => void; onRetry: () => void }) {
@@ -8,7 +9,7 @@ export function ChatNotFound({ onBack, onRetry }: { onBack: () => void; onRetry:
   return (
     <View style={styles.root} testID="chat-not-found">
       <Appbar.Header elevated={false} style={{ backgroundColor: theme.colors.surface }}>
-        <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" />
+        <Appbar.BackAction style={iconTarget} onPress={onBack} accessibilityLabel="Назад" />
       </Appbar.Header>
       <View style={styles.body}>
         <MaterialCommunityIcons name="chat-outline" size={80} color={theme.colors.outlineVariant} />
