@@ -1,10 +1,12 @@
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useContext, useState } from 'react';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useShell, useTabActivated } from '@/shell/ShellContext';
 import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { AdFormEdit } from './AdFormEdit';
 import { AdFormView } from './AdFormView';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 
 /**
  * The ad form. As the post-an-ad tab it creates an ad; pushed as the
@@ -28,9 +30,16 @@ function AdFormTab() {
   const shell = useShell();
   const [opened, setOpened] = useState(false);
   useTabActivated(POST_AD_TAB, () => setOpened(true));
-  const onPublished = useCallback(() => {
-    void shell.refreshHome().then(() => shell.switchTab(HOME_TAB));
-  }, [shell]);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const onPublished = useCallback(
+    (adId: string | null) => {
+      void shell.refreshHome().then(() => shell.switchTab(HOME_TAB));
+      // Home may not show the new ad near the top: say it is out and offer it.
+      const open = adId ? { label: 'Открыть', onPress: () => navigation.push('AdDetail', { adId }) } : undefined;
+      showAdaptiveSnackBar('Объявление опубликовано', open);
+    },
+    [shell, navigation],
+  );
   if (!opened) return null;
   return <AdFormView onOpenMenu={shell.openCategories} onPublished={onPublished} />;
 }

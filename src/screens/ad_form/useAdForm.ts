@@ -22,7 +22,8 @@ export interface AdFormInputs {
   ad?: Ad | null;
   onOpenMenu?: () => void;
   /** Called after a successful submit; without it the form closes itself with true. */
-  onPublished?: () => void;
+  /** After a new ad is saved; with its id when the backend gave one. */
+  onPublished?: (adId: string | null) => void;
   onClose?: (saved: boolean) => void;
 }
 
@@ -301,7 +302,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
       void adFormDraftStore.clear();
       for (const f of picked) void photoPicker.discard(f).catch(() => undefined);
     }
-    if (onPublished) onPublished();
+    if (onPublished) onPublished(outcome.adId);
     else onClose?.(true);
   };
 
