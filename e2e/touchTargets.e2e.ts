@@ -69,20 +69,24 @@ async function walkSignedOut(page: Page, stack: AppStack, walk: Walk) {
   await walk.scan('home', 'showcase-list', 14);
 
   await page.goto(`${stack.url}/ads`);
+  await waitForShell(page);
   await expect(page.getByTestId('feed-list').locator('[data-testid^="ad-"]').first()).toBeVisible({ timeout: 20_000 });
   await walk.scan('feed', 'feed-list', 3);
 
   const ad = await someoneElsesAd(stack);
   await page.goto(`${stack.url}/ad/${ad.id}`);
+  await waitForShell(page);
   await expect(page.getByTestId('ad-title')).toBeVisible({ timeout: 20_000 });
   await walk.scan('ad page', 'ad-detail-list', 6);
 
   await page.goto(`${stack.url}/seller/${ad.user_id}`);
+  await waitForShell(page);
   await expect(page.getByTestId('seller-listings-screen')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('seller-list').locator('[data-testid^="ad-"]').first()).toBeVisible();
   await walk.scan('seller', 'seller-list', 3);
 
   await page.goto(`${stack.url}/history`);
+  await waitForShell(page);
   await expect(page.getByTestId('view-history-list')).toBeVisible({ timeout: 20_000 });
   await walk.scan('history');
 
@@ -97,6 +101,7 @@ async function walkSignedOut(page: Page, stack: AppStack, walk: Walk) {
   await walk.scan('profile signed out');
 
   await page.goto(`${stack.url}/login`);
+  await waitForShell(page);
   await expect(page.getByTestId('login-email')).toBeVisible({ timeout: 20_000 });
   await walk.scan('login');
   await page.getByTestId('login-toggle-mode').click();
@@ -111,10 +116,12 @@ async function walkSignedIn(page: Page, stack: AppStack, session: Session, walk:
   await walk.scan('profile', 'profile-screen');
 
   await page.goto(`${stack.url}/settings`);
+  await waitForShell(page);
   await expect(page.getByTestId('settings-screen')).toBeVisible({ timeout: 20_000 });
   await walk.scan('settings', 'settings-screen');
 
   await page.goto(`${stack.url}/my-ads`);
+  await waitForShell(page);
   await expect(page.getByTestId('my-ads-list').locator('[data-testid^="ad-"]').first()).toBeVisible({ timeout: 20_000 });
   await walk.scan(`my ads (${mode})`, 'my-ads-list', 3);
   await page.getByTestId('my-ads-tab-sold').click();
@@ -122,11 +129,13 @@ async function walkSignedIn(page: Page, stack: AppStack, session: Session, walk:
   await walk.scan(`my ads sold (${mode})`);
 
   await page.goto(`${stack.url}/analytics`);
+  await waitForShell(page);
   await expect(page.getByTestId('analytics-views')).toBeVisible({ timeout: 20_000 });
   await walk.scan('analytics');
 
   const mine = (await (await fetch(`${stack.backend.url}/ads/my?status=active&limit=24&offset=0`, auth)).json()) as AdJson[];
   await page.goto(`${stack.url}/ad/${mine[0].id}`);
+  await waitForShell(page);
   await expect(page.getByTestId('ad-title')).toBeVisible({ timeout: 20_000 });
   await walk.scan('own ad page', 'ad-detail-list', 6);
   await page.getByTestId('owner-menu-button').click();
@@ -142,6 +151,7 @@ async function walkSignedIn(page: Page, stack: AppStack, session: Session, walk:
   await walk.scan('conversations');
   expect(conversations.length, 'the demo seller has conversations').toBeGreaterThan(0);
   await page.goto(`${stack.url}/chat/${conversations[0].id}`);
+  await waitForShell(page);
   await expect(page.getByTestId('chat-input')).toBeVisible({ timeout: 20_000 });
   await walk.scan('chat');
 

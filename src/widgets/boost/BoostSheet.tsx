@@ -76,8 +76,12 @@ export function BoostSheet({ ad, credits, visible, onClose }: BoostSheetProps) {
     applyingNow.current = false;
     if (!shown.current) return;
     setApplying(false);
-    if (res.ok) onClose(true);
-    else showAdaptiveSnackBar(res.message);
+    if (res.ok) {
+      // The list only reorders behind the sheet; say the promotion is on.
+      const label = BOOST_OPTIONS.find((o) => o.type === selected)?.label ?? selected;
+      showAdaptiveSnackBar(`Продвижение «${label}» подключено`);
+      onClose(true);
+    } else showAdaptiveSnackBar(res.message);
   }, [ad.id, selected, onClose]);
 
   const action = boostActionFor(localCredits, selected);
