@@ -163,6 +163,9 @@ export function ChatScreen() {
   );
 }
 
+const COMPOSER_LINE = 19;
+const COMPOSER_MAX_LINES = 5;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -190,15 +193,18 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
+  // Grows with its text up to five lines, then scrolls.
   input: {
     flex: 1,
     minHeight: 44,
-    maxHeight: 14 * 1.35 * 4 + 24,
+    maxHeight: COMPOSER_LINE * COMPOSER_MAX_LINES + 24,
     borderRadius: 22,
     paddingHorizontal: 16,
     paddingVertical: 12,
     fontSize: 14,
-    // The browser's focus ring would draw a hard frame around the rounded field.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    lineHeight: COMPOSER_LINE,
+    // The browser's focus ring would draw a hard frame around the rounded field;
+    // a textarea keeps its rows unless it is told to size to its content (Android grows by itself).
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, fieldSizing: 'content' } as object) : null),
   },
 });
