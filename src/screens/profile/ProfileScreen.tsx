@@ -23,8 +23,7 @@ import { SignInInvitation } from './parts/SignInInvitation';
 import { avatarInitial, contactLine, creditsLabel } from './profileRules';
 import { pickAvatarFromLibrary } from './avatarPhoto';
 import { useProfile } from './useProfile';
-import { iconTarget } from '@/widgets/layout/touchTarget';
-import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 /** Routes of the listing-management screens, registered by that feature. */
 type ListingRoute = 'MyAds' | 'Analytics';

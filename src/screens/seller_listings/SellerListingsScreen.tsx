@@ -15,8 +15,7 @@ import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { appColors, lightColors } from '@/config/appColors';
-import { iconTarget } from '@/widgets/layout/touchTarget';
-import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 const ACCENT = lightColors.accent;
 const AVATAR = 56;

@@ -41,8 +41,7 @@ import {
   TRANSPORT,
 } from './showcaseLoader';
 import { appColors, lightColors } from '@/config/appColors';
-import { iconTarget } from '@/widgets/layout/touchTarget';
-import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {

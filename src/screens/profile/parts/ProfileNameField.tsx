@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
-import { iconTarget } from '@/widgets/layout/touchTarget';
-import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 /** The display name, edited in place; the save runs without holding the field open. */
 export function ProfileNameField({
