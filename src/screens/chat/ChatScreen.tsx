@@ -189,18 +189,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
   // Grows with its text up to five lines, then scrolls.
   input: {
     flex: 1,
-    minHeight: 44,
-    maxHeight: COMPOSER_LINE * COMPOSER_MAX_LINES + 24,
-    borderRadius: 22,
+    minHeight: 48,
+    maxHeight: COMPOSER_LINE * COMPOSER_MAX_LINES + 28,
+    borderRadius: 24,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 14,
     fontSize: 14,
     lineHeight: COMPOSER_LINE,
     // The browser's focus ring would draw a hard frame around the rounded field;

@@ -18,14 +18,14 @@ export function ChatSendButton({ onPress, sending }: { onPress: () => void; send
       testID="chat-send"
       style={styles.button}
     >
-      <Svg style={StyleSheet.absoluteFill} width={44} height={44}>
+      <Svg style={StyleSheet.absoluteFill} width={SIZE} height={SIZE}>
         <Defs>
           <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
             <Stop offset="0" stopColor={c.chatOwnFrom} />
             <Stop offset="1" stopColor={c.chatOwnTo} />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width={44} height={44} rx={22} fill={`url(#${id})`} />
+        <Rect x="0" y="0" width={SIZE} height={SIZE} rx={SIZE / 2} fill={`url(#${id})`} />
       </Svg>
       <View style={styles.content}>
         {sending ? (
@@ -38,7 +38,10 @@ export function ChatSendButton({ onPress, sending }: { onPress: () => void; send
   );
 }
 
+// As tall as the one-line composer beside it, and a full touch target.
+const SIZE = 48;
+
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+  button: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
