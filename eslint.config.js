@@ -25,7 +25,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...require('globals').node } },
   },
   {
-    files: ['scripts/__tests__/**'],
+    files: ['scripts/__tests__/**', 'scripts/jest-android-setup.js'],
     languageOptions: { globals: { ...require('globals').jest } },
   },
   {

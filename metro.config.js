@@ -17,11 +17,20 @@ fs.mkdirSync(path.dirname(packagedEnv), { recursive: true });
 if (fs.existsSync(envFile)) fs.copyFileSync(envFile, packagedEnv);
 else fs.rmSync(packagedEnv, { force: true });
 
-// Production bundles carry only the icon glyphs the code names.
-const glyphSubsets =
-  process.env.NODE_ENV === 'production'
-    ? Object.values(require('./scripts/glyphSubset.cjs').writeGlyphSubsets(path.resolve(__dirname, 'generated', 'glyphmaps')))
-    : [];
+// Production bundles carry only the icon glyphs the code names: glyph maps
+// and fonts cut to them, made here at every build (the cutter is async, so it
+// runs as its own process).
+const glyphSubsets = [];
+const fontSubsets = [];
+if (process.env.NODE_ENV === 'production') {
+  const glyphs = require('./scripts/glyphSubset.cjs');
+  const dir = path.resolve(__dirname, 'generated', 'glyphmaps');
+  require('child_process').execFileSync(process.execPath, [require.resolve('./scripts/glyphSubset.cjs'), dir], { stdio: 'inherit' });
+  for (const set of Object.keys(glyphs.SETS)) {
+    glyphSubsets.push({ full: path.join(glyphs.GLYPHMAPS, `${set}.json`), subset: path.join(dir, `${set}.json`) });
+    fontSubsets.push({ full: path.join(glyphs.FONTS, `${set}.ttf`), subset: path.join(dir, `${set}.ttf`) });
+  }
+}
 
 // FlashList's browser measuring module, replaced by one that keeps measured
 // boxes between renders instead of forcing a layout on each.
@@ -40,6 +49,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'assetFiles') {
+    const font = fontSubsets.find((f) => resolved.filePaths.length === 1 && path.resolve(resolved.filePaths[0]) === f.full);
+    if (font) return { type: 'assetFiles', filePaths: [font.subset] };
+  }
   if (resolved.type === 'sourceFile') {
     const subset = glyphSubsets.find((g) => g.full === path.resolve(resolved.filePath));
     if (subset) return { type: 'sourceFile', filePath: subset.subset };

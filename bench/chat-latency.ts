@@ -1,9 +1,11 @@
-// Chat latency in the browser build against the stand-in backend: from the
-// buyer's send tap to the bubble on the seller's page over 200 messages, next
-// to a bare socket.io echo round trip on this machine; and how soon a
-// conversation of 50 messages shows its last bubble once its answers arrived.
-// Figures only; nothing is asserted.
-// Run: npx tsx bench/chat-latency.ts
+// Chat latency in the browser build against the stand-in backend, over 200
+// messages: from the buyer's send tap to the buyer's own bubble, and to the
+// bubble on the seller's page, each as p50/p95 over the first and the last 50
+// messages (a cost that grows with the conversation shows as a gap between
+// the two), next to a bare socket.io echo round trip on this machine; and how
+// soon a conversation of 50 messages shows its last bubble once its answers
+// arrived. Figures only; nothing is asserted.
+// Run: npm run bench:chat
 import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -25,7 +27,12 @@ const { startStandInBackend } = require('../scripts/standInBackend.cjs');
 const MESSAGES = 200;
 const ECHOES = 200;
 const OPENS = 10;
-const FRAME_MS = 16;
+const WINDOW = 50;
+// A quick typist's pace, inside the backend's per-socket budget for messages (5 a second).
+const SEND_GAP_MS = 250;
+const FRAME_MS = 1000 / 60;
+// Growth from the first to the last 50 messages that still counts as flat.
+const FLAT_MS = FRAME_MS / 2;
 const OPEN_TARGET_MS = 100;
 const WEB_DIST = join(__dirname, '..', 'e2e', '.artifacts', 'web');
 const PLACEHOLDER = 'http://trovalink-backend.invalid';
@@ -41,6 +48,26 @@ function summary(values: number[]): { p50: number; p95: number; p99: number } {
 }
 
 const ms = (n: number) => n.toFixed(1).padStart(7) + ' ms';
+
+/**
+ * One figure over the first and the last 50 messages, against its p95 bound;
+ * met when both windows stay under it and the last is no more than half a
+ * frame above the first.
+ */
+function report(title: string, values: number[], bound: number, boundText: string): void {
+  const first = summary(values.slice(0, WINDOW));
+  const last = summary(values.slice(-WINDOW));
+  const growth = last.p95 - first.p95;
+  const under = first.p95 <= bound && last.p95 <= bound;
+  const flat = growth <= FLAT_MS;
+  console.log(`${title}:`);
+  console.log(`  first ${WINDOW}: p50 ${ms(first.p50)}   p95 ${ms(first.p95)}`);
+  console.log(`  last  ${WINDOW}: p50 ${ms(last.p50)}   p95 ${ms(last.p95)}   (p95 ${growth >= 0 ? '+' : '−'}${Math.abs(growth).toFixed(1)} ms)`);
+  console.log(
+    `  target p95 ≤ ${boundText} = ${bound.toFixed(1)} ms in both, flat (≤ +${FLAT_MS.toFixed(1)} ms) → ` +
+      `${under ? 'under' : 'NOT under'}, ${flat ? 'flat' : 'NOT flat'} → ${under && flat ? 'met' : 'NOT met'}`,
+  );
+}
 
 const api = backendCall;
 
@@ -125,7 +152,11 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<{ other: number
   });
   const times: number[] = [];
   const own: number[] = [];
+  let lastTap = 0;
   for (let i = 0; i < MESSAGES; i++) {
+    const wait = lastTap + SEND_GAP_MS - Date.now();
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    lastTap = Date.now();
     await buyer.getByTestId('chat-input').fill(`bench-${i}-x`);
     await buyer.getByTestId('chat-send').click();
     const sentAt = await buyer.evaluate(() => (window as unknown as { __tapAt: number }).__tapAt);
@@ -226,16 +257,11 @@ async function main(): Promise<void> {
     await openFirstConversation(buyerPage);
 
     const measured = await sendLatencies(buyerPage, sellerPage);
-    const send = summary(measured.other);
-    const ownSide = summary(measured.own);
-    console.log(`\nSend tap → bubble on the other page, ${MESSAGES} messages:`);
-    console.log(`  p50 ${ms(send.p50)}   p95 ${ms(send.p95)}   p99 ${ms(send.p99)}`);
-    console.log(`Send tap → the sender's own bubble (same page, no network):`);
-    console.log(`  p50 ${ms(ownSide.p50)}   p95 ${ms(ownSide.p95)}   p99 ${ms(ownSide.p99)}`);
-    console.log(`Bare socket.io echo round trip (Node ↔ Node, ${ECHOES}):`);
+    console.log(`Bare socket.io echo round trip (Node ↔ Node, ${ECHOES}), the anchor:`);
     console.log(`  p50 ${ms(echo.p50)}   p95 ${ms(echo.p95)}   p99 ${ms(echo.p99)}`);
-    const target = 1.5 * echo.p95 + FRAME_MS;
-    console.log(`  target p95 ≤ 1.5 × echo p95 + ${FRAME_MS} ms = ${target.toFixed(1)} ms → ${send.p95 <= target ? 'met' : 'NOT met'}`);
+    console.log('');
+    report(`Send tap → the sender's own bubble (same page), ${MESSAGES} messages`, measured.own, FRAME_MS, 'one frame');
+    report(`Send tap → the bubble on the other page, ${MESSAGES} messages`, measured.other, echo.p95 + 2 * FRAME_MS, 'echo p95 + 2 frames');
 
     // A conversation of 50 messages (the history page), opened again and again.
     await api(backend.url, 'POST', `/dev/conversations/${conversation.id}/messages`, { sender_id: buyer.id, count: 50, text: 'история' });

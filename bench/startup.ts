@@ -18,10 +18,13 @@ import {
   median,
   ms,
   printComparison,
+  printVerdicts,
   startJsGzip,
   startupTasks,
+  verdicts,
   type Marks,
   type Run,
+  type StartupTargets,
 } from './startupFigures';
 import { bytesByPackage, exportWebProject, exportWebWithMaps, measureBundle, type BundleFile } from './webBundle';
 
@@ -35,7 +38,7 @@ const { startStandInBackend } = require('../scripts/standInBackend.cjs');
 const RUNS = 5;
 const TARGET_SNAPSHOT_MS = 100;
 const TARGET_BACKEND_MS = 500;
-const TARGET_START_GZIP_BYTES = 350 * 1024;
+const TARGETS: StartupTargets = { startGzipRatio: 3, firstPaintRatio: 1.5, longestTaskMs: 50 };
 const WAIT_MS = 30_000;
 const OBSERVER_SCRIPT = join(__dirname, 'startupObserver.js');
 const BARE_APP_DIR = join(__dirname, '.out', 'bare-app');
@@ -243,9 +246,11 @@ async function main(): Promise<void> {
   const ours = await runsOf(browser, server.url, backend.url, false, pageErrors);
 
   console.log(`Start-up beside the bare app (${RUNS} runs each, viewport ${VIEWPORT.width}×${VIEWPORT.height}; medians)`);
-  const targets = { startGzipBytes: TARGET_START_GZIP_BYTES };
-  printComparison('(a) reload: caches warm, from a fresh snapshot', caseFigures(ours.warm, files, 'splashSeen'), caseFigures(bare.warm, bareFiles, 'bareTextSeen'), targets);
-  printComparison('(b) new context: nothing cached, from the local backend', caseFigures(ours.cold, files, 'splashSeen'), caseFigures(bare.cold, bareFiles, 'bareTextSeen'), targets);
+  const cases = [
+    { label: '(a) reload: caches warm, from a fresh snapshot', ours: ours.warm, bare: bare.warm },
+    { label: '(b) new context: nothing cached, from the local backend', ours: ours.cold, bare: bare.cold },
+  ].map((c) => ({ ...c, oursFigures: caseFigures(c.ours, files, 'splashSeen'), bareFigures: caseFigures(c.bare, bareFiles, 'bareTextSeen') }));
+  for (const c of cases) printComparison(c.label, c.oursFigures, c.bareFigures);
   console.log('');
 
   console.log('Splash removed → first showcase card');
@@ -257,6 +262,9 @@ async function main(): Promise<void> {
   printBare('(a) reload', bare.warm, bareFiles);
   printBare('(b) new context', bare.cold, bareFiles);
   if (pageErrors.length > 0) console.log(`\nPage errors:\n  ${[...new Set(pageErrors)].join('\n  ')}`);
+  console.log('');
+  const all = printVerdicts(cases.map((c) => ({ label: c.label, verdicts: verdicts(c.oursFigures, c.bareFigures, TARGETS) })));
+  console.log(all ? 'Every start-up target holds.' : 'Some start-up targets are missed (MISSED above).');
 }
 
 stopOnSignals();

@@ -93,34 +93,77 @@ function ratio(ours: number, bare: number): string {
   return `${(ours / bare).toFixed(1)}×`;
 }
 
-/** Ours beside the anchor: medians over the runs, the ratio, and the start-up targets. */
-export function printComparison(
-  label: string,
-  ours: CaseFigures,
-  bare: CaseFigures,
-  targets: { startGzipBytes: number },
-): void {
-  const verdict = (ok: boolean) => (ok ? 'met' : 'missed');
-  const rows: [string, string, string, string, string][] = [
-    ['navigation → first paint', ms(ours.firstPaint), ms(bare.firstPaint), ratio(ours.firstPaint, bare.firstPaint), ''],
-    ['navigation → splash / text in page', ms(ours.contentInPage), ms(bare.contentInPage), ratio(ours.contentInPage, bare.contentInPage), ''],
+/** The start-up targets: ratios against the bare app measured in the same run, and a task ceiling. */
+export interface StartupTargets {
+  /** Gzipped JS loaded by the first card, at most this many times the bare app's. */
+  startGzipRatio: number;
+  /** Navigation to the first paint, at most this many times the bare app's. */
+  firstPaintRatio: number;
+  /** No main-thread task longer than this between navigation and the first card, in any run. */
+  longestTaskMs: number;
+}
+
+export interface TargetVerdict {
+  name: string;
+  figure: string;
+  target: string;
+  met: boolean;
+}
+
+/** Each target of one case: ours against the bare app's figure of the same run. */
+export function verdicts(ours: CaseFigures, bare: CaseFigures, targets: StartupTargets): TargetVerdict[] {
+  const within = (a: number, b: number, r: number) => Number.isFinite(a) && Number.isFinite(b) && a <= b * r;
+  return [
+    {
+      name: 'gzipped JS fetched by the first card',
+      figure: `${kb(ours.startGzip)} = ${ratio(ours.startGzip, bare.startGzip)} bare (${kb(bare.startGzip)})`,
+      target: `≤ ${targets.startGzipRatio}× bare`,
+      met: within(ours.startGzip, bare.startGzip, targets.startGzipRatio),
+    },
+    {
+      name: 'longest task, navigation → first card',
+      figure: `max ${ms(ours.longestMax)} over the runs (bare: max ${ms(bare.longestMax)})`,
+      target: `≤ ${targets.longestTaskMs} ms in every run`,
+      met: ours.longestMax <= targets.longestTaskMs,
+    },
+    {
+      name: 'first paint',
+      figure: `${ms(ours.firstPaint)} = ${(ours.firstPaint / bare.firstPaint).toFixed(2)}× bare (${ms(bare.firstPaint)})`,
+      target: `≤ ${targets.firstPaintRatio}× bare`,
+      met: within(ours.firstPaint, bare.firstPaint, targets.firstPaintRatio),
+    },
+  ];
+}
+
+/** Ours beside the anchor: medians over the runs and the ratio. */
+export function printComparison(label: string, ours: CaseFigures, bare: CaseFigures): void {
+  const rows: [string, string, string, string][] = [
+    ['navigation → first paint', ms(ours.firstPaint), ms(bare.firstPaint), ratio(ours.firstPaint, bare.firstPaint)],
+    ['navigation → splash / text in page', ms(ours.contentInPage), ms(bare.contentInPage), ratio(ours.contentInPage, bare.contentInPage)],
     [
       'longest task to first card / text',
       `${ms(ours.longest)} (max ${ms(ours.longestMax)})`,
       `${ms(bare.longest)} (max ${ms(bare.longestMax)})`,
       ratio(ours.longest, bare.longest),
-      `none over ${LONG_TASK_MS} ms (${verdict(ours.longestMax <= LONG_TASK_MS)})`,
     ],
-    [`tasks over ${LONG_TASK_MS} ms (median count)`, String(ours.tasksOver50), String(bare.tasksOver50), '', ''],
-    [
-      'gzipped JS loaded by then',
-      kb(ours.startGzip),
-      kb(bare.startGzip),
-      ratio(ours.startGzip, bare.startGzip),
-      `≤ ${kb(targets.startGzipBytes)} (${verdict(ours.startGzip <= targets.startGzipBytes)})`,
-    ],
+    [`tasks over ${LONG_TASK_MS} ms (median count)`, String(ours.tasksOver50), String(bare.tasksOver50), ''],
+    ['gzipped JS loaded by then', kb(ours.startGzip), kb(bare.startGzip), ratio(ours.startGzip, bare.startGzip)],
   ];
   console.log(`  ${label}`);
-  console.log(`    ${''.padEnd(36)}${'ours'.padStart(22)}${'bare app'.padStart(22)}${'ratio'.padStart(8)}   target`);
-  for (const [name, a, b, r, t] of rows) console.log(`    ${name.padEnd(36)}${a.padStart(22)}${b.padStart(22)}${r.padStart(8)}   ${t}`);
+  console.log(`    ${''.padEnd(36)}${'ours'.padStart(22)}${'bare app'.padStart(22)}${'ratio'.padStart(8)}`);
+  for (const [name, a, b, r] of rows) console.log(`    ${name.padEnd(36)}${a.padStart(22)}${b.padStart(22)}${r.padStart(8)}`);
+}
+
+/** Which targets hold in each case; returns whether all of them did. */
+export function printVerdicts(cases: { label: string; verdicts: TargetVerdict[] }[]): boolean {
+  let all = true;
+  console.log('Targets against the bare app of this run');
+  for (const { label, verdicts: list } of cases) {
+    console.log(`  ${label}`);
+    for (const v of list) {
+      all &&= v.met;
+      console.log(`    ${v.met ? 'holds ' : 'MISSED'}  ${v.name.padEnd(40)}${v.figure.padEnd(52)}target ${v.target}`);
+    }
+  }
+  return all;
 }

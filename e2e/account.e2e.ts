@@ -190,6 +190,15 @@ test('an account deleted with the word in lower case lands on the welcome screen
   await page.getByTestId('delete-account-input').fill('удалить');
   await page.getByTestId('delete-account-button').click();
   await expect(page.getByText('Аккаунт успешно удалён')).toBeVisible();
+  // Signed out the moment the deletion succeeded: no token of the deleted account stays.
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(sessionStorage).filter((k) => k.includes('token'))))
+    .toEqual([]);
+  // The browser's Back does nothing on the modal.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('Аккаунт успешно удалён')).toBeVisible();
+  await expect(page.getByText('Понятно')).toBeVisible();
   await page.getByText('Понятно').click();
 
   await expect(page.getByText('Уже есть аккаунт')).toBeVisible();

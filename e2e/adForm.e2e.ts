@@ -118,6 +118,61 @@ test('the ladder texts follow the form as it is filled', async ({ page, stack })
   await expect(page.getByTestId('ad-form-submit')).toBeEnabled();
 });
 
+test('typed last, the title and description unlock "Опубликовать" at once and the ad is posted', async ({ page, stack }) => {
+  const session = await demoSession(stack.backend.url);
+  await openSignedIn(page, stack.url, session);
+  await openPostTab(page);
+  const hint = page.getByTestId('ad-form-submit-hint');
+  await chooseCars(page);
+  await chooseCity(page, 'Абхазия', 'Сухум');
+  await page.getByTestId('ad-form-duration-14').click();
+  await expect(hint).toHaveText('Введите название');
+  const title = `Нива напоследок ${Date.now()}`;
+  await page.getByTestId('ad-form-title').pressSequentially(title.slice(0, 4));
+  await expect(hint).toHaveText('Описание минимум 20 символов');
+  await page.getByTestId('ad-form-title').fill(title);
+  await page.getByTestId('ad-form-description').pressSequentially('Машина на ходу, один');
+  await expect(hint).toHaveCount(0);
+  await expect(page.getByTestId('ad-form-submit')).toBeEnabled();
+  // Deleting back below the limit locks it again, still without another control touched.
+  await page.getByTestId('ad-form-description').press('Backspace');
+  await expect(hint).toHaveText('Описание минимум 20 символов');
+  await page.getByTestId('ad-form-description').pressSequentially(' владелец');
+  await expect(page.getByTestId('ad-form-submit')).toBeEnabled();
+  // How far the form is scrolled: the document or whichever element around the form scrolls.
+  const scrolled = () =>
+    page.getByTestId('ad-form-submit').evaluate((el) => {
+      let most = window.scrollY;
+      for (let up: HTMLElement | null = el.parentElement; up; up = up.parentElement) most = Math.max(most, up.scrollTop);
+      return most;
+    });
+  await page.getByTestId('ad-form-submit').scrollIntoViewIfNeeded();
+  expect(await scrolled()).toBeGreaterThan(0);
+  await page.getByTestId('ad-form-submit').click();
+  await expect(page.getByTestId('showcase-screen')).toBeVisible({ timeout: 20_000 });
+  expect((await myAds(stack.backend.url, session)).filter((a) => a.title === title)).toHaveLength(1);
+  // The reset form opens at its top.
+  await openPostTab(page);
+  await expect.poll(scrolled).toBe(0);
+});
+
+test('an empty and an unreadable file picked with good photos: the good ones are added and the others counted', async ({ page, stack }) => {
+  await openSignedIn(page, stack.url, await demoSession(stack.backend.url));
+  await openPostTab(page);
+  await pickPhotos(page, [
+    { name: 'first.jpg', buffer: await canvasJpeg(page, 640, 480, 30) },
+    { name: 'empty.jpg', buffer: Buffer.alloc(0) },
+    { name: 'broken.jpg', buffer: Buffer.from('this is not a picture at all') },
+    { name: 'last.jpg', buffer: await canvasJpeg(page, 640, 480, 200) },
+  ]);
+  await expect(page.getByTestId('ad-form-photo')).toHaveCount(2);
+  await expect(page.getByText('Пустой файл')).toBeVisible();
+  await expect(page.getByText('Не удалось прочитать файл')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Не добавлено файлов: 2')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/\[object /)).toHaveCount(0);
+  await expect(page.getByText(/Ошибка галереи/)).toHaveCount(0);
+});
+
 test('a refusal of the backend shows in the banner and the form keeps everything', async ({ page, stack }) => {
   const session = await demoSession(stack.backend.url);
   await openSignedIn(page, stack.url, session);
@@ -175,7 +230,8 @@ test('an upload failing once and then succeeding ends with exactly one ad on the
 });
 
 test('a draft survives a page reload and a publish clears it', async ({ page, stack }) => {
-  await openSignedIn(page, stack.url, await demoSession(stack.backend.url));
+  const session = await demoSession(stack.backend.url);
+  await openSignedIn(page, stack.url, session);
   await openPostTab(page);
   await chooseCars(page);
   await page.getByTestId('ad-form-attr-make').fill('УАЗ');
@@ -201,7 +257,7 @@ test('a draft survives a page reload and a publish clears it', async ({ page, st
   await page.getByTestId('ad-form-submit').click();
   await expect(page.getByTestId('showcase-screen')).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(800);
-  expect(await page.evaluate(() => localStorage.getItem('trovalink_ad_form_draft'))).toBeNull();
+  expect(await page.evaluate((id) => localStorage.getItem(`trovalink_ad_form_draft_${id}`), session.user.id)).toBeNull();
 });
 
 test('dragging the third photo to the front makes it the main one', async ({ page, stack }) => {

@@ -55,6 +55,37 @@ test('an ad page: swipe its photos, open the gallery on the second photo and clo
   await page.getByTestId('gallery-close').click();
   await expect(page.getByTestId('fullscreen-gallery')).toHaveCount(0);
   await expect(page.getByTestId('ad-title')).toBeVisible();
+  // Closing the gallery does not move the carousel: the second photo is still the one in view.
+  const inView = () =>
+    page.getByTestId('carousel-pager').evaluate((pager) => {
+      const box = pager.getBoundingClientRect();
+      const pages = Array.from(pager.querySelectorAll('[data-testid^="carousel-page-"]'));
+      const shown = pages.find((p) => Math.abs(p.getBoundingClientRect().left - box.left) < 2);
+      return shown ? shown.getAttribute('data-testid') : null;
+    });
+  await page.waitForTimeout(300);
+  expect(await inView()).toBe('carousel-page-1');
+  expect(await activeDotIndex(page, 'carousel-dots')).toBe(1);
+});
+
+test('at 360 px the feed search field takes the width that is left: its × clears the search, not opens the filters', async ({ page, stack }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await startApp(page, stack.url);
+  await page.getByTestId('feed-search-input').first().fill('квартира');
+  await page.getByTestId('feed-search-input').first().press('Enter');
+  await expect(page.getByTestId('all-ads-screen')).toBeVisible();
+  const feed = page.getByTestId('all-ads-screen');
+  const clear = feed.getByTestId('feed-search-clear');
+  await expect(clear).toBeVisible();
+  const clearBox = (await clear.boundingBox())!;
+  const filterBox = (await feed.getByTestId('feed-filter').boundingBox())!;
+  const inputBox = (await feed.getByTestId('feed-search-input').boundingBox())!;
+  expect(clearBox.x + clearBox.width).toBeLessThanOrEqual(filterBox.x);
+  expect(inputBox.x + inputBox.width).toBeLessThanOrEqual(clearBox.x + 1);
+  await clear.click();
+  await expect(feed.getByTestId('feed-search-input')).toHaveValue('');
+  await expect(page.getByText('Страна/регион')).toHaveCount(0);
+  await expect(clear).toHaveCount(0);
 });
 
 test('an ad deleted on the backend while its card is shown opens the not-available dialog', async ({ page, stack }) => {

@@ -18,11 +18,13 @@ async function openFeed(page: Page) {
 }
 
 test('a screen whose code cannot be fetched says so, and opens on "Повторить" once it can', async ({ page, stack }) => {
-  await startApp(page, stack.url);
-  // The whole feed is its own file, fetched the first time it is opened.
+  // Every screen but the shell and home is in one later file, fetched once home is drawn.
   let blocked = true;
-  const feedFile = /\/AllAdsScreen-[^/]*\.js$/;
+  const feedFile = /\/laterScreens-[^/]*\.js$/;
   await page.route(feedFile, (route) => (blocked ? route.abort() : route.continue()));
+  const prefetched = page.waitForRequest(feedFile);
+  await startApp(page, stack.url);
+  await prefetched;
   await page.getByTestId('feed-search-input').first().press('Enter');
   await expect(page.getByText('Не удалось открыть экран. Проверьте подключение к интернету.')).toBeVisible();
   await expect(page.getByTestId('feed-list')).toHaveCount(0);
@@ -33,6 +35,26 @@ test('a screen whose code cannot be fetched says so, and opens on "Повтор�
   await fetched;
   await expect(page.getByTestId('feed-list').locator(CARDS).first()).toBeVisible();
   await expect(page.getByTestId('lazy-screen-failed')).toHaveCount(0);
+});
+
+test('the rest of the code is fetched only once the first card is drawn', async ({ page, stack }) => {
+  await page.addInitScript((cards) => {
+    const w = window as unknown as { firstCardAt?: number };
+    new MutationObserver(() => {
+      if (w.firstCardAt === undefined && document.querySelector(cards)) w.firstCardAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  }, CARDS);
+  const laterFile = /\/laterScreens-[^/]*\.js$/;
+  const fetched = page.waitForRequest(laterFile);
+  await startApp(page, stack.url);
+  await fetched;
+  const times = await page.evaluate((source) => {
+    const later = performance.getEntriesByType('resource').find((e) => new RegExp(source).test(new URL(e.name).pathname));
+    return { card: (window as unknown as { firstCardAt?: number }).firstCardAt ?? null, later: later?.startTime ?? null };
+  }, laterFile.source);
+  expect(times.card).not.toBeNull();
+  expect(times.later).not.toBeNull();
+  expect(times.later!).toBeGreaterThan(times.card!);
 });
 
 test('when the main application\'s file cannot be fetched, the splash hands over to the plain start-up error', async ({ page, stack }) => {

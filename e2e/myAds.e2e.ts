@@ -98,6 +98,30 @@ test('my ads by status: each tab shows the seller’s ads of that status, as the
   }
 });
 
+test('the owner opens an expired ad from "Истекшие": it stays with edit, delete and "Продлить", which puts it up again', async ({ page, stack }) => {
+  const me = await startSignedIn(page, stack);
+  const active = await me.get<AdJson[]>('/ads/my?status=active&limit=24&offset=0');
+  const ad = active.find((a) => !a.boost_type)!;
+  expect((await me.send('POST', `/dev/ads/${ad.id}/expire`)).ok).toBe(true);
+
+  await openMyAds(page, stack);
+  await page.getByTestId('my-ads-tab-inactive').click();
+  await page.getByTestId('my-ads-list').getByTestId(`ad-grid-card-${ad.id}`).click();
+  await expect(page.getByTestId('ad-title')).toHaveText(ad.title);
+  await expect(page.getByTestId('ad-renew')).toBeVisible();
+  await expect(page.getByText('Объявление недоступно')).toHaveCount(0);
+  await page.getByTestId('owner-menu-button').click();
+  await expect(page.getByTestId('owner-menu-edit')).toBeVisible();
+  await expect(page.getByTestId('owner-menu-delete')).toBeVisible();
+  await expect(page.getByTestId('owner-menu-boost')).toHaveCount(0);
+  await page.getByTestId('owner-menu-backdrop').click();
+  await page.getByTestId('ad-renew').click();
+  await page.getByTestId('renew-30').click();
+  // The page reads the ad again, from the server and not from a cached 410.
+  await expect(page.getByTestId('ad-renew')).toHaveCount(0);
+  expect((await fetch(`${stack.backend.url}/ads/${ad.id}`)).status).toBe(200);
+});
+
 test('an ad made expired is renewed for 14 days and is back on the active tab', async ({ page, stack }) => {
   const me = await startSignedIn(page, stack);
   const active = await me.get<AdJson[]>('/ads/my?status=active&limit=24&offset=0');

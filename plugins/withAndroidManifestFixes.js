@@ -1,7 +1,8 @@
 // Manifest settings that the libraries' own plugins leave wrong for a store
 // release: optional camera hardware, one receiver of push messages, notification
-// meta-data that overrides Firebase's defaults without a merge conflict, and
-// backup rules chosen on purpose.
+// meta-data that overrides Firebase's defaults without a merge conflict, the
+// storage write permission only where the camera needs it, and backup rules
+// chosen on purpose.
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod, withFinalizedMod } = require('expo/config-plugins');
@@ -15,6 +16,12 @@ const FIREBASE_NOTIFICATION_META = {
   'com.google.firebase.messaging.default_notification_color': 'android:resource',
   'com.google.firebase.messaging.default_notification_channel_id': 'android:value',
 };
+
+// Photos are written to the app's own files, which need no permission. Only
+// expo-image-picker's camera on Android 9 and lower refuses to start unless
+// WRITE_EXTERNAL_STORAGE is granted, so it is declared up to that version.
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+const WRITE_STORAGE_MAX_SDK = '28';
 
 const BACKUP_RULES = 'backup_rules';
 const DATA_EXTRACTION_RULES = 'data_extraction_rules';
@@ -66,6 +73,12 @@ function applyManifestFixes(manifest) {
   const camera = features.find((f) => f.$['android:name'] === 'android.hardware.camera');
   if (camera) camera.$['android:required'] = 'false';
   else features.push({ $: { 'android:name': 'android.hardware.camera', 'android:required': 'false' } });
+
+  const permissions = (root['uses-permission'] = root['uses-permission'] || []);
+  const write = permissions.find((p) => p.$['android:name'] === WRITE_STORAGE);
+  const writeAttrs = { 'android:name': WRITE_STORAGE, 'android:maxSdkVersion': WRITE_STORAGE_MAX_SDK, 'tools:replace': 'android:maxSdkVersion' };
+  if (write) write.$ = writeAttrs;
+  else permissions.push({ $: writeAttrs });
 
   const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   const services = (app.service = app.service || []);

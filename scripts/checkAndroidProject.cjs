@@ -14,17 +14,28 @@ const P = (name) => 'android.permission.' + name;
 /** What the release is meant to declare; a change here is a decision, not a fix. */
 const EXPECTED = {
   // Declared by the app itself (after the blocked ones are removed).
-  appPermissions: [P('CAMERA'), P('INTERNET'), P('POST_NOTIFICATIONS'), P('READ_EXTERNAL_STORAGE'), P('VIBRATE'), P('WRITE_EXTERNAL_STORAGE')],
-  blockedPermissions: [P('READ_MEDIA_IMAGES'), P('RECORD_AUDIO'), P('SYSTEM_ALERT_WINDOW')],
-  // Storage is asked for on Android 12 and lower only (the photo picker needs nothing newer).
-  legacyStorage: { [P('READ_EXTERNAL_STORAGE')]: '32', [P('WRITE_EXTERNAL_STORAGE')]: '32' },
+  appPermissions: [P('CAMERA'), P('INTERNET'), P('POST_NOTIFICATIONS'), P('VIBRATE'), P('WRITE_EXTERNAL_STORAGE')],
+  blockedPermissions: [
+    P('READ_EXTERNAL_STORAGE'),
+    P('READ_MEDIA_IMAGES'),
+    P('RECORD_AUDIO'),
+    P('SYSTEM_ALERT_WINDOW'),
+    'com.google.android.gms.permission.AD_ID',
+    P('ACCESS_ADSERVICES_AD_ID'),
+    P('ACCESS_ADSERVICES_ATTRIBUTION'),
+    P('ACCESS_ADSERVICES_TOPICS'),
+  ],
+  // Added by Firebase Analytics' own libraries (not in node_modules): the app shows no ads.
+  adPermissions: ['com.google.android.gms.permission.AD_ID', P('ACCESS_ADSERVICES_AD_ID'), P('ACCESS_ADSERVICES_ATTRIBUTION'), P('ACCESS_ADSERVICES_TOPICS')],
+  // The photo picker reads nothing from shared storage; only the camera of
+  // expo-image-picker needs the write permission, on Android 9 and lower.
+  legacyStorage: { [P('WRITE_EXTERNAL_STORAGE')]: '28' },
   // After the merge with the libraries' own manifests.
   mergedPermissions: [
     P('ACCESS_NETWORK_STATE'),
     P('CAMERA'),
     P('INTERNET'),
     P('POST_NOTIFICATIONS'),
-    P('READ_EXTERNAL_STORAGE'),
     P('RECEIVE_BOOT_COMPLETED'),
     P('VIBRATE'),
     P('WAKE_LOCK'),
@@ -49,6 +60,17 @@ const EXPECTED = {
   signingEnv: ['TROVALINK_UPLOAD_STORE_FILE', 'TROVALINK_UPLOAD_STORE_PASSWORD', 'TROVALINK_UPLOAD_KEY_ALIAS', 'TROVALINK_UPLOAD_KEY_PASSWORD'],
   backgroundHandler: 'registerBackgroundPushHandler',
   templateMajor: '56',
+  // The app's own splash is white in both themes and opens with this logo centred.
+  splashBackground: '#FFFFFF',
+  primaryColor: '#1A73E8',
+  // firebase.json: no advertising ID, no ad personalisation or ad consent.
+  firebaseJsonOff: [
+    'google_analytics_adid_collection_enabled',
+    'analytics_default_allow_ad_personalization_signals',
+    'analytics_default_allow_ad_storage',
+    'analytics_default_allow_ad_user_data',
+  ],
+  apkAbis: ['armeabi-v7a', 'arm64-v8a'],
 };
 
 const MESSAGING_EVENT = 'com.google.firebase.MESSAGING_EVENT';
@@ -163,6 +185,13 @@ function checkPermissions(main, libs, fail) {
   const removed = perms.filter((p) => p['tools:node'] === 'remove').map((p) => p['android:name']);
   const declared = perms.filter((p) => p['tools:node'] !== 'remove');
   if (!same(removed, EXPECTED.blockedPermissions)) fail(`permissions: blocked ${sorted(removed).join(', ')}; expected ${EXPECTED.blockedPermissions.join(', ')}`);
+  for (const name of EXPECTED.adPermissions) {
+    if (!removed.includes(name)) fail(`store: ${name} is not removed in the merge (the app shows no ads)`);
+  }
+  const write = declared.find((p) => p['android:name'] === P('WRITE_EXTERNAL_STORAGE'));
+  if (write && !(Number(write['android:maxSdkVersion']) <= 28 && write['tools:replace'] === 'android:maxSdkVersion')) {
+    fail('permissions: WRITE_EXTERNAL_STORAGE is declared beyond Android 9 (API 28)');
+  }
   const names = declared.map((p) => p['android:name']);
   if (!same(names, EXPECTED.appPermissions)) fail(`permissions: the app declares ${sorted(names).join(', ')}; expected ${EXPECTED.appPermissions.join(', ')}`);
   for (const [name, max] of Object.entries(EXPECTED.legacyStorage)) {
@@ -204,6 +233,11 @@ function checkAppLinks(main, fail) {
   for (const f of custom) {
     if (attrs(f)['android:autoVerify'] === 'true') fail('app links: the custom-scheme filter asks for verification');
     if (dataOf(f).some((d) => d['android:scheme'] !== EXPECTED.customLink.scheme)) fail('app links: the custom-scheme filter also holds another scheme');
+  }
+  for (const f of views) {
+    if (dataOf(f).some((d) => d['android:scheme'] === EXPECTED.customLink.scheme && !matches(d, EXPECTED.customLink))) {
+      fail('app links: a filter takes trovalink:// addresses other than trovalink://app/ad/');
+    }
   }
   for (const f of views) {
     const schemes = new Set(dataOf(f).map((d) => d['android:scheme']));
@@ -312,11 +346,64 @@ function checkTemplate(projectRoot, android, log, fail) {
   }
 }
 
+function resourceValue(file, kind, name) {
+  if (!fs.existsSync(file)) return null;
+  const m = read(file).match(new RegExp(`<${kind} name="${name}"[^>]*>([^<]*)</${kind}>`));
+  return m ? m[1].trim() : null;
+}
+
+/** The launch screen: our logo on the splash's white, in both themes, through the splash-screen theme. */
+function checkSplash(projectRoot, android, fail) {
+  const res = path.join(android, 'app', 'src', 'main', 'res');
+  const template = path.join(path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [projectRoot] })), 'android', 'app', 'src', 'main', 'res');
+  for (const night of ['', 'night-']) {
+    for (const d of DENSITIES) {
+      const file = path.join(res, `drawable-${night}${d}`, 'splashscreen_logo.png');
+      const original = path.join(template, `drawable-${d}`, 'splashscreen_logo.png');
+      if (!fs.existsSync(file)) fail(`splash: no ${night ? 'dark theme ' : ''}launch logo for ${d}`);
+      else if (fs.existsSync(original) && fs.readFileSync(file).equals(fs.readFileSync(original))) fail(`splash: drawable-${night}${d}/splashscreen_logo.png is the template's placeholder`);
+    }
+  }
+  for (const [dir, theme] of [['values', 'light'], ['values-night', 'dark']]) {
+    const color = resourceValue(path.join(res, dir, 'colors.xml'), 'color', 'splashscreen_background');
+    if ((color || '').toUpperCase() !== EXPECTED.splashBackground) fail(`splash: the ${theme} launch background is ${color || 'not set'}, not the splash's ${EXPECTED.splashBackground}`);
+  }
+  const primary = resourceValue(path.join(res, 'values', 'colors.xml'), 'color', 'colorPrimary');
+  if ((primary || '').toUpperCase() !== EXPECTED.primaryColor) fail(`splash: colorPrimary is ${primary || 'not set'}, not the app's ${EXPECTED.primaryColor}`);
+  const styles = fs.existsSync(path.join(res, 'values', 'styles.xml')) ? read(path.join(res, 'values', 'styles.xml')) : '';
+  const theme = (styles.match(/<style name="Theme\.App\.SplashScreen"[^>]*>[\s\S]*?<\/style>/) || [''])[0];
+  if (!/parent="Theme\.SplashScreen"/.test(theme) || !/name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(theme)) {
+    fail('splash: the launch theme is not the splash-screen library\'s with our logo');
+  }
+}
+
+function checkFirebaseJson(projectRoot, fail) {
+  const file = path.join(projectRoot, 'firebase.json');
+  let settings = {};
+  try {
+    settings = JSON.parse(read(file))['react-native'] || {};
+  } catch {
+    return fail('store: firebase.json is missing or not JSON');
+  }
+  for (const key of EXPECTED.firebaseJsonOff) {
+    if (settings[key] !== false) fail(`store: firebase.json does not set ${key} to false`);
+  }
+}
+
+function checkAbis(android, fail) {
+  const gradle = read(path.join(android, 'app', 'build.gradle'));
+  const m = gradle.match(/if \((\w+)\) \{\s*android\.defaultConfig\.ndk\.abiFilters\.addAll\(\[([^\]]*)\]\)/);
+  const abis = m ? m[2].split(',').map((s) => s.trim().replace(/"/g, '')) : [];
+  const guard = m && new RegExp(`def ${m[1]} = [^\\n]*"assemble"[\\s\\S]*?!gradle\\.startParameter\\.taskNames\\.any \\{[^}]*"bundle"`).test(gradle);
+  if (!m || !same(abis, EXPECTED.apkAbis) || !guard) fail(`abi: APKs do not carry only ${EXPECTED.apkAbis.join(', ')} (bundles keep every ABI)`);
+}
+
 async function checkPackage(android, main, fail) {
   const res = path.join(android, 'app', 'src', 'main', 'res');
   const launcher = path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml');
   if (!fs.existsSync(launcher) || !/<monochrome /.test(read(launcher))) fail('icon: the adaptive icon has no monochrome layer');
   const app = attrs(list(main.manifest.application)[0]);
+  if (app['android:enableOnBackInvokedCallback'] !== 'true') fail('back: predictive back is not switched on (enableOnBackInvokedCallback)');
   if (app['android:allowBackup'] !== 'false') fail('backup: allowBackup is not "false"');
   const rules = (app['android:dataExtractionRules'] || '').replace('@xml/', '');
   const file = path.join(res, 'xml', rules + '.xml');
@@ -346,6 +433,9 @@ async function checkAndroidProject(projectRoot, log = null) {
   checkEntryFile(projectRoot, fail);
   checkTemplate(projectRoot, android, log, fail);
   await checkPackage(android, main, fail);
+  checkSplash(projectRoot, android, fail);
+  checkFirebaseJson(projectRoot, fail);
+  checkAbis(android, fail);
   return failures;
 }
 

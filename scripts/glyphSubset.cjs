@@ -1,14 +1,22 @@
 // The two icon fonts' glyph maps hold thousands of names (about 270 KB of
-// JSON in the bundle); the app draws a few dozen. A production bundle gets
-// maps cut down to the names that appear as string literals in the app's
-// code and in react-native-paper's (which draws its own icons from the
-// community set). A name the scan cannot see (built at run time from pieces)
-// would draw as "?", so icon names are written out whole.
+// JSON in the bundle) and the fonts themselves 1.7 MB; the app draws a few
+// dozen. A production bundle gets maps cut down to the names that appear as
+// string literals in the app's code and in react-native-paper's (which draws
+// its own icons from the community set), and fonts cut to those maps' glyphs
+// (HarfBuzz's subsetter, as wasm). A name the scan cannot see (built at run
+// time from pieces) would draw as "?", so icon names are written out whole.
+//
+// `node scripts/glyphSubset.cjs <dir>` writes both, then reads the fonts back
+// and fails, one line per glyph, when a name of the maps has no glyph in its
+// font; Metro runs it for every production bundle, so such a build stops.
+// `--check <dir>` only reads an earlier output back.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
-const GLYPHMAPS = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps');
+const VENDOR = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const GLYPHMAPS = path.join(VENDOR, 'glyphmaps');
+const FONTS = path.join(VENDOR, 'Fonts');
 
 /** Each icon set, the code whose names it must keep. */
 const SETS = {
@@ -65,4 +73,63 @@ function writeGlyphSubsets(outDir) {
   return written;
 }
 
-module.exports = { quotedNames, subsetGlyphMap, writeGlyphSubsets, GLYPHMAPS };
+const writeIfChanged = (file, data) => {
+  if (!fs.existsSync(file) || !fs.readFileSync(file).equals(data)) fs.writeFileSync(file, data);
+};
+
+/**
+ * Writes the maps and, beside them, each font cut to its map's glyphs; returns
+ * per set the full and cut paths of both.
+ */
+async function writeIconSubsets(outDir) {
+  const subsetFont = require('subset-font');
+  const maps = writeGlyphSubsets(outDir);
+  const written = {};
+  for (const [set, map] of Object.entries(maps)) {
+    const codepoints = Object.values(JSON.parse(fs.readFileSync(map.subset, 'utf8')));
+    const fullFont = path.join(FONTS, `${set}.ttf`);
+    const font = await subsetFont(fs.readFileSync(fullFont), String.fromCodePoint(...codepoints), { targetFormat: 'truetype' });
+    const out = path.join(outDir, `${set}.ttf`);
+    writeIfChanged(out, font);
+    written[set] = { map, font: { full: fullFont, subset: out } };
+  }
+  return written;
+}
+
+/** The code points each written font draws; read by HarfBuzz itself (an ES module). */
+async function fontCodepoints(fontFile) {
+  const hb = await import('harfbuzzjs');
+  const face = new hb.Face(new hb.Blob(new Uint8Array(fs.readFileSync(fontFile))));
+  return new Set(face.collectUnicodes());
+}
+
+/** Every name of the written maps whose glyph is missing from its written font, one line each. */
+async function missingGlyphs(outDir) {
+  const problems = [];
+  for (const set of Object.keys(SETS)) {
+    const map = JSON.parse(fs.readFileSync(path.join(outDir, `${set}.json`), 'utf8'));
+    const drawn = await fontCodepoints(path.join(outDir, `${set}.ttf`));
+    for (const [name, codepoint] of Object.entries(map)) {
+      if (!drawn.has(codepoint)) problems.push(`icons: ${set} "${name}" has no glyph in the shipped font`);
+    }
+  }
+  return problems;
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const check = args[0] === '--check';
+  const dir = path.resolve(check ? args[1] : args[0] || path.join(root, 'generated', 'glyphmaps'));
+  (check ? missingGlyphs(dir) : writeIconSubsets(dir).then(() => missingGlyphs(dir))).then(
+    (problems) => {
+      for (const p of problems) console.error(p);
+      process.exit(problems.length ? 1 : 0);
+    },
+    (error) => {
+      console.error('icons: ' + (error && error.message ? error.message : String(error)));
+      process.exit(1);
+    },
+  );
+}
+
+module.exports = { quotedNames, subsetGlyphMap, writeGlyphSubsets, writeIconSubsets, missingGlyphs, fontCodepoints, GLYPHMAPS, FONTS, SETS };

@@ -27,6 +27,9 @@ export interface AppStateSnapshot {
   preferredRegion: string | null;
 }
 
+/** The display currency of a signed-out user. */
+export const DEFAULT_CURRENCY = 'RUB';
+
 const THEME_KEY = 'trovalink_theme_mode';
 const GRID_KEY = 'trovalink_ads_view_grid';
 const REGION_KEY = 'trovalink_preferred_region';
@@ -51,7 +54,7 @@ export class AppState {
   private readonly _state = new Observable<AppStateSnapshot>({
     themeMode: 'light',
     adsViewGrid: true,
-    currencyCode: 'RUB',
+    currencyCode: DEFAULT_CURRENCY,
     preferredRegion: null,
   });
 

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { fixedColors } from '@/config/appColors';
 import { GestureRoot } from '@/platform/gestureRoot';
+import { launchScreen } from '@/platform/launchScreen';
 import { useEntryLinks } from '@/root/useEntryLinks';
 import { useStartup } from '@/root/useStartup';
 import { SplashScreen } from '@/widgets/layout/SplashScreen';
@@ -25,7 +26,7 @@ function SplashApp({ onAnimationDone }: { onAnimationDone: () => void }) {
   return (
     <>
       <StatusBar style="dark" />
-      <SplashScreen onAnimationDone={onAnimationDone} />
+      <SplashScreen onAnimationDone={onAnimationDone} onShown={launchScreen.hideLaunchScreen} />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { createElement, useEffect, useState } from 'react';
 import { Env } from '@/config/env';
 import { DefaultFirebaseOptions } from '@/config/firebaseOptions';
 import { getAnalyticsHandle, initializeFirebase } from '@/platform/firebase';
+import { launchScreen } from '@/platform/launchScreen';
 import { Analytics } from '@/services/Analytics';
 import RootApp from './RootApp';
 
@@ -53,5 +54,7 @@ function Root() {
 
 /** Program entry. The component is registered at once, as the platform requires. */
 export function main(): void {
+  // The launch screen stays until the splash's first frame replaces it (RootApp).
+  launchScreen.keepLaunchScreen();
   registerRootComponent(Root);
 }

@@ -2,3 +2,11 @@ declare module 'trovalink-env-text' {
   const text: string;
   export = text;
 }
+
+// The theme files of react-native-paper, imported one by one (see src/config/appTheme.ts).
+declare module 'react-native-paper/lib/module/styles/themes/v3/LightTheme' {
+  export { MD3LightTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/LightTheme';
+}
+declare module 'react-native-paper/lib/module/styles/themes/v3/DarkTheme' {
+  export { MD3DarkTheme } from 'react-native-paper/lib/typescript/styles/themes/v3/DarkTheme';
+}

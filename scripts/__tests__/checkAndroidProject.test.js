@@ -31,7 +31,7 @@ beforeAll(() => {
   );
   log = execFileSync('node', ['scripts/prebuildAndroid.cjs', '--no-install'], {
     cwd: work,
-    env: { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', TROVALINK_ENV_FILE: 'release.env' },
+    env: { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', TROVALINK_ENV_FILE: 'release.env', TROVALINK_VERSION_CODE: '314', TROVALINK_VERSION_NAME: '3.1.4' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -41,9 +41,10 @@ afterAll(() => {
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
-/** Runs the check with one file changed, then puts the file back. */
+/** Runs the check with one file changed (a binary one swapped for the template's), then puts the file back. */
 async function checkWith(file, change) {
   const full = path.join(work, file);
+  if (!change) return checkWithTemplateFile(file);
   const original = fs.readFileSync(full, 'utf8');
   const changed = change(original);
   expect(changed).not.toBe(original);
@@ -55,10 +56,39 @@ async function checkWith(file, change) {
   }
 }
 
+async function checkWithTemplateFile(file) {
+  const full = path.join(work, file);
+  const original = fs.readFileSync(full);
+  const template = path.join(path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [root] })), file);
+  fs.copyFileSync(template, full);
+  try {
+    return await checkAndroidProject(work, log);
+  } finally {
+    fs.writeFileSync(full, original);
+  }
+}
+
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 
 test('the generated project passes every check', async () => {
   expect(await checkAndroidProject(work, log)).toEqual([]);
+});
+
+test('the release version comes from the environment of the prebuild', () => {
+  const gradle = fs.readFileSync(path.join(work, 'android/app/build.gradle'), 'utf8');
+  expect(gradle).toMatch(/^\s*versionCode 314$/m);
+  expect(gradle).toMatch(/^\s*versionName "3\.1\.4"$/m);
+});
+
+test('a prebuild with a version code that is not a positive integer stops with one line', () => {
+  const { spawnSync } = require('node:child_process');
+  const run = spawnSync('npx', ['expo', 'config', '--type', 'prebuild', '--json'], {
+    cwd: work,
+    env: { ...process.env, CI: '1', EXPO_NO_DOTENV: '1', TROVALINK_VERSION_CODE: '1.5' },
+    encoding: 'utf8',
+  });
+  expect(run.status).not.toBe(0);
+  expect(run.stderr).toMatch(/TROVALINK_VERSION_CODE must be a positive integer/);
 });
 
 test('the Firebase options from the configuration reach the native start-up', () => {
@@ -73,7 +103,13 @@ test.each([
   ['cleartext in the main manifest', MANIFEST, (t) => t.replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="true"'), /cleartext: the main manifest/],
   ['RECORD_AUDIO no longer blocked', MANIFEST, (t) => t.replace('RECORD_AUDIO" tools:node="remove"', 'RECORD_AUDIO"'), /permissions: blocked/],
   ['an extra permission', MANIFEST, (t) => t.replace('<uses-permission', '<uses-permission android:name="android.permission.READ_CONTACTS"/><uses-permission'), /permissions: the app declares/],
-  ['storage asked on every Android', MANIFEST, (t) => t.replace(/(READ_EXTERNAL_STORAGE" )android:maxSdkVersion="32"/, '$1'), /READ_EXTERNAL_STORAGE is not limited/],
+  ['storage write declared on every Android', MANIFEST, (t) => t.replace(/(WRITE_EXTERNAL_STORAGE" )android:maxSdkVersion="28"/, '$1'), /WRITE_EXTERNAL_STORAGE is declared beyond Android 9/],
+  ['storage write up to Android 12 again', MANIFEST, (t) => t.replace(/(WRITE_EXTERNAL_STORAGE" android:maxSdkVersion=)"28"/, '$1"32"'), /WRITE_EXTERNAL_STORAGE is declared beyond Android 9/],
+  ['storage read asked again', MANIFEST, (t) => t.replace('READ_EXTERNAL_STORAGE" tools:node="remove"', 'READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"'), /permissions: the app declares .*READ_EXTERNAL_STORAGE/],
+  ['the advertising ID kept', MANIFEST, (t) => t.replace('com.google.android.gms.permission.AD_ID" tools:node="remove"', 'com.google.android.gms.permission.AD_ID"'), /store: com\.google\.android\.gms\.permission\.AD_ID is not removed/],
+  ['an ad-services permission kept', MANIFEST, (t) => t.replace(/<uses-permission android:name="android\.permission\.ACCESS_ADSERVICES_TOPICS" tools:node="remove"\/>/, ''), /store: android\.permission\.ACCESS_ADSERVICES_TOPICS is not removed/],
+  ['every trovalink:// address taken', MANIFEST, (t) => t.replace('<data android:scheme="trovalink" android:host="app" android:pathPrefix="/ad/"/>', '<data android:scheme="trovalink" android:host="app" android:pathPrefix="/ad/"/><data android:scheme="trovalink"/>'), /takes trovalink:\/\/ addresses other than trovalink:\/\/app\/ad\//],
+  ['predictive back off', MANIFEST, (t) => t.replace('android:enableOnBackInvokedCallback="true"', 'android:enableOnBackInvokedCallback="false"'), /predictive back is not switched on/],
   ['camera hardware required', MANIFEST, (t) => t.replace('android:name="android.hardware.camera" android:required="false"', 'android:name="android.hardware.camera"'), /camera feature/],
   [
     'the custom scheme back in the verified filter',
@@ -88,6 +124,14 @@ test.each([
   ['background handler only inside a function', 'index.ts', (t) => t.replace('registerBackgroundPushHandler();\n', 'export const later = () => registerBackgroundPushHandler();\n'), /not called at the top level/],
   ['a Cyrillic Gradle project name', 'android/settings.gradle', (t) => t.replace("rootProject.name = 'Trovalink'", "rootProject.name = 'Тровалинк'"), /not ASCII/],
   ['R8 switched on', 'android/gradle.properties', (t) => t.replace('android.enableMinifyInReleaseBuilds=false', 'android.enableMinifyInReleaseBuilds=true'), /enableMinifyInReleaseBuilds is not false/],
+  ["the template's grey launch logo", 'android/app/src/main/res/drawable-xxhdpi/splashscreen_logo.png', null, /drawable-xxhdpi\/splashscreen_logo\.png is the template's placeholder/],
+  ['a dark launch background', 'android/app/src/main/res/values-night/colors.xml', (t) => t.replace('<color name="splashscreen_background">#FFFFFF</color>', '<color name="splashscreen_background">#000000</color>'), /the dark launch background is #000000/],
+  ["the template's primary colour", 'android/app/src/main/res/values/colors.xml', (t) => t.replace(/<color name="colorPrimary">[^<]*</, '<color name="colorPrimary">#023c69<'), /colorPrimary is #023c69/],
+  ['the launch theme without our logo', 'android/app/src/main/res/values/styles.xml', (t) => t.replace('@drawable/splashscreen_logo', '@mipmap/ic_launcher'), /launch theme is not the splash-screen library's/],
+  ['ad-ID collection left on', 'firebase.json', (t) => t.replace('"google_analytics_adid_collection_enabled": false', '"google_analytics_adid_collection_enabled": true'), /firebase\.json does not set google_analytics_adid_collection_enabled/],
+  ['ad personalisation left on', 'firebase.json', (t) => t.replace(/ *"analytics_default_allow_ad_personalization_signals": false,\n/, ''), /firebase\.json does not set analytics_default_allow_ad_personalization_signals/],
+  ['x86 kept in APKs', 'android/app/build.gradle', (t) => t.replace('addAll(["armeabi-v7a", "arm64-v8a"])', 'addAll(["armeabi-v7a", "arm64-v8a", "x86", "x86_64"])'), /abi: APKs do not carry only/],
+  ['ARM only in bundles too', 'android/app/build.gradle', (t) => t.replace(/ &&\n\s*!gradle\.startParameter\.taskNames\.any \{ it\.toLowerCase\(\)\.contains\("bundle"\) \}/, ''), /abi: APKs do not carry only/],
   ['backup switched on', MANIFEST, (t) => t.replace('android:allowBackup="false"', 'android:allowBackup="true"'), /allowBackup/],
 ])('names %s', async (_, file, change, message) => {
   const failures = await checkWith(file, change);

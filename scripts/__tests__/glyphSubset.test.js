@@ -64,3 +64,44 @@ describe('the app’s cut-down maps', () => {
     for (const name of ['menu-down', 'close', 'checkbox-marked', 'magnify']) expect(subset).toHaveProperty([name]);
   });
 });
+
+// The cutter runs as its own process, as in the build (HarfBuzz's wasm wants Node's own text decoders).
+describe('the shipped icon fonts', () => {
+  const { execFileSync, spawnSync } = require('node:child_process');
+  const { FONTS } = require('../glyphSubset.cjs');
+  const script = path.join(__dirname, '..', 'glyphSubset.cjs');
+  let dir;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-fonts-'));
+    expect(execFileSync('node', [script, dir], { encoding: 'utf8' })).toBe('');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test.each(['MaterialCommunityIcons', 'MaterialIcons'])('%s is cut to a small part of the full font and draws every kept name', (set) => {
+    const full = fs.statSync(path.join(FONTS, `${set}.ttf`)).size;
+    expect(fs.statSync(path.join(dir, `${set}.ttf`)).size).toBeLessThan(full / 20);
+    const run = spawnSync('node', [script, '--check', dir], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+  });
+
+  test('a name whose glyph is not in the shipped font is named, and the check fails', () => {
+    const broken = fs.mkdtempSync(path.join(os.tmpdir(), 'icon-fonts-broken-'));
+    try {
+      for (const f of fs.readdirSync(dir)) fs.copyFileSync(path.join(dir, f), path.join(broken, f));
+      // The font cut without one name the map keeps.
+      execFileSync('node', ['-e', `
+        const fs = require('fs');
+        const map = JSON.parse(fs.readFileSync(process.argv[1] + '/MaterialIcons.json', 'utf8'));
+        const codepoints = Object.entries(map).filter(([name]) => name !== 'photo-camera').map(([, c]) => c);
+        require('subset-font')(fs.readFileSync(process.argv[2]), String.fromCodePoint(...codepoints), { targetFormat: 'truetype' })
+          .then((font) => fs.writeFileSync(process.argv[1] + '/MaterialIcons.ttf', font));
+      `, broken, path.join(FONTS, 'MaterialIcons.ttf')], { cwd: path.join(__dirname, '..', '..') });
+      const run = spawnSync('node', [script, '--check', broken], { encoding: 'utf8' });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual(['icons: MaterialIcons "photo-camera" has no glyph in the shipped font']);
+    } finally {
+      fs.rmSync(broken, { recursive: true, force: true });
+    }
+  });
+});

@@ -214,7 +214,8 @@ export class ApiClient {
     // Only one of the two may lose the race; the other's rejection is expected.
     timeout.catch(() => {});
     try {
-      const response = await Promise.race([fetch(url, { ...init, signal: controller.signal }), timeout]);
+      // Never an answer from the browser's cache: it keeps a 410 and shows an ad renewed a moment ago as gone.
+      const response = await Promise.race([fetch(url, { ...init, cache: 'no-store', signal: controller.signal }), timeout]);
       if (!limitBody) clearTimeout(timer);
       const bytes = limitBody
         ? await Promise.race([response.arrayBuffer(), timeout])
@@ -245,15 +246,32 @@ function charsetOf(contentType: string | null): string | null {
   return m ? m[1].toLowerCase() : null;
 }
 
+/** JSON is UTF-8 by definition, whatever the server leaves out. */
+function isJsonType(contentType: string | null): boolean {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return type === 'application/json' || type.endsWith('+json');
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return out;
+}
+
 function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
-  if (charset === null || charset === 'iso-8859-1' || charset === 'latin1') {
-    let out = '';
-    for (let i = 0; i < bytes.length; i += 8192) {
-      out += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  if (charset === null) {
+    if (isJsonType(contentType)) return new TextDecoder('utf-8').decode(bytes);
+    // Other text without a charset: UTF-8 when it is valid UTF-8, else one byte per character.
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      return latin1(bytes);
     }
-    return out;
   }
+  if (charset === 'iso-8859-1' || charset === 'latin1') return latin1(bytes);
   try {
     return new TextDecoder(charset === 'us-ascii' || charset === 'ascii' ? 'utf-8' : charset).decode(bytes);
   } catch {

@@ -195,6 +195,13 @@ export interface AppColors {
   warningBorder: string;
   onWarning: string;
   onWarningButton: string;
+  /** The dimmed page under the recent-queries list of a search field. */
+  suggestionsBackdrop: string;
+  /** The "N новых" badge of a saved search. */
+  savedSearchBadge: string;
+  onSavedSearchBadge: string;
+  /** "N новых" as text on a card (the profile row). */
+  savedSearchNewText: string;
 }
 
 export const lightColors: AppColors = {
@@ -332,6 +339,10 @@ export const lightColors: AppColors = {
   warningBorder: '#FFE69C',
   onWarning: '#856404',
   onWarningButton: WHITE,
+  suggestionsBackdrop: 'rgba(0,0,0,0.32)',
+  savedSearchBadge: BLUE,
+  onSavedSearchBadge: WHITE,
+  savedSearchNewText: BRAND,
 };
 
 export const darkColors: AppColors = {
@@ -428,6 +439,10 @@ export const darkColors: AppColors = {
   chatUnsent: '#FF6B6B',
   chatDeletedBar: '#26262F',
   chatInput: '#2A2A33',
+  suggestionsBackdrop: 'rgba(0,0,0,0.55)',
+  savedSearchBadge: BLUE_ON_DARK,
+  onSavedSearchBadge: '#0B1F3A',
+  savedSearchNewText: BLUE_ON_DARK,
 };
 
 export function appColors(dark: boolean): AppColors {

@@ -17,7 +17,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
  * the route shows the theme's background; if the file cannot be fetched, a
  * message and a retry. Once loaded, it draws at once every time.
  *
- *   Chat: lazyScreen(() => import('@/screens/chat/ChatScreen').then((m) => m.ChatScreen)),
+ * The app's screens come through `laterScreen`, which loads them all from one
+ * file: each import() of its own would be a file of its own, and the browser
+ * build moves what two such files share into the start.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;

@@ -41,6 +41,7 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     Analytics: 'analytics',
     Settings: 'settings',
     DeleteAccount: 'account/delete',
+    SavedSearches: 'saved-searches',
   },
 };
 

@@ -8,12 +8,14 @@ export type RootStackParamList = {
   About: undefined;
   WebView: { url: string; title: string };
   /** The opener leaves the ad it showed in the ad cache for the first paint. */
-  AdDetail: { adId: string };
+  /** `fromMyAds`: opened from the owner's own list, where an expired ad is still theirs to manage. */
+  AdDetail: { adId: string; fromMyAds?: boolean };
   /**
    * The full feed. `query` is the initial search text; a non-empty
    * `categoryIds` wins over `categoryId` (which also gives the screen a back
    * arrow instead of the menu icon); `withMenu` makes the menu icon open the
    * shell's categories; `bottomBar` draws the shell's bar with no tab selected.
+   * `region` and `city` start the place filter (a saved search).
    */
   AllAds:
     | {
@@ -21,6 +23,8 @@ export type RootStackParamList = {
         categoryId?: string;
         categoryIds?: string[];
         title?: string;
+        region?: string;
+        city?: string;
         withMenu?: boolean;
         bottomBar?: boolean;
       }
@@ -37,6 +41,8 @@ export type RootStackParamList = {
   AdForm: { adId: string; resultKey?: string };
   MyAds: undefined;
   Analytics: undefined;
+  /** The searches saved on this device, with their new-ad counts. */
+  SavedSearches: undefined;
   /** The ad's photos full screen, opened on `initialIndex`. */
   Gallery: { imageUrls: string[]; initialIndex: number };
 };

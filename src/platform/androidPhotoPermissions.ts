@@ -1,24 +1,21 @@
 import type { PermissionAnswer, PhotoPermission } from './photoPickerTypes';
 
-/** Android 13 (API 33) replaced the storage permission with per-media ones. */
-export const ANDROID_13 = 33;
-
 /**
- * What one of the form's permissions means on a given Android version:
- * a system permission to ask for, or a fixed answer with no prompt.
+ * What one of the form's permissions means on Android: a system permission
+ * to ask for, or a fixed answer with no prompt.
  * - camera: CAMERA (declared in the manifest);
- * - photos: Android 13+ picks through the system photo picker, which needs
- *   no permission (READ_MEDIA_IMAGES is kept out of the manifest): granted;
- *   older Android asks for READ_EXTERNAL_STORAGE (declared up to API 32);
- * - storage: older Android READ_EXTERNAL_STORAGE, the same prompt as photos
- *   there; Android 13+ has no such permission for images: denied.
+ * - photos: the library picks through the system photo picker on every
+ *   version (the Play services copy of it, or the document picker, before
+ *   Android 13), and the picked files come with their own read grant. No
+ *   storage or media permission is declared: granted;
+ * - storage: nothing the app does reads shared storage, and neither
+ *   READ_EXTERNAL_STORAGE nor READ_MEDIA_IMAGES is declared: denied.
  */
-export type AndroidPermissionPlan = { ask: 'camera' | 'readExternalStorage' } | { fixed: PermissionAnswer };
+export type AndroidPermissionPlan = { ask: 'camera' } | { fixed: PermissionAnswer };
 
-export function androidPermissionPlan(permission: PhotoPermission, apiLevel: number): AndroidPermissionPlan {
+export function androidPermissionPlan(permission: PhotoPermission): AndroidPermissionPlan {
   if (permission === 'camera') return { ask: 'camera' };
-  if (apiLevel >= ANDROID_13) return { fixed: permission === 'photos' ? 'granted' : 'denied' };
-  return { ask: 'readExternalStorage' };
+  return { fixed: permission === 'photos' ? 'granted' : 'denied' };
 }
 
 /** The system's answer in the form's terms; "limited" is a partial photo selection (Android 14+). */

@@ -1,4 +1,4 @@
-import { getApp, initializeApp } from '@react-native-firebase/app';
+import { getApp, getApps, initializeApp } from '@react-native-firebase/app';
 import {
   getAnalytics,
   logScreenView,
@@ -10,9 +10,19 @@ import type { AnalyticsHandle, FirebaseModule } from './analyticsTypes';
 export type { AnalyticsHandle } from './analyticsTypes';
 
 let available = false;
+const DEFAULT_APP = '[DEFAULT]';
 
-/** Creates the default Firebase app from explicit options. */
+/**
+ * Creates the default Firebase app from explicit options. The build's string
+ * resources (plugins/withFirebaseResources) make the native side create it
+ * at process start, and the entry file's background handler has read it by
+ * the time this runs: then the app is already there, which is success.
+ */
 export async function initializeFirebase(options: FirebaseOptions): Promise<void> {
+  if (getApps().some((app) => app.name === DEFAULT_APP)) {
+    available = true;
+    return;
+  }
   try {
     await initializeApp({
       apiKey: options.apiKey,

@@ -1,33 +1,24 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
-import { Platform } from 'react-native';
 import { androidPermissionPlan, toPermissionAnswer } from './androidPhotoPermissions';
-import { scaleAndReencode } from './photoScaling';
+import { pickedName, scaleAndReencode } from './photoScaling';
 import {
   swappablePicker,
   type PermissionAnswer,
+  type LibraryPick,
   type PhotoPermission,
   type PhotoPicker,
   type PickOptions,
   type PickedPhoto,
 } from './photoPickerTypes';
 
-export type { PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto, PickOptions } from './photoPickerTypes';
+export type { FailedPick, LibraryPick, PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto, PickOptions } from './photoPickerTypes';
 export { AD_PHOTO_OPTIONS } from './photoPickerTypes';
 
-function androidApiLevel(): number {
-  return Platform.OS === 'android' ? Number(Platform.Version) : 0;
-}
-
 async function ask(permission: PhotoPermission, request: boolean): Promise<PermissionAnswer> {
-  const plan = androidPermissionPlan(permission, androidApiLevel());
+  const plan = androidPermissionPlan(permission);
   if ('fixed' in plan) return plan.fixed;
-  if (plan.ask === 'camera') {
-    return toPermissionAnswer(await (request ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
-  }
-  return toPermissionAnswer(
-    await (request ? ImagePicker.requestMediaLibraryPermissionsAsync(false) : ImagePicker.getMediaLibraryPermissionsAsync(false)),
-  );
+  return toPermissionAnswer(await (request ? ImagePicker.requestCameraPermissionsAsync() : ImagePicker.getCameraPermissionsAsync()));
 }
 
 /** Picked photos live in the app's documents so a draft still has them after a restart. */
@@ -52,9 +43,26 @@ const device = {
       exif: false,
     });
     if (result.canceled || !result.assets) return [];
-    const photos = [];
-    for (const asset of result.assets) photos.push(await keep(await scaleAndReencode(asset, options)));
-    return photos;
+    const picks: LibraryPick[] = [];
+    for (const asset of result.assets) {
+      let size: number | null = asset.fileSize ?? null;
+      try {
+        size ??= new File(asset.uri).size;
+      } catch {
+        size = null;
+      }
+      // An empty file cannot be decoded: it is refused as such, not as a failed re-encoding.
+      if (size === 0) {
+        picks.push({ failed: true, name: pickedName(asset), size });
+        continue;
+      }
+      try {
+        picks.push(await keep(await scaleAndReencode(asset, options)));
+      } catch {
+        picks.push({ failed: true, name: pickedName(asset), size });
+      }
+    }
+    return picks;
   },
 
   async takePhoto(options: PickOptions) {

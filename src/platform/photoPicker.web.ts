@@ -1,8 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
-import { scaleAndReencode } from './photoScaling';
-import { swappablePicker, type PhotoPicker, type PickOptions } from './photoPickerTypes';
+import { pickedName, scaleAndReencode } from './photoScaling';
+import { swappablePicker, type LibraryPick, type PhotoPicker, type PickOptions } from './photoPickerTypes';
 
-export type { PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto, PickOptions } from './photoPickerTypes';
+export type { FailedPick, LibraryPick, PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto, PickOptions } from './photoPickerTypes';
 export { AD_PHOTO_OPTIONS } from './photoPickerTypes';
 
 async function blobOf(uri: string): Promise<Blob> {
@@ -22,9 +22,21 @@ const browser = {
   async pickFromLibrary(options: PickOptions) {
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], allowsMultipleSelection: !options.single });
     if (result.canceled || !result.assets) return [];
-    const photos = [];
-    for (const asset of result.assets) photos.push(await scaleAndReencode(asset, options));
-    return photos;
+    const picks: LibraryPick[] = [];
+    for (const asset of result.assets) {
+      // An empty file cannot be drawn: it is refused as such, not as a failed re-encoding.
+      const size = asset.fileSize ?? asset.file?.size ?? (await blobOf(asset.uri).then((b) => b.size, () => null));
+      if (size === 0) {
+        picks.push({ failed: true, name: pickedName(asset), size });
+        continue;
+      }
+      try {
+        picks.push(await scaleAndReencode(asset, options));
+      } catch {
+        picks.push({ failed: true, name: pickedName(asset), size });
+      }
+    }
+    return picks;
   },
 
   async takePhoto(options: PickOptions) {

@@ -15,6 +15,21 @@ export interface PickedPhoto {
   name: string;
 }
 
+/** A picked file that could not be made into a photo: empty, or not readable as an image. */
+export interface FailedPick {
+  failed: true;
+  name: string;
+  /** Its size in bytes, when it could be read. */
+  size: number | null;
+}
+
+/** One file of a library pick: each is prepared on its own, so one bad file spoils none of the others. */
+export type LibraryPick = PickedPhoto | FailedPick;
+
+export function isFailedPick(pick: LibraryPick): pick is FailedPick {
+  return 'failed' in pick;
+}
+
 export interface PickOptions {
   /** Largest width in pixels; wider photos are scaled down, keeping their shape. */
   maxWidth: number;
@@ -27,8 +42,8 @@ export interface PickOptions {
 export interface PhotoPicker {
   permissionStatus(permission: PhotoPermission): Promise<PermissionAnswer>;
   requestPermission(permission: PhotoPermission): Promise<PermissionAnswer>;
-  /** Several photos at once; empty when the user picked nothing. */
-  pickFromLibrary(options: PickOptions): Promise<PickedPhoto[]>;
+  /** Several photos at once, in the order picked; empty when the user picked nothing. */
+  pickFromLibrary(options: PickOptions): Promise<LibraryPick[]>;
   /** One photo from the rear camera; null when the user cancelled. */
   takePhoto(options: PickOptions): Promise<PickedPhoto | null>;
   fileLength(photo: PickedPhoto): Promise<number>;

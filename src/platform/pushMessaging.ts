@@ -1,14 +1,13 @@
 import {
-  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
-  requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { requestPermissionsAsync } from 'expo-notifications';
 import type { PushMessage, PushMessaging, PushPermission } from './pushMessagingTypes';
 
 export type { PushMessage, PushPermission } from './pushMessagingTypes';
@@ -25,12 +24,16 @@ function toPushMessage(message: {
 
 /** Firebase Cloud Messaging: permission, token and message events. */
 export const pushMessaging = {
+  /**
+   * Firebase answers "authorized" on Android without asking anything, but
+   * Android 13 and later show no notification until POST_NOTIFICATIONS is
+   * granted at run time: that is the prompt asked for here (older Android
+   * grants it with the install).
+   */
   async requestPermission(): Promise<PushPermission> {
-    const status = await requestPermission(getMessaging());
-    if (status === AuthorizationStatus.AUTHORIZED) return 'granted';
-    if (status === AuthorizationStatus.PROVISIONAL) return 'provisional';
-    if (status === AuthorizationStatus.DENIED) return 'denied';
-    return 'not_determined';
+    const answer = await requestPermissionsAsync();
+    if (answer.granted) return 'granted';
+    return answer.status === 'undetermined' ? 'not_determined' : 'denied';
   },
   getToken(): Promise<string> {
     return getToken(getMessaging());

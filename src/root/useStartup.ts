@@ -2,6 +2,7 @@ import { startTransition, useCallback, useEffect, useReducer, useRef, useState }
 import { AppState } from '@/AppState';
 import { Env } from '@/config/env';
 import { Analytics } from '@/services/Analytics';
+import { followSessionForDeviceData } from '@/services/accountDeviceData';
 import { AuthService } from '@/services/AuthService';
 import { DeepLinkService } from '@/services/DeepLinkService';
 import { PushNotificationService } from '@/services/PushNotificationService';
@@ -55,6 +56,7 @@ async function runServices(loadEnv: () => Promise<void>, links: EntryLinks): Pro
   }
   try {
     if (!Env.apiBaseUrl) return MISSING_API_BASE_URL_MESSAGE;
+    followSessionForDeviceData();
     await AuthService.initialize();
     await AppState.instance.loadThemeMode();
     await Analytics.handle?.setAnalyticsCollectionEnabled(true);

@@ -6,6 +6,7 @@ import { Conversation, ConversationDetail, Message } from '@/models/conversation
 import { BroadcastFeed } from '@/utils/broadcastFeed';
 import { isJsonObject } from '@/utils/json';
 import { AuthService } from './AuthService';
+import { UnsentMessages } from './UnsentMessages';
 import {
   activeConversationIds,
   clearActiveConversation,
@@ -20,6 +21,8 @@ export const WHEN_READY_TIMEOUT_MS = 10_000;
 export const SEND_ACK_TIMEOUT_MS = 5_000;
 export const UNREAD_POLL_MS = 30_000;
 export const UNREAD_REFRESH_DELAY_MS = 500;
+/** Events closer together than this share one unread refresh (a message brings two or three). */
+export const UNREAD_BURST_MS = 50;
 
 const log = (line: string) => console.log('[ChatService] ' + line);
 
@@ -30,9 +33,27 @@ function listOrThrow<T>(res: ApiResult<T[]>): T[] {
   return [];
 }
 
+/** The message of a successful acknowledgement; none for any other answer. */
+function ackedMessage(ack: unknown): Message | null {
+  if (!isJsonObject(ack) || ack.success !== true || !isJsonObject(ack.message)) return null;
+  try {
+    return Message.fromJson(ack.message);
+  } catch {
+    return null;
+  }
+}
+
 /** Connection errors the client keeps retrying through without a word (proxies mid-deploy). */
 function isQuietConnectError(text: string): boolean {
   return text.includes('502') || text.includes('not upgraded to websocket');
+}
+
+/** A send waiting for its acknowledgement, and the server's echo of it once seen. */
+interface PendingSend {
+  conversationId: string;
+  text: string;
+  senderId: string | null;
+  echo: Message | null;
 }
 
 /**
@@ -53,13 +74,37 @@ export class ChatService {
   private _unreadCount = 0;
   // One session renewal per refused connection attempt; reset once connected.
   private _renewedAfterRefusal = false;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  // Whether the current socket has been connected before: its next connection is a reconnection.
+  private _wasConnected = false;
+  private readonly _pendingSends = new Set<PendingSend>();
+  // One unread refresh for a burst of events, and when it is due.
+  private _unreadTimer: ReturnType<typeof setTimeout> | null = null;
+  private _unreadDue = 0;
 
   readonly onNewMessage = new BroadcastFeed<Message>();
   readonly onConversationUpdated = new BroadcastFeed<ChatEvent>();
   readonly onMessagesRead = new BroadcastFeed<ChatEvent>();
   readonly onUserTyping = new BroadcastFeed<ChatEvent>();
   readonly onUnreadCountChanged = new BroadcastFeed<number>();
+  /**
+   * Every connection of the socket after its first: whatever happened while
+   * it was down (messages, read marks) was not delivered, so what is on
+   * screen must be loaded again.
+   */
+  readonly onReconnected = new BroadcastFeed<void>();
+
+  private constructor() {
+    // Messages that could not be sent belong to the account: they go with it, however the session ends.
+    let userId = AuthService.currentUser?.id ?? null;
+    AuthService.subscribe(() => {
+      if (!AuthService.isSignedIn) {
+        if (userId) void UnsentMessages.clear(userId);
+        userId = null;
+      } else {
+        userId = AuthService.currentUser?.id ?? userId;
+      }
+    });
+  }
 
   /** The last known unread total (0 at start). */
   get unreadCount(): number {
@@ -90,6 +135,7 @@ export class ChatService {
     const socket = this._socket;
     if (!socket) return;
     this._socket = null;
+    this._wasConnected = false;
     socket.removeAllListeners();
     socket.io.removeAllListeners();
     socket.disconnect();
@@ -111,11 +157,11 @@ export class ChatService {
       this._renewedAfterRefusal = false;
       log('✅ Connected: ' + socket.id);
       void this.fetchUnreadCount();
+      if (this._wasConnected) this._rejoin(socket);
+      this._wasConnected = true;
     });
-    socket.io.on('reconnect', () => {
-      log('🔄 Reconnected');
-      void this.fetchUnreadCount();
-    });
+    // The connect handler above refreshes the total for reconnections too.
+    socket.io.on('reconnect', () => log('🔄 Reconnected'));
     socket.on('connect_error', (error: Error) => this._onConnectError(socket, error));
     socket.on('new_message', (payload: unknown) => {
       log('📩 new_message event');
@@ -127,25 +173,45 @@ export class ChatService {
         log('Dropped an unreadable new_message: ' + String(error));
         return;
       }
+      this._noteEcho(message);
       this.onNewMessage.emit(message);
-      void this.fetchUnreadCount();
+      this._refreshUnreadSoon();
     });
     socket.on('conversation_updated', (payload: unknown) => {
       log('🔔 conversation_updated event');
       if (!isJsonObject(payload)) return;
       this.onConversationUpdated.emit(payload);
-      void this.fetchUnreadCount();
+      this._refreshUnreadSoon();
     });
     socket.on('messages_read', (payload: unknown) => {
       log('👁 messages_read event');
       if (!isJsonObject(payload)) return;
       this.onMessagesRead.emit(payload);
-      void this.fetchUnreadCount();
+      this._refreshUnreadSoon();
     });
     socket.on('user_typing', (payload: unknown) => {
       if (isJsonObject(payload)) this.onUserTyping.emit(payload);
     });
     return socket;
+  }
+
+  /** The server forgot the socket's conversations with the old connection: join the open ones again. */
+  private _rejoin(socket: Socket): void {
+    for (const conversationId of activeConversationIds()) {
+      socket.emit('join_conversation', { conversationId });
+      log('➡️ JOIN again ' + conversationId);
+    }
+    this.onReconnected.emit();
+  }
+
+  /** The server's echo of a send still waiting for its acknowledgement: the server has stored it. */
+  private _noteEcho(message: Message): void {
+    for (const pending of this._pendingSends) {
+      if (pending.echo || pending.conversationId !== message.conversationId || pending.text !== message.text) continue;
+      if (pending.senderId !== null && pending.senderId !== message.senderId) continue;
+      pending.echo = message;
+      return;
+    }
   }
 
   /**
@@ -195,7 +261,7 @@ export class ChatService {
     clearActiveConversation(conversationId);
     this._socket?.emit('leave_conversation', { conversationId });
     log('⬅️ LEAVE ' + conversationId + ' (active: ' + this._activeText() + ')');
-    this._later(UNREAD_REFRESH_DELAY_MS, () => void this.fetchUnreadCount());
+    this._refreshUnreadAfter(UNREAD_REFRESH_DELAY_MS);
   }
 
   isConversationActive(conversationId: string): boolean {
@@ -210,28 +276,28 @@ export class ChatService {
     }
     log('✅ markRead ' + conversationId);
     this._socket?.emit('mark_read', { conversationId });
-    this._later(UNREAD_REFRESH_DELAY_MS, () => void this.fetchUnreadCount());
+    this._refreshUnreadAfter(UNREAD_REFRESH_DELAY_MS);
   }
 
   emitTyping(conversationId: string): void {
     this._socket?.emit('typing', { conversationId });
   }
 
-  /** Sends over the socket; none when it is not connected, refused, malformed or unanswered for 5 s. */
+  /**
+   * Sends over the socket; none when it is not connected, refused, malformed
+   * or unanswered for 5 s. When the acknowledgement is lost but the server's
+   * echo of the message came (the line dropped in between), the echo is the
+   * stored message: the send is done and must not be made again.
+   */
   sendMessageWs(conversationId: string, text: string): Promise<Message | null> {
     const socket = this._socket;
     if (!socket?.connected) return Promise.resolve(null);
+    const pending: PendingSend = { conversationId, text, senderId: AuthService.currentUser?.id ?? null, echo: null };
+    this._pendingSends.add(pending);
     return new Promise((resolve) => {
       socket.timeout(SEND_ACK_TIMEOUT_MS).emit('send_message', { conversationId, text }, (err: unknown, ack: unknown) => {
-        if (err || !isJsonObject(ack) || ack.success !== true || !isJsonObject(ack.message)) {
-          resolve(null);
-          return;
-        }
-        try {
-          resolve(Message.fromJson(ack.message));
-        } catch {
-          resolve(null);
-        }
+        this._pendingSends.delete(pending);
+        resolve(err ? pending.echo : (ackedMessage(ack) ?? pending.echo));
       });
     });
   }
@@ -241,9 +307,11 @@ export class ChatService {
     return res.ok ? res.data : null;
   }
 
-  /** Rejects when an element cannot be read; a failed request gives an empty list. */
+  /** Rejects when the request fails or an element cannot be read: a failure is not an empty list. */
   async getConversations(): Promise<Conversation[]> {
-    return listOrThrow(await messagesApi.getConversations());
+    const res = await messagesApi.getConversations();
+    if (!res.ok) throw new Error(unreadableReason(res) ?? res.message);
+    return res.data;
   }
 
   /** None when the request fails or the detail cannot be read. */
@@ -257,9 +325,9 @@ export class ChatService {
     return listOrThrow(await messagesApi.getMessages(conversationId));
   }
 
-  async createConversation(adId: string): Promise<string | null> {
-    const res = await messagesApi.createConversation(adId);
-    return res.ok ? res.data : null;
+  /** Finds or starts the user's conversation about the ad: its id, or the failure's text to show. */
+  createConversation(adId: string): Promise<ApiResult<string>> {
+    return messagesApi.createConversation(adId);
   }
 
   /** Stores and publishes the unread total (0 on any failure), also when unchanged. */
@@ -275,12 +343,27 @@ export class ChatService {
     return '{' + activeConversationIds().join(', ') + '}';
   }
 
-  private _later(ms: number, action: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      action();
+  /** After an event: any refresh still to come starts after it, so one request serves the whole burst. */
+  private _refreshUnreadSoon(): void {
+    if (!this._unreadTimer) this._refreshUnreadAfter(UNREAD_BURST_MS);
+  }
+
+  /**
+   * Refreshes the unread total no sooner than `ms` from now (the backend needs
+   * that long to apply a read mark), sharing one request with every other
+   * asked for meanwhile: one already due later covers it, one due sooner waits.
+   */
+  private _refreshUnreadAfter(ms: number): void {
+    const due = Date.now() + ms;
+    if (this._unreadTimer) {
+      if (this._unreadDue >= due) return;
+      clearTimeout(this._unreadTimer);
+    }
+    this._unreadDue = due;
+    this._unreadTimer = setTimeout(() => {
+      this._unreadTimer = null;
+      void this.fetchUnreadCount();
     }, ms);
-    this._timers.add(timer);
   }
 
   /** Test hook: close the socket, stop every timer, forget the unread total. */
@@ -288,8 +371,9 @@ export class ChatService {
     this.disconnect();
     if (this._pollTimer) clearInterval(this._pollTimer);
     this._pollTimer = null;
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    if (this._unreadTimer) clearTimeout(this._unreadTimer);
+    this._unreadTimer = null;
+    this._pendingSends.clear();
     this._unreadCount = 0;
     this._renewedAfterRefusal = false;
     resetActiveConversationsForTests();

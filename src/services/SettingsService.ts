@@ -17,10 +17,16 @@ export class SettingsService {
     return res.ok ? res.data : null;
   }
 
-  static async getCurrencyCode(): Promise<string> {
+  /**
+   * The server's display currency ("RUB" when it holds none, or when signed
+   * out); null when the read failed, so the caller keeps the one in force
+   * rather than taking a failure for the user's choice.
+   */
+  static async getCurrencyCode(): Promise<string | null> {
     if (!AuthService.isSignedIn) return 'RUB';
     const settings = await SettingsService.getSettings();
-    return textOrNull(settings?.currency_code) ?? 'RUB';
+    if (!settings) return null;
+    return textOrNull(settings.currency_code) ?? 'RUB';
   }
 
   static async getPreferredRegion(): Promise<string | null> {

@@ -12,8 +12,9 @@ interface StoredUnsent {
   createdAt: string;
 }
 
-function keyOf(conversationId: string): string {
-  return KEY_PREFIX + conversationId;
+/** One list per account: it is the account's data, cleared with it. */
+function keyOf(userId: string): string {
+  return KEY_PREFIX + userId;
 }
 
 function readStored(raw: string | null): StoredUnsent[] {
@@ -45,30 +46,37 @@ function serial<T>(work: () => Promise<T>): Promise<T> {
 
 /**
  * Messages that neither the socket nor REST delivered, kept on the device per
- * conversation so they survive leaving the chat and restarting the app. They
- * are sent again only when the user asks: the server may have stored one whose
- * answer was lost, and a resend on its own would duplicate it.
+ * user so they survive leaving the chat and restarting the app, and go when
+ * the user's session does. They are sent again only when the user asks: the
+ * server may have stored one whose answer was lost, and a resend on its own
+ * would duplicate it.
  */
 export const UnsentMessages = {
   /** The user's unsent messages of the conversation, oldest first. */
   async load(conversationId: string, senderId: string): Promise<Message[]> {
-    const stored = readStored(await preferences.getString(keyOf(conversationId)));
+    const stored = readStored(await preferences.getString(keyOf(senderId)));
     return stored
       .filter((e) => e.senderId === senderId && e.conversationId === conversationId)
       .map((e) => new Message({ id: e.id, conversationId: e.conversationId, senderId: e.senderId, text: e.text, createdAt: e.createdAt }));
   },
 
+  /** Keeps the user's message (its sender) as not sent. */
   add(message: Message): Promise<void> {
     return serial(() => addNow(message));
   },
 
-  remove(conversationId: string, id: string): Promise<void> {
-    return serial(() => removeNow(conversationId, id));
+  remove(senderId: string, id: string): Promise<void> {
+    return serial(() => removeNow(senderId, id));
+  },
+
+  /** Every unsent message of the user. */
+  clear(userId: string): Promise<void> {
+    return serial(() => preferences.remove(keyOf(userId)));
   },
 };
 
 async function addNow(message: Message): Promise<void> {
-  const key = keyOf(message.conversationId);
+  const key = keyOf(message.senderId);
   const stored = readStored(await preferences.getString(key)).filter((e) => e.id !== message.id);
   stored.push({
     id: message.id,
@@ -80,8 +88,8 @@ async function addNow(message: Message): Promise<void> {
   await preferences.setString(key, JSON.stringify(stored));
 }
 
-async function removeNow(conversationId: string, id: string): Promise<void> {
-  const key = keyOf(conversationId);
+async function removeNow(senderId: string, id: string): Promise<void> {
+  const key = keyOf(senderId);
   const stored = readStored(await preferences.getString(key));
   const left = stored.filter((e) => e.id !== id);
   if (left.length === stored.length) return;

@@ -6,21 +6,34 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { APP_ROUTES, AppState } from '@/AppState';
 import type { RootStackParamList } from '@/navigation/routes';
-import { AdFormScreen } from '@/screens/ad_form/AdFormScreen';
-import { CategoriesScreen } from '@/screens/categories/CategoriesScreen';
-import { ConversationsScreen } from '@/screens/conversations/ConversationsScreen';
-import { FavoritesScreen } from '@/screens/favorites/FavoritesScreen';
-import { ProfileScreen } from '@/screens/profile/ProfileScreen';
+import { laterScreen, prefetchLaterScreens } from '@/navigation/laterScreen';
 import { ShowcaseScreen } from '@/screens/showcase/ShowcaseScreen';
 import { Analytics } from '@/services/Analytics';
 import { AuthService } from '@/services/AuthService';
 import { ChatService } from '@/services/ChatService';
 import { SettingsService } from '@/services/SettingsService';
+import { afterPaint } from '@/utils/afterPaint';
 import { getGeoCountries } from '@/utils/geoLocations';
 import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
 import { useShellHub } from '@/shell/ShellContext';
 import { MESSAGES_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+
+// Only the home feed is part of the start; the other tabs and the drawer's
+// list come from the later file.
+const FavoritesTab = laterScreen('FavoritesScreen');
+const AdFormTab = laterScreen('AdFormScreen');
+const ConversationsTab = laterScreen('ConversationsScreen');
+const ProfileTab = laterScreen('ProfileScreen');
+const CategoriesDrawer = laterScreen('CategoriesScreen');
+
+const TAB_SCREENS: ReactNode[] = [
+  <ShowcaseScreen key="feed" />,
+  <FavoritesTab key="favorites" />,
+  <AdFormTab key="addAd" />,
+  <ConversationsTab key="messages" />,
+  <ProfileTab key="profile" />,
+];
 
 /**
  * Hook point for session changes: the chat connection follows the session
@@ -32,15 +45,22 @@ function onSignedInChanged(signedIn: boolean): void {
   else ChatService.instance.disconnect();
 }
 
-/** The home of the main application: five tabs kept alive, the categories drawer and the country prompt. */
+/**
+ * The home of the main application: five tabs, each mounted on its first
+ * visit and kept alive from then on, the categories drawer (its list mounted
+ * when it first opens) and the country prompt.
+ */
 export function AppShell() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [_selectedIndex, setSelectedIndex] = useState(0);
   const selectedRef = useRef(0);
+  const [visited, setVisited] = useState<readonly number[]>([0]);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const [drawerUsed, setDrawerUsed] = useState(false);
   const drawerOpenRef = useRef(false);
+  const stopPrefetch = useRef<(() => void) | null>(null);
   const isShown = useRef(true);
   const hub = useShellHub();
   const [regionSheetVisible, setRegionSheetVisible] = useState(false);
@@ -49,6 +69,7 @@ export function AppShell() {
   const setDrawer = useCallback((open: boolean) => {
     drawerOpenRef.current = open;
     setDrawerOpen(open);
+    if (open) setDrawerUsed(true);
   }, []);
 
   const _openCategories = useCallback(() => setDrawer(true), [setDrawer]);
@@ -64,6 +85,7 @@ export function AppShell() {
       }
       selectedRef.current = index;
       setSelectedIndex(index);
+      setVisited((v) => (v.includes(index) ? v : [...v, index]));
       // The messages tab reloads only for a signed-in user; other tabs are told every time.
       if (index !== MESSAGES_TAB || AuthService.isSignedIn) hub.tabActivated(index);
       const route = APP_ROUTES[index];
@@ -72,7 +94,15 @@ export function AppShell() {
     [navigation, setDrawer, hub],
   );
 
-  useEffect(() => hub.attach({ openCategories: _openCategories, switchTab: _switchToTab }), [hub, _openCategories, _switchToTab]);
+  // Once home has drawn its first content, the rest of the app's code is fetched in the background.
+  const _homeDrawn = useCallback(() => {
+    stopPrefetch.current ??= afterPaint(prefetchLaterScreens);
+  }, []);
+
+  useEffect(
+    () => hub.attach({ openCategories: _openCategories, switchTab: _switchToTab, homeDrawn: _homeDrawn }),
+    [hub, _openCategories, _switchToTab, _homeDrawn],
+  );
 
   const _syncRemoteSettings = useCallback(async () => {
     if (!AuthService.isSignedIn) return;
@@ -127,18 +157,11 @@ export function AppShell() {
       isShown.current = false;
       unsubscribe();
       cancelAnimationFrame(frame);
+      stopPrefetch.current?.();
       regionAnswer.current?.(null);
       regionAnswer.current = null;
     };
   }, [_syncRemoteSettings, _ensurePreferredRegionPicked]);
-
-  const tabs: ReactNode[] = [
-    <ShowcaseScreen key="feed" />,
-    <FavoritesScreen key="favorites" />,
-    <AdFormScreen key="addAd" />,
-    <ConversationsScreen key="messages" />,
-    <ProfileScreen key="profile" />,
-  ];
 
   return (
     <Drawer
@@ -148,21 +171,21 @@ export function AppShell() {
       drawerType="front"
       drawerStyle={{ width }}
       overlayAccessibilityLabel="Закрыть разделы"
-      renderDrawerContent={() => (
-        <CategoriesScreen onClose={_closeCategories} bottomBarOnPushed />
-      )}
+      renderDrawerContent={() => (drawerUsed ? <CategoriesDrawer onClose={_closeCategories} bottomBarOnPushed /> : null)}
     >
       <View style={styles.root} testID="app-shell">
         <View style={styles.tabs}>
-          {tabs.map((tab, index) => (
-            <View
-              key={APP_ROUTES[index]}
-              testID={`shell-tab-${APP_ROUTES[index]}`}
-              style={[styles.tab, index !== _selectedIndex && styles.hidden]}
-            >
-              {tab}
-            </View>
-          ))}
+          {TAB_SCREENS.map((tab, index) =>
+            visited.includes(index) ? (
+              <View
+                key={APP_ROUTES[index]}
+                testID={`shell-tab-${APP_ROUTES[index]}`}
+                style={[styles.tab, index !== _selectedIndex && styles.hidden]}
+              >
+                {tab}
+              </View>
+            ) : null,
+          )}
         </View>
         <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />
         <RegionSheet visible={regionSheetVisible} onClose={_closeRegionSheet} />

@@ -11,12 +11,15 @@ export interface Shell {
   refreshHome(): Promise<void>;
   /** The bottom bar with no tab selected, for pushed screens; a tap returns to the shell and switches. */
   BottomBar: ComponentType;
+  /** The home feed has drawn its first content (cards, or the error in their place). */
+  homeDrawn(): void;
 }
 
 /** The two actions the mounted shell performs itself. */
 export interface ShellActions {
   openCategories(): void;
   switchTab(index: number): void;
+  homeDrawn?(): void;
 }
 
 /** Pops every pushed screen so the shell is on top again. */
@@ -33,9 +36,12 @@ export class ShellHub implements Shell {
   private _actions: ShellActions | null = null;
   private _homeRefresh: (() => Promise<void>) | null = null;
   private readonly _tabListeners = new Map<number, Set<() => void>>();
+  /** Tabs switched to before anything listened: a tab is mounted on its first visit, after the switch. */
+  private readonly _unheard = new Set<number>();
 
   readonly openCategories = (): void => this._actions?.openCategories();
   readonly switchTab = (index: number): void => this._actions?.switchTab(index);
+  readonly homeDrawn = (): void => this._actions?.homeDrawn?.();
   readonly refreshHome = async (): Promise<void> => {
     await this._homeRefresh?.();
   };
@@ -74,10 +80,12 @@ export class ShellHub implements Shell {
     };
   }
 
+  /** The listener also hears the switch that mounted its tab, if nobody heard it yet. */
   onTabActivated(tabIndex: number, listener: () => void): () => void {
     let set = this._tabListeners.get(tabIndex);
     if (!set) this._tabListeners.set(tabIndex, (set = new Set()));
     set.add(listener);
+    if (this._unheard.delete(tabIndex)) listener();
     return () => {
       set.delete(listener);
     };
@@ -85,7 +93,9 @@ export class ShellHub implements Shell {
 
   /** Called by the shell when a tab is switched to. */
   tabActivated(tabIndex: number): void {
-    for (const listener of [...(this._tabListeners.get(tabIndex) ?? [])]) listener();
+    const listeners = [...(this._tabListeners.get(tabIndex) ?? [])];
+    if (listeners.length === 0) this._unheard.add(tabIndex);
+    for (const listener of listeners) listener();
   }
 }
 
@@ -114,6 +124,17 @@ export function useTabActivated(tabIndex: number, onActivated: () => void): void
     latest.current = onActivated;
   });
   useEffect(() => hub.onTabActivated(tabIndex, () => latest.current()), [hub, tabIndex]);
+}
+
+/** Tells the shell once `drawn` turns true: the home feed's first content is in the page. */
+export function useHomeDrawn(drawn: boolean): void {
+  const hub = useShellHub();
+  const told = useRef(false);
+  useEffect(() => {
+    if (!drawn || told.current) return;
+    told.current = true;
+    hub.homeDrawn();
+  }, [drawn, hub]);
 }
 
 /** The home feed's reload, for `refreshHome()`. */

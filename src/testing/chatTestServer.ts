@@ -12,10 +12,14 @@ export interface ChatTestServer {
   url: string;
   /** The app's socket, once connected. */
   client(): Socket | null;
-  /** JSON answers by "METHOD /path" (path without the query); missing ones answer 404. */
-  rest: Map<string, { status: number; body: unknown }>;
+  /** JSON answers by "METHOD /path" (path without the query); missing ones answer 404; a gate holds the answer until it settles. */
+  rest: Map<string, { status: number; body: unknown; gate?: Promise<void> }>;
   /** Every REST request, as "METHOD /path?query". */
   requests: string[];
+  /** Every socket event the app sent, with the number of the connection it came on (1 for the first). */
+  events: { connection: number; event: string; payload: unknown }[];
+  /** How many socket connections the app has made. */
+  connections(): number;
   /** How a "send_message" is answered. */
   onSend: (payload: { conversationId: string; text: string }, ack: (reply: unknown) => void, socket: Socket) => void;
   close(): Promise<void>;
@@ -23,11 +27,14 @@ export interface ChatTestServer {
 
 export async function startChatTestServer(): Promise<ChatTestServer> {
   let client: Socket | null = null;
+  let connections = 0;
   const server: ChatTestServer = {
     url: '',
     client: () => client,
     rest: new Map(),
     requests: [],
+    events: [],
+    connections: () => connections,
     onSend: (_p, ack) => ack({ success: false, message: 'Нет' }),
     close: async () => {},
   };
@@ -43,13 +50,17 @@ export async function startChatTestServer(): Promise<ChatTestServer> {
         return;
       }
       const answer = server.rest.get(`${req.method} ${path}`);
-      res.statusCode = answer?.status ?? 404;
-      res.end(JSON.stringify(answer?.body ?? { message: 'Не найдено' }));
+      void Promise.resolve(answer?.gate).then(() => {
+        res.statusCode = answer?.status ?? 404;
+        res.end(JSON.stringify(answer?.body ?? { message: 'Не найдено' }));
+      });
     });
   });
   const io = new Server(httpServer);
   io.of('/chat').on('connection', (socket) => {
     client = socket;
+    const connection = ++connections;
+    socket.onAny((event: string, payload: unknown) => server.events.push({ connection, event, payload }));
     socket.on('send_message', (payload: { conversationId: string; text: string }, ack: (reply: unknown) => void) =>
       server.onSend(payload, ack, socket),
     );

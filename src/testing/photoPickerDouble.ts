@@ -1,5 +1,5 @@
 import { setPhotoPickerForTests } from '@/platform/photoPicker';
-import type { PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto } from '@/platform/photoPickerTypes';
+import type { LibraryPick, PermissionAnswer, PhotoPermission, PhotoPicker, PickedPhoto } from '@/platform/photoPickerTypes';
 import { tinyJpeg } from './photoFixtures';
 
 export interface PhotoPickerDouble extends PhotoPicker {
@@ -7,8 +7,8 @@ export interface PhotoPickerDouble extends PhotoPicker {
   status: Record<PhotoPermission, PermissionAnswer>;
   /** What the system prompt answers, per permission (the current status unless set). */
   answers: Partial<Record<PhotoPermission, PermissionAnswer>>;
-  /** The next library picks, in turn; an Error is thrown instead. */
-  libraryPicks: (PickedPhoto[] | Error)[];
+  /** The next library picks, in turn (photos, or files that could not be prepared); an Error is thrown instead. */
+  libraryPicks: (LibraryPick[] | Error)[];
   /** The next camera shots, in turn; null = cancelled. */
   cameraShots: (PickedPhoto | null | Error)[];
   /** File sizes by address (1000 bytes unless set). */

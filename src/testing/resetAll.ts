@@ -11,6 +11,8 @@ import { FavoritesService } from '@/services/FavoritesService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { adCache } from '@/services/adCache';
 import { deletedAds } from '@/services/deletedAds';
+import { SavedSearchesService } from '@/services/SavedSearchesService';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { resetSnackBarForTests } from '@/widgets/feedback/adaptiveSnackbar';
 
 /**
@@ -32,4 +34,6 @@ export function resetAllForTests(): void {
   adCache._resetForTests();
   deletedAds._resetForTests();
   AppState._resetForTests();
+  SearchHistoryService._resetForTests();
+  SavedSearchesService._resetForTests();
 }

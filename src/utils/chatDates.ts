@@ -58,9 +58,14 @@ export function groupByLocalDay<T>(
   createdAtOf: (item: T) => string,
   zone: ZoneOffset = deviceZone,
 ): DayGroup<T>[] {
+  return groupByDay(items, (item) => localDayKey(createdAtOf(item), zone));
+}
+
+/** Items by the day key given for each (null leaves the item out), days ascending, order kept within a day. */
+export function groupByDay<T>(items: readonly T[], dayKeyOf: (item: T) => string | null): DayGroup<T>[] {
   const groups = new Map<string, T[]>();
   for (const item of items) {
-    const key = localDayKey(createdAtOf(item), zone);
+    const key = dayKeyOf(item);
     if (key === null) continue;
     const list = groups.get(key);
     if (list) list.push(item);

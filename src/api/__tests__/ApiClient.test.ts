@@ -86,11 +86,27 @@ describe('decoding answers', () => {
     expect(res).toEqual({ statusCode: status, data: expected });
   });
 
-  test('the named character set decides the text; none named means ISO-8859-1', () => {
+  test('the named character set decides the text', () => {
     const utf8 = new TextEncoder().encode('{"t":"Цена"}');
     expect(toApiResponse(200, 'application/json; charset=utf-8', utf8).data).toEqual({ t: 'Цена' });
-    // Without a charset each byte is one character, as the HTTP default says.
-    expect(toApiResponse(200, 'application/json', new Uint8Array([0x22, 0xe9, 0x22])).data).toBe('é');
+    expect(toApiResponse(200, 'text/plain; charset=iso-8859-1', new Uint8Array([0xe9])).data).toBe('é');
+  });
+
+  const russian = 'Это объявление принадлежит другому пользователю';
+  test.each([
+    ['bare application/json', 'application/json', Buffer.from(JSON.stringify({ message: russian })), { message: russian }],
+    ['a +json type without charset', 'application/problem+json', Buffer.from(JSON.stringify({ message: russian })), { message: russian }],
+    ['plain text in valid UTF-8 without charset', 'text/plain', Buffer.from(russian), russian],
+    ['no Content-Type at all, valid UTF-8', null, Buffer.from(russian), russian],
+    ['plain text that is not UTF-8 without charset reads as ISO-8859-1', 'text/plain', Buffer.from([0x63, 0x61, 0x66, 0xe9]), 'café'],
+  ])('without a charset: %s', async (_, type, body, expected) => {
+    server.handle((__, res) => {
+      // writeHead alone names no charset, unlike the helpers.
+      res.writeHead(400, type ? { 'Content-Type': type } : {});
+      res.end(body);
+    });
+    const res = await new ApiClient().get('/x');
+    expect(res).toEqual({ statusCode: 400, data: expected });
   });
 });
 

@@ -25,6 +25,11 @@ test.each([
   ['/ads?query=x&bottomBar=true&withMenu=false', [{ name: 'Shell' }, { name: 'AllAds', params: { query: 'x', bottomBar: true, withMenu: false } }]],
   ['/category/c9?title=T&bottomBar=true', [{ name: 'Shell' }, { name: 'CategoryLevel', params: { categoryId: 'c9', title: 'T', bottomBar: true } }]],
   ['/photos?initialIndex=2', [{ name: 'Shell' }, { name: 'Gallery', params: { initialIndex: 2 } }]],
+  ['/saved-searches', [{ name: 'Shell' }, { name: 'SavedSearches' }]],
+  [
+    '/ads?query=x&region=%D0%90%D0%B1%D1%85%D0%B0%D0%B7%D0%B8%D1%8F&city=%D0%A1%D1%83%D1%85%D1%83%D0%BC',
+    [{ name: 'Shell' }, { name: 'AllAds', params: { query: 'x', region: 'Абхазия', city: 'Сухум' } }],
+  ],
   ['/', [{ name: 'Shell', params: undefined }]],
 ])('the address %p opens %j over the home page', (path, routes) => {
   expect(toRoutes(path)).toEqual(routes.map((r) => ({ params: undefined, ...r })));

@@ -1,16 +1,12 @@
 import { androidPermissionPlan, toPermissionAnswer } from '../androidPhotoPermissions';
 
+// The picker needs no permission on any version; only the camera prompts.
 test.each([
-  ['camera', 26, { ask: 'camera' }],
-  ['camera', 34, { ask: 'camera' }],
-  ['photos', 29, { ask: 'readExternalStorage' }],
-  ['photos', 32, { ask: 'readExternalStorage' }],
-  ['photos', 33, { fixed: 'granted' }],
-  ['photos', 35, { fixed: 'granted' }],
-  ['storage', 32, { ask: 'readExternalStorage' }],
-  ['storage', 33, { fixed: 'denied' }],
-] as const)('%s on API %i', (permission, api, plan) => {
-  expect(androidPermissionPlan(permission, api)).toEqual(plan);
+  ['camera', { ask: 'camera' }],
+  ['photos', { fixed: 'granted' }],
+  ['storage', { fixed: 'denied' }],
+] as const)('%s', (permission, plan) => {
+  expect(androidPermissionPlan(permission)).toEqual(plan);
 });
 
 test.each([

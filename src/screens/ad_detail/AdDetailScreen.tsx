@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { detailPageBackground, isOwnerOf, pageSections, type PageSection } from './adDetailPage';
 import { AdDetailAppBar } from './parts/AdDetailAppBar';
 import { OwnerMenu } from './parts/OwnerMenu';
+import { UnlistedBar } from './parts/UnlistedBar';
 import { AdDetailSection } from './parts/AdDetailSections';
 import { AD_ACCENT, adDetailPalette } from './parts/AdDetailWidgets';
 import { useAdDetail } from './useAdDetail';
@@ -16,11 +17,11 @@ import { useOwnerActions } from './useOwnerActions';
 /** The page of one ad: drawn at once from what the opener showed, then refreshed from the server. */
 export function AdDetailScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { adId } = useRoute<RouteProp<RootStackParamList, 'AdDetail'>>().params;
+  const { adId, fromMyAds = false } = useRoute<RouteProp<RootStackParamList, 'AdDetail'>>().params;
   const theme = useTheme<MD3Theme>();
   const dark = theme.dark;
   const palette = adDetailPalette(dark);
-  const detail = useAdDetail(adId);
+  const detail = useAdDetail(adId, fromMyAds === true);
   const { ad, auth, similarAds } = detail;
 
   useLayoutEffect(() => {
@@ -32,7 +33,9 @@ export function AdDetailScreen() {
 
   const owner = isOwnerOf(ad, auth.user?.id, auth.isSignedIn);
   const ownerActions = useOwnerActions({ adId, ad, setAd: detail.setAd, reload: detail.reload, close: detail.close });
-  const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, owner) : []), [ad, similarAds.length, owner]);
+  // An ad no longer listed cannot be marked sold; the bar above the page renews it.
+  const listedOwner = owner && !detail.ownerGone;
+  const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, listedOwner) : []), [ad, similarAds.length, listedOwner]);
   const background = detailPageBackground(dark, ad?.isBoosted ?? false);
 
   const renderSection = useCallback(
@@ -62,8 +65,9 @@ export function AdDetailScreen() {
         onBack={detail.close}
         onShare={detail.shareAd}
         onToggleFavorite={detail.toggleFavorite}
-        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
+        ownerMenu={owner && ad ? <OwnerMenu status={ad.status} unlisted={detail.ownerGone} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
       />
+      {owner && detail.ownerGone && <UnlistedBar palette={palette} onRenew={ownerActions.openRenew} />}
       {ad ? (
         <FlashList
           data={sections}

@@ -12,13 +12,14 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { createResultKey } from '@/navigation/screenResults';
 import { share, type ShareOrigin } from '@/platform/share';
 import { adCache } from '@/services/adCache';
+import { deletedAds } from '@/services/deletedAds';
 import { AuthService, type AuthSnapshot } from '@/services/AuthService';
 import { FavoritesService } from '@/services/FavoritesService';
 import { ViewHistoryEntry, ViewHistoryService } from '@/services/ViewHistoryService';
 import { errorText } from '@/utils/errors';
 import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 import { clampIndex } from './parts/AdDetailFullscreenGallery';
-import { descriptionLogLines, shareUrlOf } from './adDetailPage';
+import { descriptionLogLines, isOwnerOf, shareUrlOf } from './adDetailPage';
 import { useOpenChatWithSeller } from './useOpenChatWithSeller';
 
 /** How long the share sheet waits for the button's position before opening without one. */
@@ -46,11 +47,15 @@ export interface AdDetail {
   contactLoading: boolean;
   similarAds: readonly Ad[];
   notAvailable: boolean;
+  /** The owner's own ad answered 404 or 410: it stays on screen to be renewed, edited or deleted. */
+  ownerGone: boolean;
   shareButtonRef: RefObject<View | null>;
   toggleFavorite(): void;
   shareAd(): Promise<void>;
   fetchContact(): Promise<void>;
   openChatWithSeller(): void;
+  /** "Написать продавцу" is starting the conversation. */
+  chatStarting: boolean;
   /** Pushes the full-screen gallery on that photo. */
   openGallery(images: readonly string[], index: number): void;
   openSeller(): void;
@@ -69,7 +74,7 @@ export interface AdDetail {
  * fresh copy, and the requests that hang off the first ad known (history,
  * similar ads, the view count, the category schema), run once per page.
  */
-export function useAdDetail(adId: string): AdDetail {
+export function useAdDetail(adId: string, fromMyAds = false): AdDetail {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const auth = useObservable(AuthService);
   // What the opener showed, for the first paint; the fresh copy follows.
@@ -80,6 +85,7 @@ export function useAdDetail(adId: string): AdDetail {
   const [contactLoading, setContactLoading] = useState(false);
   const [similarAds, setSimilarAds] = useState<readonly Ad[]>([]);
   const [notAvailable, setNotAvailable] = useState(false);
+  const [ownerGone, setOwnerGone] = useState(false);
   const isFavorite = useIsFavorite(adId);
 
   const isShown = useRef(true);
@@ -123,6 +129,7 @@ export function useAdDetail(adId: string): AdDetail {
         for (const line of descriptionLogLines(loaded.description)) console.log(line);
       }
       setAd(loaded);
+      setOwnerGone(false);
       if (!started.current) {
         started.current = true;
         rememberView(loaded);
@@ -131,8 +138,13 @@ export function useAdDetail(adId: string): AdDetail {
       return;
     }
     // An answer the app cannot read keeps what is on screen.
-    if (res.status === 404 || res.status === 410) setNotAvailable(true);
-  }, [adId, rememberView, startRequests]);
+    if (res.status !== 404 && res.status !== 410) return;
+    // Opened from the owner's list, their expired or removed ad is still theirs to renew, edit or delete
+    // (unless they deleted it themselves just now).
+    const own = fromMyAds && !deletedAds.has(adId) && isOwnerOf(adRef.current, AuthService.currentUser?.id, AuthService.isSignedIn);
+    if (own) setOwnerGone(true);
+    else setNotAvailable(true);
+  }, [adId, fromMyAds, rememberView, startRequests]);
 
   useEffect(() => {
     isShown.current = true;
@@ -218,11 +230,13 @@ export function useAdDetail(adId: string): AdDetail {
     contactLoading,
     similarAds,
     notAvailable,
+    ownerGone,
     shareButtonRef,
     toggleFavorite,
     shareAd,
     fetchContact,
-    openChatWithSeller: () => void openChatWithSeller(),
+    openChatWithSeller: () => void openChatWithSeller.open(),
+    chatStarting: openChatWithSeller.starting,
     openGallery: useCallback(
       (images: readonly string[], index: number) => {
         if (images.length === 0) return;

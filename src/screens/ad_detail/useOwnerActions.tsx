@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState } from '@/AppState';
-import { deleteAd, markAdSold } from '@/api/myAds';
+import { deleteAd, markAdSold, renewAd, type RenewDays } from '@/api/myAds';
 import type { Ad } from '@/models/ad';
 import type { RootStackParamList } from '@/navigation/routes';
 import { createResultKey } from '@/navigation/screenResults';
@@ -11,6 +11,7 @@ import { CurrencyService } from '@/services/CurrencyService';
 import { deletedAds } from '@/services/deletedAds';
 import { currencySymbol } from '@/utils/priceFormat';
 import { soldAmountPrefill } from '@/utils/soldAmount';
+import { RenewDialog } from '@/widgets/ads/RenewDialog';
 import { useBoostSheet } from '@/widgets/boost/useBoostSheet';
 import { DeleteAdDialog } from './parts/DeleteAdDialog';
 import { MarkSoldDialog, type MarkSoldRequest } from './parts/MarkSoldDialog';
@@ -41,6 +42,7 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
   const [soldRequest, setSoldRequest] = useState<MarkSoldRequest | null>(null);
   const soldAnswer = useRef<((amount: number | null) => void) | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const [renewOpen, setRenewOpen] = useState(false);
   const { open: openBoostSheet, sheet: boostSheet } = useBoostSheet();
   const shown = useRef(true);
   const adRef = useRef(ad);
@@ -115,6 +117,16 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
     if (applied && shown.current) await reload();
   }, [openBoostSheet, reload]);
 
+  const _chooseRenewDays = useCallback(
+    async (days: RenewDays | null) => {
+      setRenewOpen(false);
+      if (days === null || !AuthService.accessToken) return;
+      const res = await renewAd(adId, days);
+      if (res.ok && shown.current) await reload();
+    },
+    [adId, reload],
+  );
+
   const onMenu = useCallback(
     (action: OwnerAction) => {
       if (action === 'boost') void _showBoostSheet();
@@ -128,9 +140,10 @@ export function useOwnerActions({ adId, ad, setAd, reload, close }: OwnerActions
     <>
       <MarkSoldDialog request={soldRequest} onDone={onSoldDialogDone} />
       <DeleteAdDialog visible={deleteOpen} onCancel={() => setDeleteOpen(false)} onConfirm={() => void _confirmDelete()} />
+      <RenewDialog visible={renewOpen} onChoose={(days) => void _chooseRenewDays(days)} />
       {boostSheet}
     </>
   );
 
-  return { markingSold, showMarkSoldDialog: _showMarkSoldDialog, onMenu, overlays };
+  return { markingSold, showMarkSoldDialog: _showMarkSoldDialog, onMenu, openRenew: () => setRenewOpen(true), overlays };
 }

@@ -1,7 +1,9 @@
 import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useContext, useState } from 'react';
+import { useObservable } from '@/hooks/useObservable';
 import type { RootStackParamList } from '@/navigation/routes';
+import { AuthService } from '@/services/AuthService';
 import { useShell, useTabActivated } from '@/shell/ShellContext';
 import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { AdFormEdit } from './AdFormEdit';
@@ -33,13 +35,17 @@ function AdFormTab() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const onPublished = useCallback(
     (adId: string | null) => {
-      void shell.refreshHome().then(() => shell.switchTab(HOME_TAB));
+      // The home tab shows at once; its refresh follows and may fail on its own.
+      shell.switchTab(HOME_TAB);
+      shell.refreshHome().catch(() => undefined);
       // Home may not show the new ad near the top: say it is out and offer it.
       const open = adId ? { label: 'Открыть', onPress: () => navigation.push('AdDetail', { adId }) } : undefined;
       showAdaptiveSnackBar('Объявление опубликовано', open);
     },
     [shell, navigation],
   );
+  // Each account gets a form of its own: nothing typed by one is shown to the next.
+  const userId = useObservable(AuthService).user?.id ?? null;
   if (!opened) return null;
-  return <AdFormView onOpenMenu={shell.openCategories} onPublished={onPublished} />;
+  return <AdFormView key={userId ?? 'signed-out'} onOpenMenu={shell.openCategories} onPublished={onPublished} />;
 }

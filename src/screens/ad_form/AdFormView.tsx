@@ -150,7 +150,8 @@ export function AdFormView(inputs: AdFormInputs) {
         <AdFormSubmitArea
           submitting={f.submitting}
           label={f.editing ? 'Сохранить изменения' : 'Опубликовать'}
-          blocker={f.blocker}
+          texts={f.texts}
+          choices={f.choices}
           onPress={() => void f._submit()}
         />
       </ScrollView>

@@ -1,12 +1,15 @@
 import { photoPicker } from '@/platform/photoPicker';
 import type { PickedPhoto } from '@/platform/photoPickerTypes';
 import { preferences } from '@/platform/preferences';
+import { adFormDraftKey, LEGACY_AD_FORM_DRAFT_KEY } from '@/services/accountDeviceData';
 import { isJsonObject } from '@/utils/json';
 import type { SubmissionMemory } from './adFormSubmission';
 
-export const AD_FORM_DRAFT_KEY = 'trovalink_ad_form_draft';
-
-/** Everything the create form holds, so nothing typed or picked is lost when the app stops. */
+/**
+ * Everything the create form holds, so nothing typed or picked is lost when
+ * the app stops. One per account, under the account's own key: another
+ * account on the device never sees it (and a sign-out removes it).
+ */
 export interface AdFormDraft {
   title: string;
   description: string;
@@ -61,24 +64,27 @@ async function encode(draft: AdFormDraft, withCopies: boolean): Promise<string> 
 }
 
 export const adFormDraftStore = {
-  async save(draft: AdFormDraft): Promise<void> {
+  async save(userId: string, draft: AdFormDraft): Promise<void> {
+    const key = adFormDraftKey(userId);
     if (isEmptyDraft(draft)) {
-      await preferences.remove(AD_FORM_DRAFT_KEY);
+      await preferences.remove(key);
       return;
     }
     try {
-      await preferences.setString(AD_FORM_DRAFT_KEY, await encode(draft, true));
+      await preferences.setString(key, await encode(draft, true));
     } catch {
       // Too big for the store (photo copies in a browser): keep at least the texts and choices.
-      await preferences.setString(AD_FORM_DRAFT_KEY, await encode(draft, false)).catch(() => undefined);
+      await preferences.setString(key, await encode(draft, false)).catch(() => undefined);
     }
   },
 
   /** The saved draft with its photos back where they still exist; stored addresses follow their photos. */
-  async load(): Promise<AdFormDraft | null> {
+  async load(userId: string): Promise<AdFormDraft | null> {
+    // Kept once per device by earlier versions, whoever was signed in: nobody's to continue.
+    await preferences.remove(LEGACY_AD_FORM_DRAFT_KEY).catch(() => undefined);
     let raw: string | null;
     try {
-      raw = await preferences.getString(AD_FORM_DRAFT_KEY);
+      raw = await preferences.getString(adFormDraftKey(userId));
     } catch {
       return null;
     }
@@ -119,7 +125,7 @@ export const adFormDraftStore = {
     };
   },
 
-  async clear(): Promise<void> {
-    await preferences.remove(AD_FORM_DRAFT_KEY).catch(() => undefined);
+  async clear(userId: string): Promise<void> {
+    await preferences.remove(adFormDraftKey(userId)).catch(() => undefined);
   },
 };

@@ -122,6 +122,9 @@ export function uploadFileName(name: string): string {
 
 /** An error's text without a leading "Exception:" the platform may put there. */
 export function cleanErrorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^Exception:?\s*/, '');
+  // Pickers also reject with things that are no Error (a canvas, an event): never show their "[object …]" form.
+  const message =
+    typeof error === 'string' ? error : error !== null && typeof error === 'object' && 'message' in error ? error.message : null;
+  const text = typeof message === 'string' ? message.replace(/^Exception:?\s*/, '').trim() : '';
+  return text === '' || /^\[object /.test(text) ? 'неизвестная ошибка' : text;
 }

@@ -1,5 +1,6 @@
 import { createAd, updateAd, uploadAdPhoto, type EditingClient } from '@/api/adEditing';
 import type { PickedPhoto } from '@/platform/photoPickerTypes';
+import { deletedAds } from '@/services/deletedAds';
 import { buildAdBody, type AdFormValues } from './adFormBody';
 import { addressesInStripOrder, type AdFormPhotoItem } from './adFormPhotoItem';
 import { uploadFileName } from './adFormRules';
@@ -23,9 +24,18 @@ export interface SubmitRequest {
 export type SubmitOutcome =
   /** Saved. `reset`: the create finished and the form starts again empty. */
   | { kind: 'done'; adId: string | null; reset: boolean }
-  | { kind: 'failed'; banner: string }
+  | { kind: 'failed'; banner: string; status?: number }
   /** The form closed mid-way; nothing more to show. */
   | { kind: 'gone' };
+
+/** The status only decides inside the sequence; the form shows the banner. */
+function withoutStatus(outcome: SubmitOutcome): SubmitOutcome {
+  if (outcome.kind !== 'failed' || outcome.status === undefined) return outcome;
+  return { kind: 'failed', banner: outcome.banner };
+}
+
+/** Answers of an ad that is no longer there for this user: deleted, expired away, or someone else's. */
+const AD_GONE = new Set([403, 404, 410]);
 
 /** What a draft keeps so a restarted app continues where the last attempt stopped. */
 export interface SubmissionMemory {
@@ -69,7 +79,19 @@ export class AdFormSubmission {
   }
 
   private async _create(client: EditingClient, req: SubmitRequest): Promise<SubmitOutcome> {
+    // The user deleted it from their list meanwhile: there is nothing to continue.
+    if (this._createdAdId !== null && deletedAds.has(this._createdAdId)) this.forget();
     const continuing = this._createdAdId !== null;
+    const outcome = await this._createSteps(client, req, continuing);
+    if (continuing && outcome.kind === 'failed' && outcome.status !== undefined && AD_GONE.has(outcome.status)) {
+      // The remembered ad is gone or not this user's: start a new ad with every photo.
+      this.forget();
+      return withoutStatus(await this._createSteps(client, req, false));
+    }
+    return withoutStatus(outcome);
+  }
+
+  private async _createSteps(client: EditingClient, req: SubmitRequest, continuing: boolean): Promise<SubmitOutcome> {
     if (!continuing) {
       const created = await createAd(client, buildAdBody(req.values, 'create', []));
       if (!this.deps.isShown()) return { kind: 'gone' };
@@ -85,7 +107,7 @@ export class AdFormSubmission {
       // The ad exists from an earlier attempt: save what the form holds now.
       const saved = await updateAd(client, adId, buildAdBody(req.values, 'edit', urls));
       if (!this.deps.isShown()) return { kind: 'gone' };
-      if (!saved.ok) return { kind: 'failed', banner: saved.message };
+      if (!saved.ok) return { kind: 'failed', banner: saved.message, status: saved.status };
     } else if (urls.length > 0) {
       await updateAd(client, adId, { image_urls: urls });
       if (!this.deps.isShown()) return { kind: 'gone' };
@@ -95,6 +117,10 @@ export class AdFormSubmission {
   }
 
   private async _edit(client: EditingClient, req: SubmitRequest): Promise<SubmitOutcome> {
+    return withoutStatus(await this._editSteps(client, req));
+  }
+
+  private async _editSteps(client: EditingClient, req: SubmitRequest): Promise<SubmitOutcome> {
     const adId = req.adId!;
     const uploaded = await this._uploadPendingPhotos(client, adId, req.photos);
     if (uploaded.kind !== 'ok') return uploaded;
@@ -122,7 +148,7 @@ export class AdFormSubmission {
       }
       const res = await uploadAdPhoto(client, adId, bytes, uploadFileName(item.file.name));
       if (!this.deps.isShown()) return { kind: 'gone' };
-      if (!res.ok) return { kind: 'failed', banner: res.message };
+      if (!res.ok) return { kind: 'failed', banner: res.message, status: res.status };
       this._stored.set(item.key, res.data);
     }
     return { kind: 'ok' };

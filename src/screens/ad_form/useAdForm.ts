@@ -11,7 +11,7 @@ import { CurrencyService } from '@/services/CurrencyService';
 import { useObservable } from '@/hooks/useObservable';
 import { adFormDraftStore, type AdFormDraft } from './adFormDraft';
 import { AdFormPhotoItem } from './adFormPhotoItem';
-import { checkAtSubmit, currencySymbol, DEFAULT_DURATION, submitBlocker, type DurationDays } from './adFormRules';
+import { checkAtSubmit, currencySymbol, DEFAULT_DURATION, type DurationDays } from './adFormRules';
 import { FormTexts, type TextKey } from './adFormStores';
 import { AdFormSubmission } from './adFormSubmission';
 import { useAdFormCategories } from './useAdFormCategories';
@@ -91,19 +91,21 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
   const [fieldErrors, setFieldErrors] = useState<{ title: string | null; description: string | null }>(NO_FIELD_ERRORS);
   const { currencyCode } = useObservable(AppState.instance);
 
-  // Drafts: only the create form keeps one, and only after the saved one was read.
+  // Drafts: only the create form of a signed-in account keeps one, under that account, after the saved one was read.
+  const [draftOwner] = useState(() => (editing ? null : (AuthService.currentUser?.id ?? null)));
   const draftReady = useRef(editing);
   const draftTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef<(() => AdFormDraft) | null>(null);
   const scheduleDraftSave = useCallback(() => {
-    if (editing || !draftReady.current) return;
+    if (draftOwner === null || !draftReady.current) return;
     if (draftTimer.current) clearTimeout(draftTimer.current);
     draftTimer.current = setTimeout(() => {
       draftTimer.current = null;
       const snapshot = latest.current?.();
-      if (snapshot) void adFormDraftStore.save(snapshot);
+      // Never under another account's key, nor after this one signed out.
+      if (snapshot && AuthService.currentUser?.id === draftOwner) void adFormDraftStore.save(draftOwner, snapshot);
     }, DRAFT_SAVE_DELAY_MS);
-  }, [editing]);
+  }, [draftOwner]);
   useEffect(
     () => () => {
       if (draftTimer.current) clearTimeout(draftTimer.current);
@@ -175,7 +177,8 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
       }
       return;
     }
-    void adFormDraftStore.load().then((draft) => {
+    if (draftOwner === null) return;
+    void adFormDraftStore.load(draftOwner).then((draft) => {
       if (!shown.current) return;
       if (draft) {
         texts.replace({ title: draft.title, description: draft.description, price: draft.price, phone: draft.phone });
@@ -200,7 +203,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
     description: texts.get('description'),
     region,
   });
-  const blocker = submitBlocker(ladderInput());
+  const choices = { pathLength: categories.path.length, currentHasChildren: categories.currentHasChildren, region };
 
   useEffect(() => {
     latest.current = () => ({
@@ -251,6 +254,8 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
     setErrorText(null);
     categories.setCategoryError(null);
     setFieldErrors(NO_FIELD_ERRORS);
+    // The next ad starts at the top of the form.
+    scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
   const _submit = async () => {
@@ -299,7 +304,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
       if (draftTimer.current) clearTimeout(draftTimer.current);
       const picked = photos.photos.flatMap((p) => (p.file ? [p.file] : []));
       _clearForm();
-      void adFormDraftStore.clear();
+      if (draftOwner !== null) void adFormDraftStore.clear(draftOwner);
       for (const f of picked) void photoPicker.discard(f).catch(() => undefined);
     }
     if (onPublished) onPublished(outcome.adId);
@@ -324,7 +329,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
     chooseDuration,
     submitting,
     errorText,
-    blocker,
+    choices,
     symbol: currencySymbol(currencyCode),
     categories,
     photos,

@@ -1,9 +1,12 @@
 import { useCallback, useRef, useState, type MutableRefObject } from 'react';
 import { photoPicker } from '@/platform/photoPicker';
-import { AD_PHOTO_OPTIONS, type PermissionAnswer, type PickedPhoto } from '@/platform/photoPickerTypes';
+import { AD_PHOTO_OPTIONS, isFailedPick, type LibraryPick, type PermissionAnswer } from '@/platform/photoPickerTypes';
 import { AdFormPhotoItem } from './adFormPhotoItem';
 import { cleanErrorText, photoRefusal, reorderPhotos } from './adFormRules';
 import { adFormSnacks } from './adFormSnacks';
+
+/** A picked file that is no image the device can read. */
+export const UNREADABLE = 'Не удалось прочитать файл';
 
 const ALLOWED: readonly PermissionAnswer[] = ['granted', 'limited'];
 /** The system prompt follows the explanation after this pause. */
@@ -28,14 +31,17 @@ export async function _isCameraPermissionGranted(): Promise<boolean> {
   }
 }
 
-/** Size and format checks; the accepted ones as new items, with each refusal's message shown. */
-async function accept(files: readonly PickedPhoto[], isShown: () => boolean): Promise<{ accepted: AdFormPhotoItem[]; refused: number }> {
+/** Size and format checks of each file on its own; the accepted ones as new items, with each refusal's message shown. */
+async function accept(files: readonly LibraryPick[], isShown: () => boolean): Promise<{ accepted: AdFormPhotoItem[]; refused: number }> {
   const accepted: AdFormPhotoItem[] = [];
   let refused = 0;
   for (const file of files) {
-    const refusal = photoRefusal(await photoPicker.fileLength(file), file.name);
-    if (refusal === null) accepted.push(AdFormPhotoItem.file(file));
-    else {
+    const size = isFailedPick(file) ? file.size : await photoPicker.fileLength(file).catch(() => null);
+    // A file that could not be prepared is refused even when its size and name pass.
+    const refusal = size === null ? UNREADABLE : (photoRefusal(size, file.name) ?? (isFailedPick(file) ? UNREADABLE : null));
+    if (refusal === null) {
+      if (!isFailedPick(file)) accepted.push(AdFormPhotoItem.file(file));
+    } else {
       if (isShown()) adFormSnacks.push(refusal);
       refused += 1;
     }

@@ -1,30 +1,22 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Text, useTheme } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
-import type { Message, MessageAdCard } from '@/models/conversation';
+import type { MessageAdCard } from '@/models/conversation';
 import type { RootStackParamList } from '@/navigation/routes';
-import { dayHeaderText, groupByLocalDay } from '@/utils/chatDates';
+import { dayHeaderText } from '@/utils/chatDates';
 import { ChatAppBar } from './parts/ChatAppBar';
 import { ChatBouncingDot } from './parts/ChatBouncingDot';
 import { ChatMessageBubble } from './parts/ChatMessageBubble';
 import { ChatNotFound } from './parts/ChatNotFound';
 import { ChatSendButton } from './parts/ChatSendButton';
+import { createRowBuilder, type ChatRow } from './chatRows';
 import { useChat } from './useChat';
 import { iconTarget } from '@/widgets/layout/touchTarget';
 
-type Row = { kind: 'day'; key: string } | { kind: 'message'; key: string; message: Message };
-
-function rowsOf(messages: readonly Message[]): Row[] {
-  const rows: Row[] = [];
-  for (const group of groupByLocalDay(messages, (m) => m.createdAt)) {
-    rows.push({ kind: 'day', key: 'day-' + group.key });
-    for (const message of group.items) rows.push({ kind: 'message', key: message.id, message });
-  }
-  return rows;
-}
+const rowKey = (row: ChatRow) => row.key;
 
 /** One conversation: history by day, live updates, and the input row. */
 export function ChatScreen() {
@@ -32,7 +24,9 @@ export function ChatScreen() {
   const { conversationId } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
   const theme = useTheme();
   const c = useAppTheme().colors;
-  const listRef = useRef<FlatList<Row>>(null);
+  const listRef = useRef<FlatList<ChatRow>>(null);
+  // The input holds its own text: typing draws nothing else.
+  const inputRef = useRef<TextInput>(null);
   // Set by a scroll request; done once the list has laid the new rows out.
   const pendingScroll = useRef<boolean | null>(null);
 
@@ -44,14 +38,46 @@ export function ChatScreen() {
     });
   }, []);
 
-  const chat = useChat(conversationId, { onScrollToBottom: scrollToBottom });
-  const rows = useMemo(() => rowsOf(chat.messages), [chat.messages]);
+  const clearInput = useCallback(() => inputRef.current?.clear(), []);
+  const chat = useChat(conversationId, { onScrollToBottom: scrollToBottom, onClearInput: clearInput });
+  const [rowsOf] = useState(createRowBuilder);
+  const rows = useMemo(() => rowsOf(chat.messages), [rowsOf, chat.messages]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  const { openAd: openAdOf } = chat;
+  const { openAd: openAdOf, retry: retryOf, sendMessage, unsent, myId } = chat;
   const openAd = useCallback(
     (card: MessageAdCard) => void openAdOf(card, (adId) => navigation.push('AdDetail', { adId })),
     [navigation, openAdOf],
+  );
+  const retry = useCallback((id: string) => void retryOf(id), [retryOf]);
+  const send = useCallback(() => void sendMessage(), [sendMessage]);
+
+  const onContentSizeChange = useCallback(() => {
+    const animated = pendingScroll.current;
+    if (animated === null) return;
+    pendingScroll.current = null;
+    listRef.current?.scrollToEnd({ animated });
+  }, []);
+
+  // Rows keep their objects and the bubble its props, so a change redraws only the rows it touches.
+  const renderItem = useCallback<ListRenderItem<ChatRow>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <View style={styles.dayRow}>
+          <View style={[styles.dayChip, { backgroundColor: c.chatDayChip }]}>
+            <Text style={[styles.dayText, { color: c.chatOnDayChip }]}>{dayHeaderText(item.day)}</Text>
+          </View>
+        </View>
+      ) : (
+        <ChatMessageBubble
+          message={item.message}
+          isMine={item.message.senderId === myId}
+          onOpenAd={item.message.ad ? openAd : undefined}
+          unsent={unsent.has(item.message.id)}
+          onRetry={retry}
+        />
+      ),
+    [c, myId, openAd, unsent, retry],
   );
 
   if (chat.loading) {
@@ -95,7 +121,7 @@ export function ChatScreen() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={rows}
-          keyExtractor={(row) => row.key}
+          keyExtractor={rowKey}
           testID="chat-messages"
           // The history is one page of at most 50 plus what arrives live: draw it all at once,
           // and new bubbles without the list's usual batching delay.
@@ -103,30 +129,8 @@ export function ChatScreen() {
           maxToRenderPerBatch={rows.length}
           updateCellsBatchingPeriod={0}
           windowSize={41}
-          onContentSizeChange={() => {
-            const animated = pendingScroll.current;
-            if (animated === null) return;
-            pendingScroll.current = null;
-            listRef.current?.scrollToEnd({ animated });
-          }}
-          renderItem={({ item }) =>
-            item.kind === 'day' ? (
-              <View style={styles.dayRow}>
-                <View style={[styles.dayChip, { backgroundColor: c.chatDayChip }]}>
-                  <Text style={[styles.dayText, { color: c.chatOnDayChip }]}>{dayHeaderText(item.key.slice(4))}</Text>
-                </View>
-              </View>
-            ) : (
-              <ChatMessageBubble
-                message={item.message}
-                isMine={item.message.senderId === chat.myId}
-                isDark={theme.dark}
-                onOpenAd={item.message.ad ? openAd : undefined}
-                unsent={chat.unsent.has(item.message.id)}
-                onRetry={() => void chat.retry(item.message.id)}
-              />
-            )
-          }
+          onContentSizeChange={onContentSizeChange}
+          renderItem={renderItem}
         />
       )}
       {chat.companionTyping && !companion.isDeleted ? (
@@ -148,7 +152,7 @@ export function ChatScreen() {
             style={[styles.input, { backgroundColor: c.chatInput, color: theme.colors.onSurface }]}
             placeholder="Написать сообщение..."
             placeholderTextColor={theme.colors.onSurfaceVariant}
-            value={chat.text}
+            ref={inputRef}
             onChangeText={chat.onTextChanged}
             multiline
             numberOfLines={1}
@@ -156,7 +160,7 @@ export function ChatScreen() {
             testID="chat-input"
             accessibilityLabel="Написать сообщение..."
           />
-          <ChatSendButton onPress={() => void chat.sendMessage()} sending={chat.sending} />
+          <ChatSendButton onPress={send} sending={chat.sending} />
         </View>
       )}
     </KeyboardAvoidingView>

@@ -7,6 +7,7 @@ import { ChatService, type ChatEvent } from '@/services/ChatService';
 import { UnsentMessages } from '@/services/UnsentMessages';
 import { localIsoText } from '@/utils/chatDates';
 import { now } from '@/utils/clock';
+import { markedRead, mergeHistory, replaceById } from './chatHistory';
 
 export const TYPING_HOLD_MS = 2500;
 
@@ -19,43 +20,53 @@ function eventText(event: ChatEvent, camel: string, snake: string): string | nul
   return typeof b === 'string' ? b : null;
 }
 
+const myId = () => AuthService.currentUser?.id ?? null;
+
 export interface ChatState {
   detail: ConversationDetail | null;
-  messages: Message[];
+  messages: readonly Message[];
   /** Ids of the user's messages that neither the socket nor REST delivered. */
   unsent: ReadonlySet<string>;
   loading: boolean;
   sending: boolean;
   companionTyping: boolean;
-  text: string;
+}
+
+export interface ChatOptions {
+  onScrollToBottom?: (animated: boolean) => void;
+  /** Empties the input, which holds its own text. */
+  onClearInput?: () => void;
 }
 
 /**
- * One conversation: its first load, the live feeds, sending with an
- * optimistic bubble, and messages that could not be sent, kept on the device
- * until the user taps them to try again.
+ * One conversation: its first load and a reload after every reconnection,
+ * the live feeds, sending with an optimistic bubble, and messages that could
+ * not be sent, kept on the device until the user taps them to try again.
+ * The input's text is kept here without drawing the screen on each key.
  */
-export function useChat(conversationId: string, options: { onScrollToBottom?: (animated: boolean) => void } = {}) {
+export function useChat(conversationId: string, options: ChatOptions = {}) {
   const [detail, setDetail] = useState<ConversationDetail | null>(null);
-  const [messages, setMessagesState] = useState<Message[]>([]);
+  const [messages, setMessagesState] = useState<readonly Message[]>([]);
   const [unsent, setUnsentState] = useState<ReadonlySet<string>>(new Set());
   const [loading, setLoading] = useState(true);
   const [sending, setSendingState] = useState(false);
   const [companionTyping, setCompanionTyping] = useState(false);
-  const [text, setText] = useState('');
   const shown = useRef(true);
-  const list = useRef<Message[]>([]);
+  const list = useRef<readonly Message[]>([]);
   const unsentRef = useRef<ReadonlySet<string>>(new Set());
   const sendingRef = useRef(false);
+  const text = useRef('');
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const joined = useRef(false);
-  const scroll = useRef(options.onScrollToBottom);
+  // Only the newest load's answer is shown.
+  const loadNumber = useRef(0);
+  const callbacks = useRef(options);
   useEffect(() => {
-    scroll.current = options.onScrollToBottom;
+    callbacks.current = options;
   });
-  const myId = () => AuthService.currentUser?.id ?? null;
 
-  const setMessages = useCallback((next: Message[]) => {
+  const setMessages = useCallback((next: readonly Message[]) => {
+    if (next === list.current) return;
     list.current = next;
     if (shown.current) setMessagesState(next);
   }, []);
@@ -71,43 +82,46 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
   }, []);
 
   const withoutUnsent = useCallback(
-    (id: string) => {
-      if (unsentRef.current.has(id)) {
+    (message: Message) => {
+      if (unsentRef.current.has(message.id)) {
         const next = new Set(unsentRef.current);
-        next.delete(id);
+        next.delete(message.id);
         setUnsent(next);
       }
       // Also after a retry, whose bubble is no longer marked while it goes out.
-      void UnsentMessages.remove(conversationId, id);
+      void UnsentMessages.remove(message.senderId, message.id);
     },
-    [conversationId, setUnsent],
+    [setUnsent],
   );
 
-  const loadData = useCallback(async () => {
-    log('Loading data for conversation: ' + conversationId);
-    const chat = ChatService.instance;
-    try {
-      const [loadedDetail, loaded, kept] = await Promise.all([
-        chat.getConversationDetail(conversationId),
-        chat.getMessages(conversationId),
-        UnsentMessages.load(conversationId, myId() ?? ''),
-      ]);
-      if (!shown.current) return;
-      log('Loaded ' + loaded.length + ' messages');
-      setDetail(loadedDetail);
-      // Messages kept from an earlier failed send come after the history, still unsent.
-      const keptIds = new Set(kept.map((m) => m.id));
-      const pending = list.current.filter((m) => m.isOptimistic && !keptIds.has(m.id));
-      setMessages([...loaded, ...kept, ...pending]);
-      setUnsent(new Set([...unsentRef.current, ...keptIds]));
-      setLoading(false);
-      scroll.current?.(false);
-      chat.markRead(conversationId);
-    } catch (error) {
-      log('Error loading data: ' + String(error));
-      if (shown.current) setLoading(false);
-    }
-  }, [conversationId, setMessages, setUnsent]);
+  /** The header and the history; a reload keeps the header on a failure and everything not in the page. */
+  const loadData = useCallback(
+    async (reload: boolean) => {
+      log((reload ? 'Reloading' : 'Loading') + ' data for conversation: ' + conversationId);
+      const chat = ChatService.instance;
+      const number = ++loadNumber.current;
+      try {
+        const [loadedDetail, loaded, kept] = await Promise.all([
+          chat.getConversationDetail(conversationId),
+          chat.getMessages(conversationId),
+          UnsentMessages.load(conversationId, myId() ?? ''),
+        ]);
+        if (!shown.current || number !== loadNumber.current) return;
+        log('Loaded ' + loaded.length + ' messages');
+        if (loadedDetail || !reload) setDetail(loadedDetail);
+        const fresh = kept.filter((m) => !list.current.some((x) => x.id === m.id)).map((m) => m.id);
+        setMessages(mergeHistory(loaded, list.current, kept));
+        if (fresh.length > 0) setUnsent(new Set([...unsentRef.current, ...fresh]));
+        setLoading(false);
+        callbacks.current.onScrollToBottom?.(false);
+        chat.markRead(conversationId);
+      } catch (error) {
+        log('Error loading data: ' + String(error));
+        if (shown.current && number === loadNumber.current) setLoading(false);
+      }
+    },
+    [conversationId, setMessages, setUnsent],
+  );
 
   const onNewMessage = useCallback(
     (m: Message) => {
@@ -131,11 +145,11 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
         } else {
           log('Replacing optimistic message at index ' + i);
           // The server did store it: a bubble marked unsent is delivered after all.
-          withoutUnsent(current[i].id);
-          setMessages([...current.slice(0, i), m, ...current.slice(i + 1)]);
+          withoutUnsent(current[i]);
+          setMessages(replaceById(current, current[i].id, m));
         }
       }
-      scroll.current?.(true);
+      callbacks.current.onScrollToBottom?.(true);
       if (m.senderId !== myId()) {
         // The companion's message is what they were typing: the indicator goes with it.
         if (typingTimer.current) clearTimeout(typingTimer.current);
@@ -168,8 +182,7 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
       // The user's own read mark (this screen's, or another device's) says nothing about the companion.
       const reader = eventText(r, 'readerId', 'reader_id');
       if (reader !== null && reader === me) return;
-      const readAt = localIsoText(now());
-      setMessages(list.current.map((m) => (m.senderId === me && m.readAt === null ? m.copyWith({ readAt }) : m)));
+      setMessages(markedRead(list.current, me, localIsoText(now())));
     },
     [conversationId, setMessages],
   );
@@ -178,7 +191,7 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
     shown.current = true;
     // Sets state only after the requests have answered.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    void loadData();
+    void loadData(false);
     const chat = ChatService.instance;
     chat.connect();
     void chat.whenReady().then(() => {
@@ -191,6 +204,8 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
       chat.onNewMessage.subscribe(onNewMessage),
       chat.onUserTyping.subscribe(onUserTyping),
       chat.onMessagesRead.subscribe(onMessagesRead),
+      // The service has joined again; what came meanwhile is only in the history.
+      chat.onReconnected.subscribe(() => void loadData(true)),
     ];
     return () => {
       shown.current = false;
@@ -205,7 +220,7 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
 
   const onTextChanged = useCallback(
     (value: string) => {
-      setText(value);
+      text.current = value;
       ChatService.instance.emitTyping(conversationId);
     },
     [conversationId],
@@ -215,32 +230,20 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
   const deliver = useCallback(
     async (optimistic: Message) => {
       const chat = ChatService.instance;
-      const viaSocket = await chat.sendMessageWs(conversationId, optimistic.text);
-      const at = (id: string) => list.current.findIndex((m) => m.id === id);
-      if (viaSocket) {
-        const i = at(optimistic.id);
-        if (list.current.some((m) => m.id === viaSocket.id)) {
-          if (i >= 0) setMessages(list.current.filter((m) => m.id !== optimistic.id));
-        } else if (i >= 0) {
-          setMessages([...list.current.slice(0, i), viaSocket, ...list.current.slice(i + 1)]);
+      // The socket's answer, or its echo when the answer was lost: either way the server holds it.
+      const delivered = (await chat.sendMessageWs(conversationId, optimistic.text)) ?? (await chat.sendMessageRest(conversationId, optimistic.text));
+      if (delivered) {
+        const current = list.current;
+        if (current.some((m) => m.id === optimistic.id)) {
+          // The echo may already have put the same copy in the list.
+          const echoed = current.some((m) => m.id === delivered.id);
+          setMessages(echoed ? current.filter((m) => m.id !== optimistic.id) : replaceById(current, optimistic.id, delivered));
         }
-        withoutUnsent(optimistic.id);
-        return;
-      }
-      const viaRest = await chat.sendMessageRest(conversationId, optimistic.text);
-      if (viaRest) {
-        const i = at(optimistic.id);
-        if (i >= 0) {
-          const rest = list.current.filter((m, j) => j !== i);
-          // The socket's echo may already have added the same copy.
-          const next = rest.some((m) => m.id === viaRest.id) ? rest : [...rest.slice(0, i), viaRest, ...rest.slice(i)];
-          setMessages(next);
-        }
-        withoutUnsent(optimistic.id);
+        withoutUnsent(optimistic);
         return;
       }
       // Still on screen as the user's bubble: kept, and marked, until they try again.
-      if (at(optimistic.id) < 0) return;
+      if (!list.current.some((m) => m.id === optimistic.id)) return;
       log('Message not sent: ' + optimistic.id);
       void UnsentMessages.add(optimistic);
       setUnsent(new Set([...unsentRef.current, optimistic.id]));
@@ -249,10 +252,11 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
   );
 
   const sendMessage = useCallback(async () => {
-    const trimmed = text.trim();
+    const trimmed = text.current.trim();
     if (!trimmed || sendingRef.current) return;
     setSending(true);
-    setText('');
+    text.current = '';
+    callbacks.current.onClearInput?.();
     const t = now();
     const optimistic = new Message({
       id: 'tmp-' + t,
@@ -262,13 +266,13 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
       createdAt: new Date(t).toISOString(),
     });
     setMessages([...list.current, optimistic]);
-    scroll.current?.(true);
+    callbacks.current.onScrollToBottom?.(true);
     try {
       await deliver(optimistic);
     } finally {
       setSending(false);
     }
-  }, [text, conversationId, deliver, setMessages, setSending]);
+  }, [conversationId, deliver, setMessages, setSending]);
 
   /** Tapping an unsent bubble: one more try, by the user's choice only. */
   const retry = useCallback(
@@ -299,10 +303,9 @@ export function useChat(conversationId: string, options: { onScrollToBottom?: (a
 
   const reload = useCallback(() => {
     setLoading(true);
-    void loadData();
+    void loadData(false);
   }, [loadData]);
 
-  const state: ChatState = { detail, messages, unsent, loading, sending, companionTyping, text };
+  const state: ChatState = { detail, messages, unsent, loading, sending, companionTyping };
   return { ...state, myId: myId(), onTextChanged, sendMessage, retry, reload, openAd };
 }
-

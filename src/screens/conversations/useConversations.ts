@@ -9,6 +9,7 @@ import { AuthService } from '@/services/AuthService';
 import { ChatService, type ChatEvent } from '@/services/ChatService';
 import { parseIsoInstant } from '@/utils/isoDate';
 import { useObservable } from '@/hooks/useObservable';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 
 const log = (line: string) => console.log('[ConversationsScreen] ' + line);
 
@@ -77,7 +78,10 @@ export function useConversations() {
     } catch (e) {
       log('Error loading conversations: ' + String(e));
       if (!shown.current) return;
-      setError(e instanceof Error ? e.message : String(e));
+      const message = e instanceof Error ? e.message : String(e);
+      // A failure is no answer, never "no conversations": rows already shown stay, and the snack bar says why.
+      if (list.current.length > 0) showAdaptiveSnackBar(message);
+      else setError(message);
       setLoading(false);
     }
   }, [setConversations, setLoading]);
@@ -124,7 +128,7 @@ export function useConversations() {
       // The companion read the user's messages: the user's own count stays.
       if (reader !== null && reader !== AuthService.currentUser?.id) return;
       const current = list.current;
-      if (!current.some((c) => c.id === id)) return;
+      if (!current.some((c) => c.id === id && c.unreadCount !== 0)) return;
       setConversations(current.map((c) => (c.id === id ? c.copyWith({ unreadCount: 0 }) : c)));
     },
     [setConversations],
@@ -137,6 +141,8 @@ export function useConversations() {
     subscriptions.current.push(
       chat.onConversationUpdated.subscribe(onConversationUpdated),
       chat.onMessagesRead.subscribe(onMessagesRead),
+      // Whatever changed while the socket was down reached no feed.
+      chat.onReconnected.subscribe(() => void load()),
       chat.onNewMessage.subscribe((m) => {
         log('New message received for conversation: ' + m.conversationId);
         if (list.current.some((c) => c.id === m.conversationId)) {

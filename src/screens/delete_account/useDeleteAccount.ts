@@ -2,6 +2,8 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { deleteAccount } from '@/api/account';
 import { AuthService } from '@/services/AuthService';
+import { SavedSearchesService } from '@/services/SavedSearchesService';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { isConfirmValid } from './deleteAccountRules';
 
 function errorText(error: unknown): string {
@@ -9,7 +11,11 @@ function errorText(error: unknown): string {
   return text.replace('Exception: ', '');
 }
 
-/** The deletion form's state; the session stays until the success modal's button. */
+/**
+ * The deletion form's state. The session ends the moment the server deleted
+ * the account (no tokens of a deleted account stay on the device); the
+ * success modal stays until its button, and Back does nothing on it.
+ */
 export function useDeleteAccount() {
   const navigation = useNavigation();
   const [confirmation, setConfirmation] = useState('');
@@ -18,6 +24,14 @@ export function useDeleteAccount() {
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
   const mounted = useRef(true);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    if (!deleted) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      if (!leaving.current) e.preventDefault();
+    });
+  }, [deleted, navigation]);
 
   useEffect(() => {
     mounted.current = true;
@@ -36,10 +50,17 @@ export function useDeleteAccount() {
     setError(null);
     try {
       const result = await deleteAccount(confirmation);
+      if (result.ok) {
+        // What was searched on this device goes with the account.
+        void SearchHistoryService.clear();
+        void SavedSearchesService.clear();
+      }
       if (!mounted.current) return;
       setDeleting(false);
-      if (result.ok) setDeleted(true);
-      else setError(result.message);
+      if (result.ok) {
+        setDeleted(true);
+        await AuthService.signOut();
+      } else setError(result.message);
     } catch (e) {
       if (!mounted.current) return;
       setDeleting(false);
@@ -50,8 +71,10 @@ export function useDeleteAccount() {
   }, [confirmation]);
 
   const _closeAndLogout = useCallback(async () => {
-    await AuthService.signOut();
+    // Signed out already, unless that failed half-way.
+    if (AuthService.isSignedIn) await AuthService.signOut();
     if (!mounted.current) return;
+    leaving.current = true;
     // Nothing stays below the welcome screen, so back leads nowhere.
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Welcome' }] }));
   }, [navigation]);

@@ -25,6 +25,10 @@ import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
 import { lightColors } from '@/config/appColors';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
+import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
+import { SavedSearchesFullDialog, SaveSearchButton } from '@/screens/feed/parts/SaveSearchAction';
+import { categoryNameFor, useSaveSearch } from '@/screens/feed/useSaveSearch';
 
 /** Prepared beyond the visible area: the feed is scrolled fast and far. */
 const FEED_DRAW_DISTANCE = 1200;
@@ -59,12 +63,12 @@ export function AllAdsScreen() {
   const initialQuery = (params.query ?? '').trim();
   const [text, setText] = useState(initialQuery);
   const [query, setQuery] = useState(initialQuery);
-  const [region, setRegion] = useState('');
-  const [city, setCity] = useState('');
+  const [region, setRegion] = useState(params.region ?? '');
+  const [city, setCity] = useState(params.city ?? '');
   const [sheetOpen, setSheetOpen] = useState(false);
 
   // What the next request asks for; changed by the handlers right before they reload.
-  const filter = useRef<{ query: string; region: string; city: string }>({ query: initialQuery, region: '', city: '' });
+  const filter = useRef<{ query: string; region: string; city: string }>({ query: initialQuery, region, city });
   const categoryIds = params.categoryIds;
   const categoryId = params.categoryId;
 
@@ -96,6 +100,7 @@ export function AllAdsScreen() {
   const submit = useCallback(
     (value: string) => {
       const trimmed = value.trim();
+      if (trimmed) void SearchHistoryService.add(trimmed);
       filter.current = { ...filter.current, query: trimmed };
       setQuery(trimmed);
       void loader.load();
@@ -109,6 +114,35 @@ export function AllAdsScreen() {
     setQuery('');
     void loader.load();
   }, [loader]);
+
+  const history = useSearchHistoryPanel({
+    typed: text,
+    onRun: (entry) => {
+      setText(entry);
+      submit(entry);
+    },
+  });
+  const closeHistory = history.close;
+  const submitField = useCallback(
+    (value: string) => {
+      closeHistory();
+      submit(value);
+    },
+    [closeHistory, submit],
+  );
+
+  const shownFilters = useMemo(
+    () => ({
+      query,
+      region,
+      city,
+      categoryId: categoryId ?? null,
+      categoryIds: categoryIds ?? [],
+      categoryName: categoryNameFor(params.title, categoryId),
+    }),
+    [query, region, city, categoryId, categoryIds, params.title],
+  );
+  const saveSearch = useSaveSearch(shownFilters);
 
   const onFilterResult = useCallback(
     (choice: CityFilterChoice | null) => {
@@ -179,7 +213,10 @@ export function AllAdsScreen() {
 
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
-      <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}>
+      <View
+        style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}
+        onLayout={history.onAnchorLayout}
+      >
         {backArrow ? (
           <IconButton style={iconTarget} icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
         ) : (
@@ -197,8 +234,9 @@ export function AllAdsScreen() {
             onChangeText={setText}
             query={query}
             onClear={clearSearch}
-            onSubmit={submit}
+            onSubmit={submitField}
             dark={theme.dark}
+            onFocus={history.onFocus}
           />
         </View>
         <IconButton style={iconTarget}
@@ -208,6 +246,7 @@ export function AllAdsScreen() {
           testID="feed-filter"
           iconColor={region ? lightColors.accent : theme.colors.onSurface}
         />
+        {saveSearch.available ? <SaveSearchButton saved={saveSearch.saved} onPress={() => void saveSearch.toggle()} /> : null}
         <AdsViewModeMenu testID="feed-view-menu" />
       </View>
       <View style={styles.body}>
@@ -226,6 +265,12 @@ export function AllAdsScreen() {
       </View>
       {params.bottomBar ? <shell.BottomBar /> : null}
       <CityFilterSheet visible={sheetOpen} region={region} city={city} onResult={onFilterResult} />
+      {history.element}
+      <SavedSearchesFullDialog
+        visible={saveSearch.full}
+        onClose={saveSearch.closeFull}
+        onOpenSaved={() => navigation.navigate('SavedSearches')}
+      />
     </View>
   );
 }
@@ -233,7 +278,8 @@ export function AllAdsScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 0, paddingLeft: 0 },
-  search: { flex: 1 },
+  // Takes the width the buttons leave, however narrow the phone.
+  search: { flex: 1, minWidth: 0 },
   body: { flex: 1 },
   block: { height: BLOCK_HEIGHT },
 });

@@ -6,7 +6,7 @@ import { useAppTheme } from '@/config/useAppTheme';
 import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsViewModeMenu';
 import { MyAdsBody } from './parts/MyAdsBody';
 import { MyAdsSignedOut } from './parts/MyAdsSignedOut';
-import { RenewDialog } from './parts/RenewDialog';
+import { RenewDialog } from '@/widgets/ads/RenewDialog';
 import { StatusPills } from './parts/StatusPills';
 import { useMyAds } from './useMyAds';
 import { useOpenPostAd } from './useOpenPostAd';

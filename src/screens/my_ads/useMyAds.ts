@@ -109,7 +109,7 @@ export function useMyAds() {
     (ad: Ad) => {
       away.current = { kind: 'ad', adId: ad.id };
       adCache.remember(ad);
-      navigation.push('AdDetail', { adId: ad.id });
+      navigation.push('AdDetail', { adId: ad.id, fromMyAds: true });
     },
     [navigation],
   );

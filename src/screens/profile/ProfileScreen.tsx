@@ -20,6 +20,7 @@ import { ProfileAvatar } from './parts/ProfileAvatar';
 import { ProfileEarnedSubtitle } from './parts/ProfileEarnedSubtitle';
 import { ProfileNameField } from './parts/ProfileNameField';
 import { SignInInvitation } from './parts/SignInInvitation';
+import { SavedSearchesRow } from './parts/SavedSearchesRow';
 import { avatarInitial, contactLine, creditsLabel } from './profileRules';
 import { pickAvatarFromLibrary } from './avatarPhoto';
 import { useProfile } from './useProfile';
@@ -91,6 +92,11 @@ export function ProfileScreen() {
       <View style={[styles.root, { backgroundColor: c.accountScreen }]} testID="profile-screen">
         {appBar}
         <SignInInvitation onSignIn={() => navigation.navigate('Welcome')} onAbout={() => navigation.navigate('About')} />
+        <View style={{ paddingBottom: insets.bottom + 16 }}>
+          <AccountCard>
+            <SavedSearchesRow onPress={() => navigation.navigate('SavedSearches')} />
+          </AccountCard>
+        </View>
       </View>
     );
   }
@@ -194,6 +200,8 @@ export function ProfileScreen() {
           />
           <AccountDivider />
           <AccountRow icon="history" title="История просмотров" onPress={() => navigation.navigate('ViewHistory')} testID="profile-row-history" />
+          <AccountDivider />
+          <SavedSearchesRow onPress={() => navigation.navigate('SavedSearches')} />
         </AccountCard>
 
         <View style={styles.logoutBox}>

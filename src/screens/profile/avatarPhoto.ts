@@ -1,4 +1,5 @@
 import { photoPicker, type PickOptions } from '@/platform/photoPicker';
+import { isFailedPick } from '@/platform/photoPickerTypes';
 import type { AvatarSource } from './useProfile';
 
 /** One photo for the avatar: at most 800 px wide, JPEG quality 85. */
@@ -15,6 +16,8 @@ export function avatarFileName(uri: string, fallback: string): string {
 export const pickAvatarFromLibrary: AvatarSource = async () => {
   const [photo] = await photoPicker.pickFromLibrary(AVATAR_PHOTO_OPTIONS);
   if (!photo) return null;
+  // An empty or undecodable file fails the way a failed picker does.
+  if (isFailedPick(photo)) throw new Error(photo.size === 0 ? 'Пустой файл' : 'Не удалось прочитать файл');
   return {
     read: async () => ({ bytes: await photoPicker.readBytes(photo), fileName: avatarFileName(photo.uri, photo.name) }),
   };

@@ -10,7 +10,7 @@ import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adCache } from '@/services/adCache';
-import { useHomeRefresh, useShell } from '@/shell/ShellContext';
+import { useHomeDrawn, useHomeRefresh, useShell } from '@/shell/ShellContext';
 import { POST_AD_TAB } from '@/shell/tabs';
 import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
 import {
@@ -41,7 +41,9 @@ import {
   TRANSPORT,
 } from './showcaseLoader';
 import { appColors, lightColors } from '@/config/appColors';
-import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { iconTarget, TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
+import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {
@@ -197,6 +199,7 @@ export function ShowcaseScreen() {
 
   const reload = useCallback(() => loadAll(false), [loadAll]);
   useHomeRefresh(reload);
+  useHomeDrawn(!page.loading);
 
   useEffect(() => {
     shown.current = true;
@@ -234,11 +237,14 @@ export function ShowcaseScreen() {
   const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
   // Every feed opened from here gets the drawer action and the shell's bottom bar.
   const openFeed = useCallback(
-    (params: { query?: string; categoryId?: string; categoryIds?: string[] }) =>
+    (params: { query?: string; categoryId?: string; categoryIds?: string[]; title?: string }) =>
       navigation.push('AllAds', { ...params, withMenu: true, bottomBar: true }),
     [navigation],
   );
-  const openSection = useCallback((name: SectionName) => openFeed({ categoryIds: sectionIds[name] }), [openFeed, sectionIds]);
+  const openSection = useCallback(
+    (name: SectionName) => openFeed({ categoryIds: sectionIds[name], title: name }),
+    [openFeed, sectionIds],
+  );
   const openAll = useCallback(() => openFeed({}), [openFeed]);
   const openStory = useCallback(
     (story: FeedCategoryStory) => {
@@ -246,7 +252,7 @@ export function ShowcaseScreen() {
       if (node && node.children.length > 0) {
         navigation.push('CategoryLevel', { categoryId: node.id, title: node.name, bottomBar: true });
       } else {
-        openFeed({ categoryId: story.id });
+        openFeed({ categoryId: story.id, title: story.name });
       }
     },
     [navigation, roots, openFeed],
@@ -254,10 +260,26 @@ export function ShowcaseScreen() {
   const submitSearch = useCallback(
     (text: string) => {
       const query = text.trim();
+      if (query) void SearchHistoryService.add(query);
       setSubmittedQuery(query);
       openFeed({ query });
     },
     [openFeed],
+  );
+  const history = useSearchHistoryPanel({
+    typed: searchText,
+    onRun: (entry) => {
+      setSearchText(entry);
+      submitSearch(entry);
+    },
+  });
+  const closeHistory = history.close;
+  const submitField = useCallback(
+    (text: string) => {
+      closeHistory();
+      submitSearch(text);
+    },
+    [closeHistory, submitSearch],
   );
   const clearSearch = useCallback(() => {
     setSearchText('');
@@ -336,15 +358,19 @@ export function ShowcaseScreen() {
   const showError = !page.loading && page.error !== null;
   return (
     <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="showcase-screen">
-      <View style={[styles.appBar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.surface }]}>
+      <View
+        style={[styles.appBar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.surface }]}
+        onLayout={history.onAnchorLayout}
+      >
         <IconButton icon="menu" onPress={onOpenCategories} accessibilityLabel="Категории" style={[iconTarget, styles.menu]} />
         <FeedAppBarSearchField
           value={searchText}
           onChangeText={setSearchText}
           query={submittedQuery}
           onClear={clearSearch}
-          onSubmit={submitSearch}
+          onSubmit={submitField}
           dark={theme.dark}
+          onFocus={history.onFocus}
         />
       </View>
       {showError ? (
@@ -368,6 +394,7 @@ export function ShowcaseScreen() {
           testID="showcase-list"
         />
       )}
+      {history.element}
     </View>
   );
 }

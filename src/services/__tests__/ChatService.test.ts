@@ -184,18 +184,20 @@ test('every event and every path publishes the unread total', async () => {
   const reads = record(chat.onMessagesRead);
   const typing = record(chat.onUserTyping);
 
+  const before = await unreadRequests();
   await sendAs(served.backend.url, seller, conversationId, 'раз');
-  // new_message and conversation_updated: one refresh each.
-  await until(() => counts.length >= 2 && updates.length === 1);
+  // new_message and conversation_updated come together: one refresh for both.
+  await until(() => counts.length >= 1 && updates.length === 1);
   expect(counts.at(-1)).toBeGreaterThan(0);
+  expect(await unreadRequests()).toBe(before + 1);
   sellerSocket.socket.emit('mark_read', { conversationId });
-  await until(() => reads.length === 1 && counts.length >= 3);
+  await until(() => reads.length === 1 && counts.length >= 2);
   sellerSocket.socket.emit('typing', { conversationId });
   await until(() => typing.length === 1);
   expect(typing[0]).toMatchObject({ conversationId, userId: seller.id });
-  const before = counts.length;
+  const published = counts.length;
   chat.leaveConversation(conversationId);
-  await until(() => counts.length === before + 1);
+  await until(() => counts.length === published + 1);
   expect(chat.unreadCount).toBe(counts.at(-1));
 });
 

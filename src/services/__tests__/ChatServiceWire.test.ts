@@ -18,6 +18,9 @@ let client: ServerSocket | null;
 let unreadBody: string;
 let unreadRequests: number;
 let onSend: (payload: unknown, ack: (reply: unknown) => void) => void;
+/** Events the app sent, each with the number of the connection it came on. */
+let received: { connection: number; event: string; payload: unknown }[];
+let connections: number;
 const chat = ChatService.instance;
 const unsubscribers: (() => void)[] = [];
 
@@ -50,6 +53,8 @@ beforeAll(async () => {
   ioServer = new Server(httpServer);
   ioServer.of('/chat').on('connection', (socket) => {
     client = socket;
+    const connection = ++connections;
+    socket.onAny((event: string, payload: unknown) => received.push({ connection, event, payload }));
     socket.on('send_message', (payload: unknown, ack: (reply: unknown) => void) => onSend(payload, ack));
   });
   await new Promise<void>((r) => httpServer.listen(0, '127.0.0.1', r));
@@ -67,6 +72,8 @@ beforeEach(async () => {
   unreadBody = '{"count": 3}';
   unreadRequests = 0;
   onSend = () => {};
+  received = [];
+  connections = 0;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await Env.load(() => envText(url));
   await AuthService.signInWithPassword('me@example.org', 'x');
@@ -195,4 +202,61 @@ test('whenReady gives up after 10 s when the socket never connects', async () =>
   expect(done).toBe(false);
   await jest.advanceTimersByTimeAsync(1);
   expect(done).toBe(true);
+});
+
+test('the line drops after the echo of a send and before its acknowledgement: the echo is the stored message', async () => {
+  onSend = (payload, _ack) => {
+    const { text } = payload as { text: string };
+    client!.emit('new_message', { id: 'm-5', conversation_id: 'c-1', sender_id: 'me', text });
+    // The acknowledgement never leaves: the transport goes first.
+    client!.conn.close();
+  };
+  const message = await chat.sendMessageWs('c-1', 'один раз');
+  expect(message?.id).toBe('m-5');
+});
+
+test('an echo of someone else, or of another text, does not count for the send', async () => {
+  onSend = (payload, _ack) => {
+    const { text } = payload as { text: string };
+    client!.emit('new_message', { id: 'm-6', conversation_id: 'c-1', sender_id: 'u-2', text });
+    client!.emit('new_message', { id: 'm-7', conversation_id: 'c-1', sender_id: 'me', text: text + '!' });
+    client!.emit('new_message', { id: 'm-8', conversation_id: 'c-2', sender_id: 'me', text });
+    client!.conn.close();
+  };
+  expect(await chat.sendMessageWs('c-1', 'текст')).toBeNull();
+});
+
+test('after a reconnection the open conversations are joined again and the feed says so', async () => {
+  const reconnections = record(chat.onReconnected);
+  chat.joinConversation('c-1');
+  chat.joinConversation('c-2');
+  chat.leaveConversation('c-2');
+  await until(() => received.filter((e) => e.event === 'leave_conversation').length === 1);
+  client!.conn.close();
+  await until(() => connections === 2 && chat.isConnected, 5000);
+  await until(() => reconnections.length === 1);
+  await until(() => received.some((e) => e.connection === 2 && e.event === 'join_conversation'));
+  expect(received.filter((e) => e.connection === 2 && e.event === 'join_conversation').map((e) => e.payload)).toEqual([
+    { conversationId: 'c-1' },
+  ]);
+  // The first connection was no reconnection.
+  expect(received.filter((e) => e.connection === 1 && e.event === 'join_conversation')).toHaveLength(2);
+});
+
+test('a burst of events refreshes the unread total once', async () => {
+  await until(() => unreadRequests === 1);
+  const before = unreadRequests;
+  const counts = record(chat.onUnreadCountChanged);
+  const reads = record(chat.onMessagesRead);
+  client!.emit('new_message', { id: 'm-1', conversation_id: 'c-1', sender_id: 'u-2', text: 'привет' });
+  client!.emit('conversation_updated', { conversationId: 'c-1', lastMessage: 'привет' });
+  client!.emit('messages_read', { conversationId: 'c-1', readerId: 'me' });
+  await until(() => reads.length === 1 && counts.length >= 1);
+  await sleep(300);
+  expect(unreadRequests - before).toBe(1);
+  expect(counts).toEqual([3]);
+  // A later event gets its own refresh.
+  client!.emit('conversation_updated', { conversationId: 'c-1', lastMessage: 'ещё' });
+  await until(() => counts.length === 2);
+  expect(unreadRequests - before).toBe(2);
 });

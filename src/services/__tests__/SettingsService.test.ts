@@ -1,6 +1,8 @@
 import { Env } from '@/config/env';
 import { resetSecureStoreForTests } from '@/platform/secureStore';
 import { ApiClient } from '@/api/ApiClient';
+import { AppState } from '@/AppState';
+import { followSessionForDeviceData } from '@/services/accountDeviceData';
 import { AuthService } from '@/services/AuthService';
 import { SettingsService } from '@/services/SettingsService';
 import { envText, sendJson, startTestServer, type RecordedRequest, type TestServer } from '@/testing/httpTestServer';
@@ -119,10 +121,11 @@ describe('signed in', () => {
     // Expected: getSettings, getCurrencyCode, getPreferredRegion, setCurrencyCode('USD'), setPreferredRegion('Армения')
     ['keys absent from the answer', { status: 200, body: {} }, [{}, 'RUB', null, 'RUB', null]],
     ['keys of other types', { status: 200, body: { currency_code: 840, preferred_region: 7 } }, [{ currency_code: 840, preferred_region: 7 }, 'RUB', null, 'RUB', null]],
-    ['a server error', { status: 500, body: { message: 'boom' } }, [null, 'RUB', null, 'RUB', 'Армения']],
-    ['a refusal', { status: 403, body: { message: 'нельзя' } }, [null, 'RUB', null, 'RUB', 'Армения']],
-    ['a success whose body is an array', { status: 200, body: [{ currency_code: 'USD' }] }, [null, 'RUB', null, 'RUB', 'Армения']],
-    ['a success whose body is not JSON', { status: 200, body: 'ok' }, [null, 'RUB', null, 'RUB', 'Армения']],
+    // A failed read gives no currency at all: the caller keeps the one in force.
+    ['a server error', { status: 500, body: { message: 'boom' } }, [null, null, null, 'RUB', 'Армения']],
+    ['a refusal', { status: 403, body: { message: 'нельзя' } }, [null, null, null, 'RUB', 'Армения']],
+    ['a success whose body is an array', { status: 200, body: [{ currency_code: 'USD' }] }, [null, null, null, 'RUB', 'Армения']],
+    ['a success whose body is not JSON', { status: 200, body: 'ok' }, [null, null, null, 'RUB', 'Армения']],
   ])('%s', async (_, answer, expected) => {
     settingsAnswer = answer;
     expect([
@@ -139,11 +142,19 @@ describe('signed in', () => {
     await server.close();
     try {
       expect(await SettingsService.getSettings()).toBeNull();
-      expect(await SettingsService.getCurrencyCode()).toBe('RUB');
+      expect(await SettingsService.getCurrencyCode()).toBeNull();
       expect(await SettingsService.setCurrencyCode('EUR')).toBe('RUB');
       expect(await SettingsService.setPreferredRegion('Молдова')).toBe('Молдова');
     } finally {
       server = await startTestServer(route);
     }
   });
+});
+
+test('signing out returns the display currency to the signed-out default', async () => {
+  followSessionForDeviceData();
+  await AuthService.signInWithPassword('a@b.c', 'pw');
+  AppState.instance.currencyCode = 'USD';
+  await AuthService.signOut();
+  expect(AppState.instance.currencyCode).toBe('RUB');
 });

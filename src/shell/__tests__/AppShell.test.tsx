@@ -58,8 +58,14 @@ function selectedTabs(): number[] {
   return [0, 1, 2, 3, 4].filter((i) => screen.getByTestId(`nav-tab-${i}`, { includeHiddenElements: true }).props.accessibilityState?.selected);
 }
 
+const TAB_NAMES = ['feed', 'favorites', 'addAd', 'messages', 'profile'];
+
+function mountedTabs(): string[] {
+  return TAB_NAMES.filter((name) => screen.queryByTestId(`shell-tab-${name}`, { includeHiddenElements: true }) !== null);
+}
+
 function visibleTabs(): string[] {
-  return ['feed', 'favorites', 'addAd', 'messages', 'profile'].filter((name) => {
+  return mountedTabs().filter((name) => {
     const style = [screen.getByTestId(`shell-tab-${name}`, { includeHiddenElements: true }).props.style].flat(3);
     return !style.some((s) => s && (s as { display?: string }).display === 'none');
   });
@@ -112,13 +118,32 @@ describe('tabs', () => {
     AppState.instance.preferredRegion = 'Абхазия';
   });
 
-  test('all five tabs are there from the start; only the home feed is visible', async () => {
+  test('only the home feed is mounted at start; a tab is mounted on its first visit and stays mounted, hidden', async () => {
     await renderApp();
     expect(selectedTabs()).toEqual([0]);
+    expect(mountedTabs()).toEqual(['feed']);
     expect(visibleTabs()).toEqual(['feed']);
-    // Hidden tabs stay mounted.
-    expect(screen.getByTestId('shell-tab-profile', { includeHiddenElements: true })).toBeTruthy();
     expect(routeNames()).toEqual(['Shell']);
+
+    await tapTab(4);
+    expect(await screen.findByTestId('profile-screen')).toBeTruthy();
+    expect(visibleTabs()).toEqual(['profile']);
+    await tapTab(1);
+    await tapTab(0);
+    expect(mountedTabs()).toEqual(['feed', 'favorites', 'profile']);
+    expect(visibleTabs()).toEqual(['feed']);
+    // The same profile screen, kept while hidden.
+    expect(screen.getByTestId('profile-screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test('the drawer draws its categories only once it is first opened', async () => {
+    await renderApp();
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(screen.queryByTestId('categories-screen', { includeHiddenElements: true })).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Категории'));
+    });
+    expect(await screen.findByTestId('categories-screen')).toBeTruthy();
   });
 
   test('post-an-ad while signed out opens the welcome screen and keeps the tab; signed in it switches', async () => {
@@ -137,6 +162,8 @@ describe('tabs', () => {
     expect(selectedTabs()).toEqual([2]);
     expect(visibleTabs()).toEqual(['addAd']);
     expect(screenViews().slice(-1)).toEqual(['addAd']);
+    // The switch that mounted the tab also built its form.
+    expect(await screen.findByTestId('ad-form')).toBeTruthy();
   });
 
   test('tapping the selected tab does nothing and reports no screen view', async () => {

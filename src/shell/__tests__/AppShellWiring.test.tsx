@@ -47,7 +47,7 @@ function mockHomeProbe() {
 }
 
 jest.mock('@/screens/showcase/ShowcaseScreen', () => ({ ShowcaseScreen: mockHomeProbe() }));
-jest.mock('@/screens/ad_form/AdFormScreen', () => ({ AdFormScreen: mockProbe('adForm') }));
+jest.mock('@/screens/ad_form/AdFormScreen', () => ({ AdFormScreen: mockProbe('adForm', { onTab: 2 }) }));
 jest.mock('@/screens/conversations/ConversationsScreen', () => ({ ConversationsScreen: mockProbe('conversations', { onTab: 3 }) }));
 jest.mock('@/screens/profile/ProfileScreen', () => ({ ProfileScreen: mockProbe('profile') }));
 jest.mock('@/screens/categories/CategoriesScreen', () => ({ CategoriesScreen: mockProbe('categories', { bar: true }) }));
@@ -134,11 +134,34 @@ afterEach(async () => {
 });
 
 test('tab screens get no props and reach the shell through its context', async () => {
+  await signIn();
   await renderApp();
+  for (const index of [2, 3, 4]) await tapShellTab(index);
+  await act(async () => mockShells.showcase.openCategories());
+  await waitFor(() => expect(mockReceived.categories).toBeDefined());
   for (const tab of ['showcase', 'adForm', 'conversations', 'profile']) expect([tab, mockReceived[tab]]).toEqual([tab, {}]);
   expect(Object.keys(mockReceived.categories).sort()).toEqual(['bottomBarOnPushed', 'onClose']);
   // One shell for every screen.
   expect(new Set(Object.values(mockShells)).size).toBe(1);
+});
+
+test('only home is mounted at start; the switch that mounts a tab reaches it, once, and later switches too', async () => {
+  await signIn();
+  await renderApp();
+  expect(Object.keys(mockReceived)).toEqual(['showcase']);
+  await tapShellTab(POST_AD_TAB);
+  await waitFor(() => expect(mockEvents).toEqual(['adForm activated']));
+  await tapShellTab(HOME_TAB);
+  await tapShellTab(POST_AD_TAB);
+  expect(mockEvents).toEqual(['adForm activated', 'adForm activated']);
+});
+
+test('the drawer mounts its list when it is first opened', async () => {
+  await renderApp();
+  expect(mockReceived.categories).toBeUndefined();
+  await act(async () => mockShells.showcase.openCategories());
+  await waitFor(() => expect(drawerOpen()).toBe(true));
+  await waitFor(() => expect(mockReceived.categories).toBeDefined());
 });
 
 test('after an ad is saved the home feed reloads and its tab is shown', async () => {

@@ -41,6 +41,8 @@ export interface FeedAppBarSearchFieldProps {
   onClear: () => void;
   onSubmit: (text: string) => void;
   dark: boolean;
+  /** The recent queries open under the field while it has the focus. */
+  onFocus?: () => void;
 }
 
 export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
@@ -50,6 +52,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
   onClear,
   onSubmit,
   dark,
+  onFocus,
 }: FeedAppBarSearchFieldProps) {
   const palette = appColors(dark);
   return (
@@ -59,6 +62,7 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+        onFocus={onFocus}
         placeholder="Поиск..."
         placeholderTextColor={palette.cardMuted}
         returnKeyType="search"
@@ -284,6 +288,8 @@ const STORY_WIDTH = 70;
 const styles = StyleSheet.create({
   pill: {
     flex: 1,
+    // Without it a browser keeps the input's own width and the pill runs under the buttons beside it.
+    minWidth: 0,
     height: 40,
     borderRadius: 20,
     flexDirection: 'row',
@@ -295,6 +301,7 @@ const styles = StyleSheet.create({
   // The field and its clear button are pressed over 48 high; the pill stays drawn 40.
   pillInput: {
     flex: 1,
+    minWidth: 0,
     height: TOUCH_MIN,
     marginVertical: -(TOUCH_MIN - 40) / 2,
     marginLeft: 8,

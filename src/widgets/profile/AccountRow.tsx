@@ -15,6 +15,7 @@ export function AccountRow({
   value,
   onPress,
   disabled = false,
+  accessibilityLabel,
   testID,
 }: {
   icon?: IconName;
@@ -25,6 +26,8 @@ export function AccountRow({
   value?: string;
   onPress: () => void;
   disabled?: boolean;
+  /** The name read out; by default the row's texts. */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   const theme = useAppTheme();
@@ -36,6 +39,7 @@ export function AccountRow({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={styles.row}
     >

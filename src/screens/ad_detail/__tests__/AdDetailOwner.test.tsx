@@ -77,14 +77,14 @@ async function adRequests(id: string): Promise<number> {
 }
 
 /** Opens the page and waits until its own fetch of the ad has answered, so menus are not redrawn mid-tap. */
-async function open(json: AdJson) {
+async function open(json: AdJson, fromMyAds?: boolean) {
   const before = await adRequests(json.id);
   const view = renderStack({
     screens: { AllAds: ListStub as never, AdDetail: AdDetailScreen as never, AdForm: AdFormStub as never },
     initialRouteName: 'AllAds',
   });
   adCache.remember(Ad.fromJson(json));
-  act(() => view.navigation.navigate('AdDetail', { adId: json.id }));
+  act(() => view.navigation.navigate('AdDetail', fromMyAds ? { adId: json.id, fromMyAds } : { adId: json.id }));
   await waitFor(async () => expect(await adRequests(json.id)).toBe(before + 1));
   await act(() => new Promise((r) => setTimeout(r, 100)));
   return view;
@@ -128,8 +128,10 @@ test('shown in dollars, a rouble ad starts empty with "$" and the amount is sent
 test.each([
   ['a price of 1500.6 in the display currency starts as 1501 and is sent as typed', { price: 1500.6, currency_code: 'RUB' }, 'RUB', null, '1501', 1501],
   ['an empty amount sends 0', { price: 500, currency_code: 'RUB' }, 'RUB', '', '500', 0],
-  ['a text that is no number sends 0', { price: 500, currency_code: 'EUR' }, 'EUR', 'abc', '500', 0],
   ['a comma decimal mark is read', { price: null, currency_code: 'RUB' }, 'RUB', '1 250,50', '', 1250.5],
+  ['points grouping with a decimal comma', { price: null, currency_code: 'RUB' }, 'RUB', '1.250,50', '', 1250.5],
+  ['commas grouping with a decimal point', { price: null, currency_code: 'RUB' }, 'RUB', '1,250.50', '', 1250.5],
+  ['a plain decimal point', { price: null, currency_code: 'RUB' }, 'RUB', '1250.5', '', 1250.5],
 ])('%s', async (_name, fields, display, typed, prefill, sent) => {
   AppState.instance.currencyCode = display;
   const json = await newAd(fields);
@@ -140,6 +142,71 @@ test.each([
   fireEvent.press(screen.getByTestId('mark-sold-done'));
   await screen.findByText('Продано за ', {}, { timeout: 10_000 });
   expect((await api('GET', `/ads/${json.id}`)).body.sold_amount).toBe(sent);
+});
+
+test('an amount that cannot be read keeps the dialog open with a message and sends nothing', async () => {
+  const json = await newAd({ price: 500, currency_code: 'RUB' });
+  await open(json);
+  fireEvent.press(await screen.findByTestId('mark-sold'));
+  fireEvent.changeText(screen.getByTestId('mark-sold-amount'), '12abc');
+  fireEvent.press(screen.getByTestId('mark-sold-done'));
+  expect(await screen.findByTestId('mark-sold-error')).toHaveTextContent('Не удалось прочитать сумму');
+  expect(screen.getByTestId('mark-sold-dialog')).toBeOnTheScreen();
+  await act(() => new Promise((r) => setTimeout(r, 200)));
+  expect((await servers.backend.requests()).filter((r) => r === `PATCH /ads/${json.id}/sold`)).toHaveLength(0);
+  // Corrected, it goes through.
+  fireEvent.changeText(screen.getByTestId('mark-sold-amount'), '1 250');
+  expect(screen.queryByTestId('mark-sold-error')).toBeNull();
+  fireEvent.press(screen.getByTestId('mark-sold-done'));
+  await screen.findByText('Продано за ', {}, { timeout: 10_000 });
+  expect((await api('GET', `/ads/${json.id}`)).body.sold_amount).toBe(1250);
+});
+
+describe.each([
+  ['expired', 'expire', 410],
+  ['deleted', 'delete', 410],
+])('the owner opens their own %s ad from their list', (_name, helper, status) => {
+  test('the ad stays on screen with edit, delete and a renewal instead of the not-available dialog', async () => {
+    const json = await newAd({ title: 'Старый велосипед' });
+    expect((await api('POST', `/dev/ads/${json.id}/${helper}`)).status).toBe(200);
+    expect((await api('GET', `/ads/${json.id}`)).status).toBe(status);
+    await open(json, true);
+    expect(screen.getByTestId('ad-title')).toHaveTextContent('Старый велосипед');
+    expect(screen.queryByText('Объявление недоступно')).toBeNull();
+    expect(screen.getByTestId('ad-renew')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('owner-menu-button'));
+    expect(await screen.findByText('Редактировать')).toBeOnTheScreen();
+    expect(screen.getByText('Удалить')).toBeOnTheScreen();
+    expect(screen.queryByText('Продвигать')).toBeNull();
+  });
+});
+
+test('renewing an expired ad from its page puts it up again and reloads it', async () => {
+  const json = await newAd();
+  await api('POST', `/dev/ads/${json.id}/expire`);
+  await open(json, true);
+  fireEvent.press(screen.getByTestId('ad-renew'));
+  fireEvent.press(await screen.findByTestId('renew-14'));
+  await waitFor(() => expect(screen.queryByTestId('ad-renew')).toBeNull(), { timeout: 10_000 });
+  expect(await adRequests(json.id)).toBe(2);
+  expect((await api('GET', `/ads/${json.id}`)).status).toBe(200);
+});
+
+test('the owner opening their expired ad anywhere but their list gets the not-available dialog', async () => {
+  const json = await newAd();
+  await api('POST', `/dev/ads/${json.id}/expire`);
+  await open(json);
+  expect(await screen.findByText('Объявление недоступно')).toBeOnTheScreen();
+  expect(screen.queryByTestId('ad-renew')).toBeNull();
+});
+
+test('a visitor who opens an expired ad gets the not-available dialog', async () => {
+  const json = await newAd();
+  await api('POST', `/dev/ads/${json.id}/expire`);
+  await act(() => AuthService.signOut());
+  await open(json);
+  expect(await screen.findByText('Объявление недоступно')).toBeOnTheScreen();
+  expect(screen.queryByTestId('ad-renew')).toBeNull();
 });
 
 test('cancelling the mark-sold dialog sends nothing', async () => {

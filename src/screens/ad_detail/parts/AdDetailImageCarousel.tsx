@@ -114,6 +114,8 @@ export function usePhotoPager(options: { count: number; pageWidth: number; initi
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // A hidden pager (a screen pushed over its page) reports the scroll a browser drops: not a page turn.
+      if (e.nativeEvent.layoutMeasurement?.width === 0) return;
       const page = pageFromOffset(e.nativeEvent.contentOffset.x, pageWidth);
       if (isShown.current) setCurrentPage((prev) => (prev === page ? prev : page));
     },
@@ -293,6 +295,9 @@ export function AdDetailImageCarousel({ imageUrls, height, theme, dark, onTap }:
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== width) setWidth(w);
+    // Laid out again after being hidden (a screen pushed over the page, the gallery): a browser
+    // forgets the scroll of a hidden element, so the photo in view is put back.
+    else if (w > 0) listRef.current?.scrollToOffset({ offset: indexRef.current * w, animated: false });
   };
 
   const onPageTap = useCallback(

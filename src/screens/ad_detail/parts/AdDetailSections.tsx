@@ -94,7 +94,13 @@ function SellerSection({ ad, detail, palette }: SectionProps) {
       <AdDetailSellerCard name={seller.displayName} avatarUrl={seller.avatarUrl} palette={palette} onPress={detail.openSeller} />
       {showChat ? (
         <View style={styles.chatButton}>
-          <AdDetailPrimaryButton icon="chat" label="Написать продавцу" onPress={detail.openChatWithSeller} testID="chat-with-seller" />
+          <AdDetailPrimaryButton
+            icon="chat"
+            label="Написать продавцу"
+            busy={detail.chatStarting}
+            onPress={detail.openChatWithSeller}
+            testID="chat-with-seller"
+          />
         </View>
       ) : null}
     </View>

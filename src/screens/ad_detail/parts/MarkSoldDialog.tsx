@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
 import { parseSoldAmount } from '@/utils/soldAmount';
 
@@ -14,7 +14,7 @@ export interface MarkSoldRequest {
 export interface MarkSoldDialogProps {
   /** Null while closed. */
   request: MarkSoldRequest | null;
-  /** The amount typed (0 when it does not read as one), or null for "Отмена" and a tap outside. */
+  /** The amount typed (0 for an empty field), or null for "Отмена" and a tap outside. */
   onDone: (amount: number | null) => void;
 }
 
@@ -27,6 +27,13 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
   const c = useAppTheme().colors;
   // Mounted per opening, so the field starts from the prefill each time.
   const [text, setText] = useState(request.prefill);
+  // Text that is no amount stays in the dialog to be corrected rather than sent as 0.
+  const [unreadable, setUnreadable] = useState(false);
+  const done = () => {
+    const amount = parseSoldAmount(text);
+    if (amount === null) setUnreadable(true);
+    else onDone(amount);
+  };
   return (
     <Dialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.ownerDialog }} testID="mark-sold-dialog">
       <View style={styles.titleRow}>
@@ -41,18 +48,27 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
           mode="flat"
           label="Сумма"
           value={text}
-          onChangeText={setText}
+          onChangeText={(t) => {
+            setText(t);
+            setUnreadable(false);
+          }}
+          error={unreadable}
           keyboardType="decimal-pad"
           right={<TextInput.Affix text={request.suffix} />}
           style={styles.field}
           testID="mark-sold-amount"
         />
+        {unreadable && (
+          <HelperText type="error" testID="mark-sold-error">
+            Не удалось прочитать сумму
+          </HelperText>
+        )}
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => onDone(null)} textColor={c.inkMuted} testID="mark-sold-cancel">
           Отмена
         </Button>
-        <Button onPress={() => onDone(parseSoldAmount(text))} textColor={c.accent} testID="mark-sold-done">
+        <Button onPress={done} textColor={c.accent} testID="mark-sold-done">
           Готово
         </Button>
       </Dialog.Actions>

@@ -17,14 +17,14 @@ interface Entry {
   danger?: boolean;
 }
 
-/** The owner's entries, in order; a sold ad cannot be promoted. */
-export function ownerMenuEntries(status: string): readonly Entry[] {
+/** The owner's entries, in order; a sold ad, or one no longer listed, cannot be promoted. */
+export function ownerMenuEntries(status: string, unlisted = false): readonly Entry[] {
   const all: Entry[] = [
     { value: 'boost', text: 'Продвигать', badge: { emoji: '🚀' } },
     { value: 'edit', text: 'Редактировать', badge: { icon: 'pencil' } },
     { value: 'delete', text: 'Удалить', badge: { icon: 'delete' }, danger: true },
   ];
-  return status === 'sold' ? all.filter((e) => e.value !== 'boost') : all;
+  return status === 'sold' || unlisted ? all.filter((e) => e.value !== 'boost') : all;
 }
 
 const MENU_WIDTH = 220;
@@ -38,10 +38,13 @@ const BAR_HEIGHT = 56;
  */
 export const OwnerMenu = memo(function OwnerMenu({
   status,
+  unlisted = false,
   iconColor,
   onSelect,
 }: {
   status: string;
+  /** The ad answers 404 or 410 (expired or removed). */
+  unlisted?: boolean;
   iconColor: string;
   onSelect: (action: OwnerAction) => void;
 }) {
@@ -69,7 +72,7 @@ export const OwnerMenu = memo(function OwnerMenu({
             accessibilityRole="menu"
             testID="owner-menu"
           >
-            {ownerMenuEntries(status).map((entry) => (
+            {ownerMenuEntries(status, unlisted).map((entry) => (
               <Pressable
                 key={entry.value}
                 accessibilityRole="menuitem"

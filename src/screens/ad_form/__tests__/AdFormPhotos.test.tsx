@@ -73,6 +73,21 @@ test('when every picked file is refused only the per-file messages show', async 
   expect(photoNames()).toEqual([]);
 });
 
+test('an empty and an unreadable file among good ones: the good ones are added, each bad one said and counted', async () => {
+  const d = picker.current;
+  d.libraryPicks.push([
+    pickedPhoto('a.jpg'),
+    { failed: true, name: 'empty.jpg', size: 0 },
+    pickedPhoto('b.jpg'),
+    { failed: true, name: 'broken.jpg', size: 28 },
+  ]);
+  await renderForm();
+  await fromGallery();
+  await waitForReal(() => expect(photoNames()).toHaveLength(2));
+  await waitForReal(() => expect(adFormSnacks.all()).toHaveLength(3));
+  expect(adFormSnacks.all()).toEqual(['Пустой файл', 'Не удалось прочитать файл', 'Не добавлено файлов: 2']);
+});
+
 describe('permissions', () => {
   test.each<[string, 'photos' | 'storage', 'granted' | 'limited', boolean]>([
     ['photos limited counts', 'photos', 'limited', false],

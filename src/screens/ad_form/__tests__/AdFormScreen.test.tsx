@@ -7,6 +7,8 @@ import { useState } from 'react';
 import { Button, Text, View } from 'react-native';
 import { createResultKey } from '@/navigation/screenResults';
 import type { RootStackParamList } from '@/navigation/routes';
+import { preferences } from '@/platform/preferences';
+import { adFormDraftKey, followSessionForDeviceData } from '@/services/accountDeviceData';
 import { AuthService } from '@/services/AuthService';
 import { chooseCategory, chooseRegion, DESCRIPTION, resetForFormTest, signIn, tap, type } from '@/testing/adFormKit';
 import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
@@ -31,7 +33,7 @@ beforeEach(async () => {
   proxy.requests.length = 0;
 });
 
-test('as the tab: the menu opens the categories; after publishing the home feed reloads, then the home tab shows', async () => {
+test('as the tab: the menu opens the categories; after publishing the home tab shows, then the home feed reloads', async () => {
   await signIn();
   const events: string[] = [];
   const { hub, calls } = recordingShell({ onCall: (c) => events.push(c.action === 'switchTab' ? `switchTab:${c.index}` : c.action) });
@@ -54,7 +56,63 @@ test('as the tab: the menu opens the categories; after publishing the home feed 
   await chooseRegion('Абхазия', null);
   await tap('ad-form-submit');
   await waitForReal(() => expect(events).toContain('switchTab:0'));
-  expect(events).toEqual(['openCategories', 'refreshHome', 'switchTab:0']);
+  await waitForReal(() => expect(events).toContain('refreshHome'));
+  expect(events).toEqual(['openCategories', 'switchTab:0', 'refreshHome']);
+});
+
+test('after publishing, a home refresh that fails does not keep the home tab from showing', async () => {
+  await signIn();
+  const events: string[] = [];
+  const { hub } = recordingShell({ onCall: (c) => events.push(c.action === 'switchTab' ? `switchTab:${c.index}` : c.action) });
+  let refreshes = 0;
+  hub.registerHomeRefresh(async () => {
+    refreshes += 1;
+    throw new Error('home feed failed');
+  });
+  renderStack({ screens: { Shell: AdFormScreen as never }, initialRouteName: 'Shell', shell: hub });
+  await act(async () => hub.tabActivated(POST_AD_TAB));
+  await waitForReal(() => expect(screen.getByTestId('ad-form-root-grid')).toBeOnTheScreen());
+  await chooseCategory(proxy, 'Транспорт', 'Автомобили');
+  type('ad-form-title', 'Нива без ленты');
+  type('ad-form-description', DESCRIPTION);
+  await chooseRegion('Абхазия', null);
+  await tap('ad-form-submit');
+  await waitForReal(() => expect(events).toContain('switchTab:0'));
+  await waitForReal(() => expect(refreshes).toBe(1));
+});
+
+test('a draft belongs to its account: signing out removes it and the next account finds an empty form that posts', async () => {
+  followSessionForDeviceData();
+  await signIn();
+  const demoId = AuthService.currentUser!.id;
+  const { hub } = recordingShell();
+  renderStack({ screens: { Shell: AdFormScreen as never }, initialRouteName: 'Shell', shell: hub });
+  await act(async () => hub.tabActivated(POST_AD_TAB));
+  await waitForReal(() => expect(screen.getByTestId('ad-form-root-grid')).toBeOnTheScreen());
+  await chooseCategory(proxy, 'Транспорт', 'Автомобили');
+  type('ad-form-title', 'Нива демо');
+  type('ad-form-description', DESCRIPTION);
+  type('ad-form-phone', '+79990000001');
+  await chooseRegion('Абхазия', null);
+  await waitForReal(async () => expect(await preferences.getString(adFormDraftKey(demoId))).not.toBeNull());
+
+  await act(() => AuthService.signOut());
+  expect(await preferences.getString(adFormDraftKey(demoId))).toBeNull();
+  const email = `poster-${Date.now()}@example.org`;
+  await act(() => AuthService.signUp(email, 'secret123', 'Второй'));
+  await waitForReal(() => expect(screen.getByTestId('ad-form-root-grid')).toBeOnTheScreen());
+  expect(screen.getByTestId('ad-form-title').props.defaultValue).toBe('');
+  expect(screen.getByTestId('ad-form-phone').props.defaultValue).toBe('');
+  expect(screen.getByTestId('ad-form-submit-hint')).toHaveTextContent('Выберите категорию и подкатегорию');
+  await chooseCategory(proxy, 'Транспорт', 'Автомобили');
+  type('ad-form-title', 'Нива второго');
+  type('ad-form-description', DESCRIPTION);
+  await chooseRegion('Абхазия', null);
+  proxy.requests.length = 0;
+  await tap('ad-form-submit');
+  await waitForReal(() => expect(proxy.lines(/^POST \/ads$/)).toHaveLength(1));
+  await waitForReal(() => expect(screen.getByTestId('ad-form-submit-hint')).toHaveTextContent('Выберите категорию и подкатегорию'));
+  expect(screen.queryByTestId('ad-form-error-banner')).toBeNull();
 });
 
 let lastResult: boolean | undefined | 'pending' = 'pending';

@@ -1,12 +1,13 @@
 import '@/testing/gestureJestMocks';
 import '@/testing/sheetJestMocks';
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { AuthService } from '@/services/AuthService';
 import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
 import { sendJson, startTestServer } from '@/testing/httpTestServer';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
+import * as adFormHook from '../useAdForm';
 import {
   chooseCategory,
   chooseRegion,
@@ -35,38 +36,64 @@ beforeEach(async () => {
   proxy.requests.length = 0;
 });
 
+/** One keystroke's change, with what it draws settled. */
+async function typeNow(testID: string, text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+  });
+}
+
 const texts = (testIdPrefix: string) => screen.queryAllByTestId(new RegExp(`^${testIdPrefix}`)).map((n) => n.props.testID);
 
-test('the ladder: each step shows its text until met; typed text counts at the next change of the form', async () => {
+test('the ladder: each step shows its text until met; the button and its text follow every keystroke', async () => {
   await renderForm();
   expect(hint()).toBe('Выберите категорию и подкатегорию');
   await tapText('Транспорт');
   expect(hint()).toBe('Выберите подкатегорию из списка выше');
   await chooseCategory(proxy, 'Автомобили');
   expect(hint()).toBe('Введите название');
-  type('ad-form-title', 'Нива');
-  type('ad-form-description', DESCRIPTION.slice(0, 19));
-  expect(hint()).toBe('Введите название'); // typing alone does not redraw the form
-  await tap('ad-form-duration-7');
+  await typeNow('ad-form-title', 'Нива');
   expect(hint()).toBe('Описание минимум 20 символов');
-  type('ad-form-description', `   ${DESCRIPTION.slice(0, 19)}   `);
-  await tap('ad-form-duration-14');
+  await typeNow('ad-form-description', DESCRIPTION.slice(0, 19));
   expect(hint()).toBe('Описание минимум 20 символов');
-  type('ad-form-description', DESCRIPTION.slice(0, 20));
-  await tap('ad-form-duration-30');
+  await typeNow('ad-form-description', `   ${DESCRIPTION.slice(0, 19)}   `);
+  expect(hint()).toBe('Описание минимум 20 символов');
+  await typeNow('ad-form-description', DESCRIPTION.slice(0, 20));
   expect(hint()).toBe('Выберите регион');
   await chooseRegion('Россия', null);
   expect(hint()).toBeNull();
   expect(screen.getByTestId('ad-form-submit')).toBeEnabled();
 });
 
-describe('checks at submit', () => {
-  test.each<[string, string, string, string | null, string | null]>([
-    ['title cleared', '', DESCRIPTION, 'Введите название', null],
-    ['description of spaces', 'Нива', '      ', null, 'Введите описание'],
-    ['short description', 'Нива', 'коротко', null, 'Описание должно быть минимум 20 символов'],
-    ['both', ' ', '', 'Введите название', 'Введите описание'],
-  ])('%s', async (_name, title, description, titleError, descriptionError) => {
+test('typed last, the title and description unlock the button without the form drawing itself again', async () => {
+  const formRenders = jest.spyOn(adFormHook, 'useAdForm');
+  await renderForm();
+  await chooseCategory(proxy, 'Транспорт', 'Автомобили');
+  await chooseRegion('Абхазия', 'Сухум');
+  await tap('ad-form-duration-14');
+  expect(hint()).toBe('Введите название');
+  expect(screen.getByTestId('ad-form-submit')).toBeDisabled();
+  const before = formRenders.mock.calls.length;
+  expect(before).toBeGreaterThan(0);
+  for (let i = 1; i <= 4; i++) await typeNow('ad-form-title', 'Нива'.slice(0, i));
+  expect(hint()).toBe('Описание минимум 20 символов');
+  for (let i = 1; i <= 20; i++) await typeNow('ad-form-description', DESCRIPTION.slice(0, i));
+  expect(hint()).toBeNull();
+  expect(screen.getByTestId('ad-form-submit')).toBeEnabled();
+  await typeNow('ad-form-title', '  ');
+  expect(hint()).toBe('Введите название');
+  expect(screen.getByTestId('ad-form-submit')).toBeDisabled();
+  expect(formRenders.mock.calls.length).toBe(before);
+  formRenders.mockRestore();
+});
+
+describe('texts spoiled after everything else was chosen', () => {
+  test.each<[string, string, string, string]>([
+    ['title cleared', '', DESCRIPTION, 'Введите название'],
+    ['description of spaces', 'Нива', '      ', 'Описание минимум 20 символов'],
+    ['short description', 'Нива', 'коротко', 'Описание минимум 20 символов'],
+    ['both', ' ', '', 'Введите название'],
+  ])('%s: the button locks with the step that fails and a press sends nothing', async (_name, title, description, expected) => {
     await signIn();
     await renderForm();
     await chooseCategory(proxy, 'Транспорт', 'Автомобили');
@@ -74,13 +101,12 @@ describe('checks at submit', () => {
     type('ad-form-description', DESCRIPTION);
     await chooseRegion('Абхазия', 'Сухум');
     expect(hint()).toBeNull();
-    // Typed after the last redraw: the button is still enabled, so the checks catch it.
-    type('ad-form-title', title);
-    type('ad-form-description', description);
+    await typeNow('ad-form-title', title);
+    await typeNow('ad-form-description', description);
+    expect(hint()).toBe(expected);
+    expect(screen.getByTestId('ad-form-submit')).toBeDisabled();
     proxy.requests.length = 0;
     await tap('ad-form-submit');
-    expect(screen.queryByTestId('ad-form-title-error')?.props.children ?? null).toBe(titleError);
-    expect(screen.queryByTestId('ad-form-description-error')?.props.children ?? null).toBe(descriptionError);
     expect(proxy.lines(/\/ads/)).toEqual([]);
     expect(screen.queryByTestId('ad-form-spinner')).toBeNull();
   });

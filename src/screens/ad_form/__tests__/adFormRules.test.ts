@@ -169,3 +169,14 @@ test.each([
 ])('error text %p is cleaned to %j', (error, text) => {
   expect(cleanErrorText(error)).toBe(text);
 });
+
+class FakeCanvas {}
+test.each<[string, unknown, string]>([
+  ['an object that is no Error', new FakeCanvas(), 'неизвестная ошибка'],
+  ['an event-like object with a message', { message: 'decode failed' }, 'decode failed'],
+  ['null', null, 'неизвестная ошибка'],
+  ['an empty Error', new Error(''), 'неизвестная ошибка'],
+])('error text of %s is never an object\'s text form', (_what, error, text) => {
+  expect(cleanErrorText(error)).toBe(text);
+  expect(cleanErrorText(error)).not.toMatch(/\[object /);
+});

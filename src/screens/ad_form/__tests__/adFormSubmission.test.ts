@@ -2,6 +2,7 @@ import { Env } from '@/config/env';
 import type { PickedPhoto } from '@/platform/photoPickerTypes';
 import { editingClient } from '@/api/adEditing';
 import { AuthService } from '@/services/AuthService';
+import { deletedAds } from '@/services/deletedAds';
 import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
 import { tinyJpeg } from '@/testing/photoFixtures';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
@@ -252,6 +253,75 @@ test('no answer from the server shows the client text', async () => {
   await Env.load(() => 'API_BASE_URL=http://127.0.0.1:9\n');
   const outcome = await new AdFormSubmission(deps()).submit({ mode: 'create', values: values(), photos: [] });
   expect(outcome).toEqual({ kind: 'failed', banner: 'Сервер недоступен.' });
+});
+
+/** An ad of another account, made on the stand-in backend directly. */
+async function othersAd(): Promise<string> {
+  const email = `other-${Date.now()}-${Math.random().toString(16).slice(2)}@example.org`;
+  const reg = await fetch(`${served.backend.url}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'secret123', display_name: 'Другой' }),
+  });
+  const { access_token: token } = (await reg.json()) as { access_token: string };
+  const res = await fetch(`${served.backend.url}/ads`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ title: 'Чужой диван', description: 'Совсем чужой диван, не ваш', category_id: '12', region: 'Россия', image_urls: [] }),
+  });
+  expect(res.status).toBe(201);
+  return ((await res.json()) as { id: string }).id;
+}
+
+describe.each<[string, () => Promise<string>]>([
+  [
+    'deleted by its owner',
+    async () => {
+      const res = await fetch(`${served.backend.url}/ads`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${AuthService.accessToken}` },
+        body: JSON.stringify({ title: 'Удалённый', description: 'Объявление, которое удалили', category_id: '12', region: 'Россия', image_urls: [] }),
+      });
+      const { id } = (await res.json()) as { id: string };
+      await fetch(`${served.backend.url}/ads/${id}`, { method: 'DELETE', headers: { Authorization: `Bearer ${AuthService.accessToken}` } });
+      return id;
+    },
+  ],
+  ['of another account', othersAd],
+  ['that never existed', async () => '00000000-0000-4000-8000-000000000000'],
+])('a remembered ad %s (410, 403, 404)', (_name, makeAd) => {
+  test.each([
+    ['with a photo still to upload', [1, 2], [] as number[]],
+    ['with every photo already stored', [1, 2], [1, 2]],
+  ])('%s: the memory is dropped and the press creates a new ad with all the photos', async (_how, shots, storedBefore) => {
+    const goneId = await makeAd();
+    const sub = new AdFormSubmission(deps());
+    sub.restore({ createdAdId: goneId, stored: storedBefore.map((n) => [photo(n).uri, `${served.backend.url}/uploads/old-${n}.jpg`]) });
+    const v = values();
+    proxy.requests.length = 0;
+    const outcome = await sub.submit({ mode: 'create', values: v, photos: shots.map((n) => AdFormPhotoItem.file(photo(n))) });
+    expect(outcome).toMatchObject({ kind: 'done', reset: true });
+    const id = (outcome as { adId: string }).adId;
+    expect(id).not.toBe(goneId);
+    expect(adLines().filter((l) => !l.includes(goneId))).toEqual(['POST /ads', `POST /ads/${id}/images`, `POST /ads/${id}/images`, `PATCH /ads/${id}`]);
+    expect((await getAd(id)).image_urls).toHaveLength(2);
+    expect(await myAdsTitled(v.title.trim())).toHaveLength(1);
+    expect(sub.memory).toEqual({ createdAdId: null, stored: [] });
+  });
+});
+
+test('an ad deleted from my ads in this session is not continued, even before the server is asked', async () => {
+  const sub = new AdFormSubmission(deps());
+  const v = values();
+  proxy.failNext('POST', /\/images$/, { status: 502 });
+  expect(await sub.submit({ mode: 'create', values: v, photos: [AdFormPhotoItem.file(photo(1))] })).toMatchObject({ kind: 'failed' });
+  const firstId = sub.memory.createdAdId!;
+  deletedAds.markDeleted(firstId);
+  proxy.requests.length = 0;
+  const outcome = await sub.submit({ mode: 'create', values: v, photos: [AdFormPhotoItem.file(photo(1))] });
+  expect(outcome).toMatchObject({ kind: 'done', reset: true });
+  expect(adLines().some((l) => l.includes(firstId))).toBe(false);
+  expect(adLines()[0]).toBe('POST /ads');
 });
 
 async function waitUntil(check: () => boolean, timeout = 5000): Promise<void> {

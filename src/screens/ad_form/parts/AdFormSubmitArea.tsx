@@ -1,17 +1,33 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { submitBlocker, type LadderInput } from '../adFormRules';
+import type { FormTexts } from '../adFormStores';
 import { useAdFormPalette } from '../useAdFormPalette';
+
+/** The ladder's steps that are not typed text. */
+export type LadderChoices = Omit<LadderInput, 'title' | 'description'>;
 
 export interface AdFormSubmitAreaProps {
   submitting: boolean;
   label: string;
-  /** The first failing step's text; the button is disabled while there is one. */
-  blocker: string | null;
+  texts: FormTexts;
+  choices: LadderChoices;
   onPress: () => void;
 }
 
-/** The submit button, or a spinner while a submit runs; the hint under a disabled button. */
-export function AdFormSubmitArea({ submitting, label, blocker, onPress }: AdFormSubmitAreaProps) {
+/**
+ * The submit button, or a spinner while a submit runs; the hint under a
+ * disabled button. It follows the typed texts itself, keystroke by
+ * keystroke, and draws again only when the first failing step changes.
+ */
+export function AdFormSubmitArea({ submitting, label, texts, choices, onPress }: AdFormSubmitAreaProps) {
   const p = useAdFormPalette();
+  const { pathLength, currentHasChildren, region } = choices;
+  const read = useCallback(
+    () => submitBlocker({ pathLength, currentHasChildren, region, title: texts.get('title'), description: texts.get('description') }),
+    [texts, pathLength, currentHasChildren, region],
+  );
+  const blocker = useSyncExternalStore(texts.subscribe, read, read);
   if (submitting) {
     return (
       <View style={styles.spinner} testID="ad-form-spinner">

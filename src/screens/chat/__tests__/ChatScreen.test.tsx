@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 import { Env } from '@/config/env';
 import { adCache } from '@/services/adCache';
 import { AuthService } from '@/services/AuthService';
@@ -134,13 +135,17 @@ test('sending trims the text, shows one bubble with the stored id, and ignores b
   expect(await screen.findByText('Начните беседу')).toBeOnTheScreen();
   await joined(conversationId);
 
-  fireEvent.changeText(screen.getByTestId('chat-input'), '   ');
+  // The input holds its own text; the screen empties it after a send.
+  const input = screen.getByTestId('chat-input');
+  const emptied = jest.spyOn(TextInput.prototype, 'clear');
+  fireEvent.changeText(input, '   ');
   await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
-  expect(screen.getByTestId('chat-input').props.value).toBe('   ');
+  expect(emptied).not.toHaveBeenCalled();
+  expect(bubbleTexts()).toEqual([]);
 
-  fireEvent.changeText(screen.getByTestId('chat-input'), '  Добрый день  ');
+  fireEvent.changeText(input, '  Добрый день  ');
   await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
-  expect(screen.getByTestId('chat-input').props.value).toBe('');
+  expect(emptied).toHaveBeenCalledTimes(1);
   const stored = await waitForReal(async () => {
     const list = await backendCall(served.backend.url, 'GET', `/messages/conversations/${conversationId}/messages`, undefined, buyer.access);
     expect(list).toHaveLength(1);
@@ -154,6 +159,13 @@ test('sending trims the text, shows one bubble with the stored id, and ignores b
   });
   expect(bubbleTexts()).toEqual([`bubble-${stored.id}`]);
   expect(screen.getByTestId('mark-check')).toBeOnTheScreen();
+  // The text went with the send: tapping again with nothing typed sends nothing.
+  await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 200));
+  });
+  const list = await backendCall(served.backend.url, 'GET', `/messages/conversations/${conversationId}/messages`, undefined, buyer.access);
+  expect(list).toHaveLength(1);
 });
 
 test('with the socket down the message goes by REST and loses its clock', async () => {
@@ -169,6 +181,10 @@ test('with the socket down the message goes by REST and loses its clock', async 
   expect(screen.queryByTestId('mark-clock-outline')).toBeNull();
   const list = await backendCall(served.backend.url, 'GET', `/messages/conversations/${conversationId}/messages`, undefined, buyer.access);
   expect(list.map((m: { text: string }) => m.text)).toEqual(['по REST']);
+  // The list's own batching timer runs inside act before the test ends.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
 });
 
 test('typing shows for 2.5 s after the last event', async () => {

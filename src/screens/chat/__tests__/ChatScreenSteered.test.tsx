@@ -8,6 +8,7 @@ import { envText } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
+import * as chatDates from '@/utils/chatDates';
 import { ChatScreen } from '../ChatScreen';
 
 jest.setTimeout(30_000);
@@ -29,6 +30,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server.rest.clear();
   server.requests.length = 0;
+  server.events.length = 0;
   sendsSeen.length = 0;
   await Env.load(() => envText(server.url));
   await AuthService.signInWithPassword(ME.email, 'x');
@@ -53,6 +55,14 @@ async function send(text: string) {
 }
 
 const stored = (id: string, text: string) => messageJson(id, text, ME.id, { created_at: new Date().toISOString() });
+/** Lets the list's own batching timer run inside act before the test ends. */
+const settleList = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 50));
+  });
+const restSends = () => server.requests.filter((r) => r.startsWith('POST /messages/conversations/c-1/messages'));
+/** The names of the socket events the app sent on one connection, in order. */
+const eventsOn = (connection: number) => server.events.filter((e) => e.connection === connection).map((e) => e.event);
 
 test.each([
   ['acknowledgement before the echo', true],
@@ -194,4 +204,82 @@ test('an unreadable message in the history shows the not-found view', async () =
   serveConversation(server, { messages: [{ text: 'без id' }] });
   renderStack({ screens: { Chat: ChatScreen as never }, initialRouteName: 'Chat', initialParams: { conversationId: 'c-1' } });
   expect(await screen.findByText('Беседа не найдена')).toBeOnTheScreen();
+});
+
+test('the line drops after the echo and before the acknowledgement: the message is sent once, never again over REST', async () => {
+  server.onSend = (payload, _ack, socket) => {
+    sendsSeen.push(payload.text);
+    socket.emit('new_message', stored('m-1', payload.text));
+    // Gone before the acknowledgement could leave.
+    socket.conn.close();
+  };
+  server.rest.set('POST /messages/conversations/c-1/messages', { status: 201, body: stored('m-2', 'один раз') });
+  await openReady();
+  await send('один раз');
+  await waitForReal(() => expect(screen.queryByTestId('chat-send-progress')).toBeNull());
+  expect(restSends()).toEqual([]);
+  expect(sendsSeen).toEqual(['один раз']);
+  expect(bubbleIds()).toEqual(['m-1']);
+  expect(screen.queryByText('Не отправлено')).toBeNull();
+  expect(screen.queryByTestId('mark-clock-outline')).toBeNull();
+  await settleList();
+});
+
+test('after a reconnection the chat joins again, reloads merged by id with pending and unsent bubbles kept, and marks read', async () => {
+  const own = messageJson('m-1', 'вы тут?', ME.id);
+  await openReady({ messages: [own] });
+  expect(screen.getByTestId('mark-check')).toBeOnTheScreen();
+
+  // One bubble not sent, one still on its way (REST holds its answer).
+  server.onSend = (_payload, ack) => ack({ success: false });
+  server.rest.set('POST /messages/conversations/c-1/messages', { status: 500, body: {} });
+  await send('не дошло');
+  await waitForReal(() => expect(screen.getByText('Не отправлено')).toBeOnTheScreen());
+  let releaseSend!: () => void;
+  const gate = new Promise<void>((r) => (releaseSend = r));
+  server.onSend = () => {};
+  server.rest.set('POST /messages/conversations/c-1/messages', { status: 201, body: stored('m-3', 'в пути'), gate });
+  await send('в пути');
+  const [, unsentId, pendingId] = bubbleIds();
+  expect([unsentId, pendingId]).toEqual([expect.stringMatching(/^tmp-/), expect.stringMatching(/^tmp-/)]);
+
+  // While the line is down the companion reads and answers.
+  server.rest.set('GET /messages/conversations/c-1/messages', {
+    status: 200,
+    body: [{ ...own, read_at: '2026-05-05T09:01:00.000Z' }, messageJson('m-2', 'пока вас не было', 'u-2', { created_at: '2026-05-05T09:02:00.000Z' })],
+  });
+  const first = server.connections();
+  server.client()!.conn.close();
+  await waitForReal(() => expect(server.connections()).toBe(first + 1), { timeout: 10_000 });
+  await waitForReal(() => expect(bubbleIds()).toEqual(['m-1', 'm-2', unsentId, pendingId]));
+  expect(screen.getByTestId('mark-check-all')).toBeOnTheScreen();
+  expect(screen.getByText('Не отправлено')).toBeOnTheScreen();
+  expect(screen.getByTestId('mark-clock-outline')).toBeOnTheScreen();
+  await waitForReal(() => expect(eventsOn(first + 1)).toEqual(expect.arrayContaining(['join_conversation', 'mark_read'])));
+  const again = eventsOn(first + 1);
+  expect(again.indexOf('join_conversation')).toBeLessThan(again.lastIndexOf('mark_read'));
+
+  releaseSend();
+  await waitForReal(() => expect(bubbleIds()).toEqual(['m-1', 'm-2', unsentId, 'm-3']));
+  await settleList();
+});
+
+test('sending one message draws no bubble of the history again', async () => {
+  const history = Array.from({ length: 30 }, (_, i) => messageJson(`h-${i}`, `старое ${i}`, i % 2 ? ME.id : 'u-2'));
+  server.onSend = (payload, ack, socket) => {
+    const message = stored('m-1', payload.text);
+    ack({ success: true, message });
+    setTimeout(() => socket.emit('new_message', message), 30);
+  };
+  await openReady({ messages: history });
+  // Each bubble writes its time once per drawing.
+  const drawn = jest.spyOn(chatDates, 'formatMessageTime');
+  await send('новое');
+  await waitForReal(() => expect(bubbleIds().at(-1)).toBe('m-1'));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 150));
+  });
+  const historyTime = history[0].created_at;
+  expect(drawn.mock.calls.filter(([createdAt]) => createdAt === historyTime)).toEqual([]);
+  expect(drawn.mock.calls.length).toBeGreaterThan(0);
 });

@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { memo, useId } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { Message, MessageAdCard } from '@/models/conversation';
 import { formatMessageTime } from '@/utils/chatDates';
 import { PriceWidget } from '@/widgets/ads/PriceWidget';
+import { ownGradient } from './ownGradient';
 
 export interface ChatMessageBubbleProps {
   message: Message;
@@ -16,23 +16,8 @@ export interface ChatMessageBubbleProps {
   onOpenAd?: (card: MessageAdCard) => void;
   /** Neither socket nor REST took it: shown as not sent, tapping tries again. */
   unsent?: boolean;
-  onRetry?: () => void;
-}
-
-function OwnGradient() {
-  const c = useAppTheme().colors;
-  const id = 'bubble' + useId().replace(/[^A-Za-z0-9]/g, '');
-  return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={c.chatOwnFrom} />
-          <Stop offset="1" stopColor={c.chatOwnTo} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
-  );
+  /** Tries the message of that id again; one action for every bubble. */
+  onRetry?: (id: string) => void;
 }
 
 function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: MessageAdCard) => void }) {
@@ -62,6 +47,8 @@ function AdCardRow({ card, onPress }: { card: MessageAdCard; onPress?: (card: Me
 export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, onOpenAd, unsent, onRetry }: ChatMessageBubbleProps) {
   const c = useAppTheme().colors;
   const { width } = useWindowDimensions();
+  const { id } = message;
+  const retry = useCallback(() => onRetry?.(id), [onRetry, id]);
   const textColor = isMine ? c.chatOnOwn : c.chatOnOther;
   const mark = !isMine ? null : message.isOptimistic && !unsent ? 'clock-outline' : message.readAt !== null ? 'check-all' : message.isOptimistic ? null : 'check';
   const bubble = (
@@ -69,11 +56,11 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
       style={[
         styles.bubble,
         isMine ? styles.mine : styles.theirs,
-        { maxWidth: width * 0.78, backgroundColor: isMine ? undefined : c.chatOther },
+        { maxWidth: width * 0.78 },
+        isMine ? ownGradient(c) : { backgroundColor: c.chatOther },
       ]}
       testID={`bubble-${message.id}`}
     >
-      {isMine ? <OwnGradient /> : null}
       {message.ad ? <AdCardRow card={message.ad} onPress={onOpenAd} /> : null}
       <Text style={[styles.text, { color: textColor }]}>{message.text}</Text>
       <View style={styles.footer}>
@@ -85,7 +72,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
   return (
     <View style={[styles.row, isMine ? styles.rowMine : styles.rowTheirs]}>
       {unsent ? (
-        <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel="Отправить ещё раз" style={styles.unsentBox}>
+        <Pressable onPress={retry} accessibilityRole="button" accessibilityLabel="Отправить ещё раз" style={styles.unsentBox}>
           {bubble}
           <View style={styles.unsentLine} testID={`unsent-${message.id}`}>
             <MaterialCommunityIcons name="alert-circle-outline" size={14} color={c.chatUnsent} />

@@ -11,10 +11,12 @@ import {
   startConversation,
   type Peer,
 } from '@/testing/chatPeers';
+import { startBackendProxy, type BackendProxy } from '@/testing/backendProxy';
 import { envText } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
+import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { ConversationsScreen } from '../ConversationsScreen';
 
 jest.setTimeout(60_000);
@@ -188,4 +190,66 @@ test('an unreadable conversation shows the error view with "Повторить"'
   fireEvent.press(screen.getByText('Повторить'));
   await waitForReal(() => expect(broken.requests.filter((r) => r.path === '/messages/conversations')).toHaveLength(2));
   await broken.close();
+});
+
+describe('failed requests', () => {
+  let proxy: BackendProxy;
+  let user: Peer;
+
+  beforeAll(async () => {
+    proxy = await startBackendProxy(served.backend.url);
+    const url = served.backend.url;
+    const seller = await registerPeer(url, 'Галина');
+    user = await registerPeer(url, 'Покупатель');
+    await sendAs(url, user, await startConversation(url, user, await createAdAs(url, seller, 'Стул')), 'Стул ещё есть?');
+  });
+  afterAll(() => proxy.close());
+
+  beforeEach(async () => {
+    await Env.load(() => envText(proxy.url));
+    await AuthService.signInWithPassword(user.email, user.password);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['a 5xx answer', async () => proxy.failNext('GET', /^\/messages\/conversations$/, { status: 503, body: { message: 'Нет связи с базой' } })],
+    ['no answer at all', () => Env.load(() => envText('http://127.0.0.1:9'))],
+  ])('%s shows the error view with "Повторить", not the empty state', async (_name, breakIt) => {
+    await breakIt();
+    open();
+    expect(await screen.findByText('Ошибка загрузки')).toBeOnTheScreen();
+    expect(screen.queryByText('Нет сообщений')).toBeNull();
+    await Env.load(() => envText(proxy.url));
+    fireEvent.press(screen.getByText('Повторить'));
+    await waitForReal(() => expect(rowIds()).toHaveLength(1));
+  });
+
+  test('a failed reload keeps the rows shown and says why', async () => {
+    open();
+    await waitForReal(() => expect(rowIds()).toHaveLength(1));
+    const [row] = rowIds();
+    proxy.failNext('GET', /^\/messages\/conversations$/, { status: 500, body: { message: 'Внутренняя ошибка сервера' } });
+    ChatService.instance.onReconnected.emit();
+    await waitForReal(() => expect(currentSnackBarMessage()).toBe('Внутренняя ошибка сервера'));
+    expect(rowIds()).toEqual([row]);
+    expect(screen.queryByText('Ошибка загрузки')).toBeNull();
+  });
+});
+
+test('after a reconnection the list loads again: what changed meanwhile shows', async () => {
+  const url = served.backend.url;
+  const user = await registerPeer(url, 'Покупатель');
+  const seller = await registerPeer(url, 'Продавец');
+  await sendAs(url, user, await startConversation(url, user, await createAdAs(url, seller, 'Зонт')), 'Зонт ещё есть?');
+  await AuthService.signInWithPassword(user.email, user.password);
+  open();
+  await waitForReal(() => expect(rowIds()).toHaveLength(1));
+  await waitForReal(() => expect(ChatService.instance.isConnected).toBe(true));
+  // The user starts another conversation on another device: no event tells this list of it.
+  const started = await startConversation(url, user, await createAdAs(url, seller, 'Плащ'));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 200));
+  });
+  expect(rowIds()).not.toContain(started);
+  await backendCall(url, 'POST', `/dev/users/${user.id}/drop-sockets`);
+  await waitForReal(() => expect(rowIds()).toContain(started), { timeout: 20_000 });
 });

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type http from 'node:http';
 import { Text } from 'react-native';
 import { Env } from '@/config/env';
+import { secureStore } from '@/platform/secureStore';
 import { AuthService } from '@/services/AuthService';
+import { SavedSearchesService } from '@/services/SavedSearchesService';
+import { SearchHistoryService } from '@/services/SearchHistoryService';
+import { NO_FILTERS } from '@/utils/savedSearchRules';
 import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
@@ -82,11 +86,21 @@ test('the screen shows its warning, and a lower-case word deletes the account; "
   expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
   expect(screen.getByText('Спасибо, что были с нами. Вы будете перенаправлены на главный экран.')).toBeOnTheScreen();
   expect(screen.queryByTestId('delete-account-back')).toBeNull();
-  // The session stays until the button.
-  expect(AuthService.isSignedIn).toBe(true);
+  // The deleted account is signed out at once, its tokens gone from the device; the modal stays.
+  await waitFor(() => expect(AuthService.isSignedIn).toBe(false));
+  const stored = await act(async () => [await secureStore.getItem('trovalink_access_token'), await secureStore.getItem('trovalink_refresh_token')]);
+  expect(stored).toEqual([null, null]);
+  // Back (Android's or the browser's) does nothing on the modal.
+  act(() => navigation.goBack());
+  // The card the refused Back moved settles back inside act.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
+  expect(routeNames()).toEqual(['Shell', 'DeleteAccount']);
+  expect(screen.getByText('Аккаунт успешно удалён')).toBeOnTheScreen();
 
   fireEvent.press(screen.getByText('Понятно'));
   await waitFor(() => expect(routeNames()).toEqual(['Welcome']));
+  // The welcome screen's card finishes sliding in inside act.
+  await act(() => new Promise((r) => setTimeout(r, 800)));
   expect(AuthService.isSignedIn).toBe(false);
   expect(navigation.canGoBack()).toBe(false);
   expect(screen.getByText('welcome-stand-in')).toBeOnTheScreen();
@@ -140,4 +154,30 @@ test.each<[string, (res: http.ServerResponse) => void, string]>([
   // The user can try again.
   fireEvent.press(button());
   await waitFor(() => expect(deletionRequests()).toHaveLength(2));
+});
+
+test('the searches of the device go with a deleted account, and stay when the deletion fails', async () => {
+  const deviceSearches = async () => {
+    SearchHistoryService._resetForTests();
+    SavedSearchesService._resetForTests();
+    await Promise.all([SearchHistoryService.ensureLoaded(), SavedSearchesService.ensureLoaded()]);
+    return { history: SearchHistoryService.getSnapshot(), saved: SavedSearchesService.getSnapshot().map((s) => s.query) };
+  };
+  await SearchHistoryService.add('велосипед');
+  await SavedSearchesService.save({ ...NO_FILTERS, query: 'велосипед' });
+
+  await withDeletionAnswer((res) => sendJson(res, 403, { message: 'Удаление временно недоступно' }));
+  const first = open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), 'УДАЛИТЬ');
+  fireEvent.press(button());
+  expect(await screen.findByText('Удаление временно недоступно')).toBeOnTheScreen();
+  first.unmount();
+  expect(await deviceSearches()).toEqual({ history: ['велосипед'], saved: ['велосипед'] });
+
+  await withDeletionAnswer((res) => sendJson(res, 200, { success: true }));
+  open();
+  fireEvent.changeText(await screen.findByTestId('delete-account-input'), 'УДАЛИТЬ');
+  fireEvent.press(button());
+  expect(await screen.findByText('Аккаунт успешно удалён')).toBeOnTheScreen();
+  await waitFor(async () => expect(await deviceSearches()).toEqual({ history: [], saved: [] }));
 });

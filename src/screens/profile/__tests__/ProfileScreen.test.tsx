@@ -168,6 +168,28 @@ test('with the display currency EUR the earned roubles are shown in euros', asyn
   expect(AppState.instance.currencyCode).toBe('EUR');
 });
 
+test('a failed settings read keeps the display currency, on opening and on the session-event reload', async () => {
+  let settingsReads = 0;
+  await useTinyServer({
+    '/settings': (res) => {
+      settingsReads += 1;
+      sendJson(res, 500, { message: 'boom' });
+    },
+    '/profile': (res) => sendJson(res, 200, { display_name: 'Кэш' }),
+  });
+  AppState.instance.currencyCode = 'EUR';
+  open();
+  await waitFor(() => expect(settingsReads).toBeGreaterThan(0));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(AppState.instance.currencyCode).toBe('EUR');
+  // A session event (the profile saved again) reloads the settings.
+  const before = settingsReads;
+  await act(() => AuthService.updateCachedProfile({ displayName: 'Кэш' }));
+  await waitFor(() => expect(settingsReads).toBeGreaterThan(before));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(AppState.instance.currencyCode).toBe('EUR');
+});
+
 test('renaming in place saves the trimmed name and keeps the avatar on the card and in the cache', async () => {
   await signUp('Старое');
   const asked = userPicks('me.jpg');

@@ -1,3 +1,4 @@
+import type http from 'node:http';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { AppState } from '@/AppState';
@@ -139,6 +140,27 @@ test('a chosen currency is stored on the server and applied', async () => {
   expect(AppState.instance.currencyCode).toBe('EUR');
   expect(await SettingsService.getCurrencyCode()).toBe('EUR');
   expect(currentSnackBarMessage()).toBeNull();
+});
+
+test.each([
+  ['a 5xx', (res: http.ServerResponse) => sendJson(res, 503, { message: 'down' })],
+  ['no answer at all', (res: http.ServerResponse) => res.socket?.destroy()],
+])('a failed settings read (%s) keeps the display currency in force', async (_what, answer) => {
+  const { server } = servers;
+  server.handle((req, res) => {
+    if (req.path === '/auth/login') sendJson(res, 200, { access_token: 'a', refresh_token: 'r', user: { id: 'u-9', email: 'x@y.z' } });
+    else if (req.path === '/settings') answer(res);
+    else sendJson(res, 404, {});
+  });
+  await Env.load(() => envText(server.url));
+  await AuthService.signInWithPassword('x@y.z', 'pw');
+  AppState.instance.currencyCode = 'USD';
+  open();
+  await waitFor(() => expect(server.requests.filter((r) => r.path === '/settings').length).toBeGreaterThan(0));
+  await waitFor(() => expect(rowValue('currency')).toBe('USD $'));
+  await act(() => new Promise((r) => setTimeout(r, 100)));
+  expect(rowValue('currency')).toBe('USD $');
+  expect(AppState.instance.currencyCode).toBe('USD');
 });
 
 test('a currency change that fails keeps the previous currency and says it was not saved', async () => {

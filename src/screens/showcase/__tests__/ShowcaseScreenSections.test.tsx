@@ -28,6 +28,8 @@ interface Catalogue {
   newest: unknown;
   candidates: Json[];
   byCategory: (ids: string[]) => { status: number; body: unknown };
+  /** Ad lists are answered once this settles (a test that must see the snapshot first). */
+  adsAnswered?: Promise<void>;
 }
 
 let server: TestServer;
@@ -55,10 +57,11 @@ function plainCatalogue(): Catalogue {
 }
 
 beforeAll(async () => {
-  server = await startTestServer((req, res) => {
+  server = await startTestServer(async (req, res) => {
     const url = new URL(req.path, 'http://x');
     if (url.pathname === '/categories/tree') return sendJson(res, 200, catalogue.tree);
     if (url.pathname === '/ads') {
+      if (catalogue.adsAnswered) await catalogue.adsAnswered;
       const q = url.searchParams;
       if (q.has('category_ids')) {
         const { status, body } = catalogue.byCategory(q.get('category_ids')!.split(','));
@@ -214,8 +217,12 @@ test('an unreadable ad on a first load shows the error block; "Повторит�
 test('an unreadable ad also replaces snapshot content with the error block', async () => {
   await staleSnapshot('Из снимка');
   catalogue.newest = [{ ...adJson('bad-2'), price: 'дорого' }];
+  // On a fast machine the answer could otherwise come before the snapshot is drawn.
+  let answer!: () => void;
+  catalogue.adsAnswered = new Promise((resolve) => (answer = resolve));
   openShowcase();
   await screen.findAllByText('Из снимка');
+  answer();
   await screen.findByTestId('error-state');
   expect(screen.queryByText('Из снимка')).toBeNull();
 });

@@ -1,0 +1,44 @@
+import type { Message } from '@/models/conversation';
+import { groupByDay, localDayKey } from '@/utils/chatDates';
+
+export type ChatRow = { kind: 'day'; key: string; day: string } | { kind: 'message'; key: string; message: Message };
+
+/**
+ * Builds the list's rows (a header per day, then its bubbles) and hands out
+ * the same row object for the same message or day every time, so a change to
+ * one message redraws that row alone. Messages are immutable: a changed one
+ * is a new object and gets a new row.
+ */
+export function createRowBuilder(): (messages: readonly Message[]) => ChatRow[] {
+  const days = new WeakMap<Message, string | null>();
+  const messageRows = new WeakMap<Message, ChatRow>();
+  const dayRows = new Map<string, ChatRow>();
+  const dayOf = (m: Message) => {
+    let day = days.get(m);
+    if (day === undefined) {
+      day = localDayKey(m.createdAt);
+      days.set(m, day);
+    }
+    return day;
+  };
+  return (messages) => {
+    const rows: ChatRow[] = [];
+    for (const group of groupByDay(messages, dayOf)) {
+      let dayRow = dayRows.get(group.key);
+      if (!dayRow) {
+        dayRow = { kind: 'day', key: 'day-' + group.key, day: group.key };
+        dayRows.set(group.key, dayRow);
+      }
+      rows.push(dayRow);
+      for (const message of group.items) {
+        let row = messageRows.get(message);
+        if (!row) {
+          row = { kind: 'message', key: message.id, message };
+          messageRows.set(message, row);
+        }
+        rows.push(row);
+      }
+    }
+    return rows;
+  };
+}
