@@ -165,9 +165,10 @@ test.describe('at 360 px', () => {
       });
       faults.push(...(await brokenWords(page, '[data-testid="section-title"] > div[dir]')));
     }
-    await openPostTab(page);
-    faults.push(...(await brokenWords(page, '[data-testid^="ad-form-root-"] div[dir]')));
     expect([...new Set(faults)]).toEqual([]);
+    await openPostTab(page);
+    // The tiles size their names once the grid has been laid out.
+    await expect.poll(() => brokenWords(page, '[data-testid^="ad-form-root-"] div[dir]')).toEqual([]);
   });
 });
 
