@@ -39,7 +39,23 @@ async function recordScreen(page: Page, testId: string): Promise<() => Promise<F
 
 const snackBar = (page: Page) => page.getByTestId('adaptive-snackbar');
 
-test('a pushed screen slides in from the left while it fades in, and slides back out', async ({ page, stack }) => {
+test('a user who asked for less motion gets the pushed screen in place at once', async ({ page, stack }) => {
+  await page.addInitScript(() => localStorage.setItem('trovalink_preferred_region', 'Абхазия'));
+  await page.goto(stack.url);
+  await waitForShell(page);
+  await expect(page.getByTestId('strip-boosted')).toBeVisible();
+  const forward = await recordScreen(page, 'ad-detail-page');
+  await page.getByTestId('strip-boosted').locator('[data-testid^="ad-grid-card-"]').first().click();
+  await expect(page.getByTestId('ad-title')).toBeVisible();
+  const frames = await forward();
+  expect(frames.length).toBeGreaterThan(0);
+  expect(frames.every((f) => f.left === 0 && f.opacity === 1), JSON.stringify(frames.slice(0, 5))).toBe(true);
+});
+
+test.describe('with motion', () => {
+  test.use({ reducedMotion: 'no-preference' });
+
+  test('a pushed screen slides in from the left while it fades in, and slides back out', async ({ page, stack }) => {
   await page.addInitScript(() => localStorage.setItem('trovalink_preferred_region', 'Абхазия'));
   await page.goto(stack.url);
   await waitForShell(page);
@@ -59,6 +75,7 @@ test('a pushed screen slides in from the left while it fades in, and slides back
   await expect(page.getByTestId('ad-detail-page')).toHaveCount(0);
   const leaving = await back();
   expect(leaving.some((f) => f.left < -20 && f.opacity > 0.05)).toBe(true);
+});
 });
 
 test('publishing says "Объявление опубликовано", and its action opens the new ad', async ({ page, stack }) => {

@@ -24,27 +24,29 @@ export const AdFormPhotoThumb = memo(function AdFormPhotoThumb({ item, main, onR
   const uri = item.url ?? item.file!.uri;
   return (
     <View style={styles.cell} testID="ad-form-photo" accessibilityLabel={main ? 'Главное фото' : 'Фото'}>
-      {broken ? (
-        <View style={[styles.fill, styles.broken, { backgroundColor: p.brokenImage }]} testID="ad-form-photo-broken">
-          <MaterialIcons name="broken-image" size={28} color={p.danger} />
-        </View>
-      ) : (
-        // Not a touch target: the press belongs to the strip's drag (and a browser would drag the image itself).
-        <View pointerEvents="none">
-          <Image
-            source={{ uri, width: DECODE, height: DECODE }}
-            style={styles.fill}
-            contentFit="cover"
-            recyclingKey={item.key}
-            onError={item.url !== null ? () => setBroken(true) : undefined}
-          />
-        </View>
-      )}
-      {main && (
-        <View style={[styles.tag, { backgroundColor: p.mainTag }]}>
-          <Text style={[styles.tagText, { color: p.onAccent }]}>Главное</Text>
-        </View>
-      )}
+      <View style={styles.clip}>
+        {broken ? (
+          <View style={[styles.fill, styles.broken, { backgroundColor: p.brokenImage }]} testID="ad-form-photo-broken">
+            <MaterialIcons name="broken-image" size={28} color={p.danger} />
+          </View>
+        ) : (
+          // Not a touch target: the press belongs to the strip's drag (and a browser would drag the image itself).
+          <View pointerEvents="none">
+            <Image
+              source={{ uri, width: DECODE, height: DECODE }}
+              style={styles.fill}
+              contentFit="cover"
+              recyclingKey={item.key}
+              onError={item.url !== null ? () => setBroken(true) : undefined}
+            />
+          </View>
+        )}
+        {main && (
+          <View style={[styles.tag, { backgroundColor: p.mainTag }]}>
+            <Text style={[styles.tagText, { color: p.onAccent }]}>Главное</Text>
+          </View>
+        )}
+      </View>
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
@@ -61,12 +63,15 @@ export const AdFormPhotoThumb = memo(function AdFormPhotoThumb({ item, main, onR
 });
 
 const styles = StyleSheet.create({
-  cell: { width: PHOTO_CELL, height: PHOTO_CELL, borderRadius: 14, overflow: 'hidden' },
+  cell: { width: PHOTO_CELL, height: PHOTO_CELL },
+  // The photo is clipped to its rounded square; the remove button's press area reaches past the corner.
+  clip: { width: PHOTO_CELL, height: PHOTO_CELL, borderRadius: 14, overflow: 'hidden' },
   fill: { width: PHOTO_CELL, height: PHOTO_CELL },
   broken: { alignItems: 'center', justifyContent: 'center' },
   tag: { position: 'absolute', left: 5, bottom: 5, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
   tagText: { fontSize: 10, fontWeight: '700' },
-  // The badge stays 22 in the corner; the corner's 48 × 48 takes the press.
-  removeTarget: { position: 'absolute', top: 0, right: 0, width: TOUCH_MIN, height: TOUCH_MIN, padding: 4, alignItems: 'flex-end' },
+  // The badge stays 22 in the corner; 48 × 48 around it takes the press, reaching 8 past the corner so the
+  // photo's middle is left to the drag.
+  removeTarget: { position: 'absolute', top: -8, right: -8, width: TOUCH_MIN, height: TOUCH_MIN, padding: 12, alignItems: 'flex-end' },
   remove: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
 });

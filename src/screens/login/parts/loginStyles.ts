@@ -27,8 +27,7 @@ export const loginStyles = StyleSheet.create({
   consentRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -14 },
   consentBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   consentText: { flex: 1, fontSize: 13, lineHeight: 19 },
-  // Padding widens the press area of an inline link without moving the lines.
-  link: { fontWeight: '600', textDecorationLine: 'underline', paddingVertical: 15 },
+  link: { fontWeight: '600', textDecorationLine: 'underline' },
   mainButton: { height: 52, borderRadius: 14, backgroundColor: lightColors.brand, overflow: 'hidden', marginTop: 4 },
   mainButtonBusy: { opacity: 0.75 },
   mainButtonInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
