@@ -106,6 +106,19 @@ async function walkSignedOut(page: Page, stack: AppStack, walk: Walk) {
   await walk.scan('login');
   await page.getByTestId('login-toggle-mode').click();
   await expect(page.getByTestId('login-name')).toBeVisible();
+  // The name and the consent slide in: scan once they are fully there.
+  await expect
+    .poll(() =>
+      page.getByTestId('login-consent').evaluate((el) => {
+        let o = 1;
+        for (let n: Element | null = el; n; n = n.parentElement) o *= Number(getComputedStyle(n).opacity);
+        return o;
+      }),
+    )
+    .toBe(1);
+  const submitAt = () => page.getByTestId('login-submit').evaluate((el) => el.getBoundingClientRect().top);
+  let last = NaN;
+  await expect.poll(async () => last === (last = await submitAt())).toBe(true);
   await walk.scan('registration');
 }
 
