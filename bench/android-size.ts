@@ -87,7 +87,7 @@ async function main(): Promise<void> {
 
 stopOnSignals();
 
-main()
+void main()
   .then(
     () => 0,
     (error: unknown) => {

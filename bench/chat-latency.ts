@@ -83,7 +83,7 @@ async function bareEcho(): Promise<number[]> {
   const ioServer = new Server(server);
   ioServer.of('/chat').on('connection', (s) => s.on('echo', (p: unknown, ack: (r: unknown) => void) => ack(p)));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  own(() => new Promise((r) => ioServer.close(() => r(undefined))));
+  own(() => ioServer.close());
   const client = ioClient(`http://127.0.0.1:${(server.address() as AddressInfo).port}/chat`, { transports: ['websocket'], forceNew: true });
   own(() => client.close());
   await new Promise<void>((r) => client.once('connect', () => r()));

@@ -282,14 +282,27 @@ test('dragging the third photo to the front makes it the main one', async ({ pag
   };
   const before = await drawn();
   expect(before.map((d) => d[1])).toEqual([true, false, false]);
+  // The strip takes a drag once it has placed the photos itself (absolutely, in its own frame);
+  // a press that comes earlier goes to the scroll view, as it would on a phone.
+  const placedByStrip = (els: Element[]) =>
+    els.every((el) => {
+      for (let e = el.parentElement; e && e.getAttribute('data-testid') !== 'ad-form-photo-strip'; e = e.parentElement) {
+        if (getComputedStyle(e).position === 'absolute') return true;
+      }
+      return false;
+    });
+  await expect.poll(() => thumbs.evaluateAll(placedByStrip)).toBe(true);
   const from = (await thumbs.nth(2).boundingBox())!;
   const to = (await thumbs.nth(0).boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  const y = from.y + from.height / 2;
+  await page.mouse.move(from.x + from.width / 2, y);
   await page.mouse.down();
-  await page.waitForTimeout(60);
-  await page.mouse.move(from.x + from.width / 2 - 10, from.y + from.height / 2, { steps: 4 });
-  await page.mouse.move(to.x + 10, to.y + to.height / 2, { steps: 20 });
-  await page.waitForTimeout(300);
+  // A small move, well inside what the strip allows before the drag takes hold; then the photo lifts.
+  await page.mouse.move(from.x + from.width / 2 - 6, y, { steps: 3 });
+  await expect.poll(async () => (await thumbs.nth(2).boundingBox())!.width).toBeGreaterThan(from.width + 2);
+  await page.mouse.move(to.x + 10, y, { steps: 20 });
+  // The other two make room: the first photo has moved out of the front place.
+  await expect.poll(async () => (await thumbs.nth(0).boundingBox())!.x).toBeGreaterThan(to.x + to.width / 2);
   await page.mouse.up();
 
   await expect.poll(async () => (await drawn()).map((d) => d[0])).toEqual([before[2][0], before[0][0], before[1][0]]);

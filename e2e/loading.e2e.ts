@@ -102,11 +102,12 @@ test('the feed grid follows a resized window and its cards never overlap while s
   const narrow = await cardBoxes(page);
   expect(narrow.length).toBeGreaterThan(1);
   expect(overlaps(narrow)).toEqual([]);
-  const narrowWidth = Math.max(...narrow.map((b) => b.width));
+  const narrowWindow = page.viewportSize()!.width;
 
-  // The list keeps measured sizes between renders; a resize must still reach it.
+  // The list keeps measured sizes between renders; a resize must still reach it
+  // (wider cards or more columns: either way the grid spans the wider window).
   await page.setViewportSize({ width: 760, height: 915 });
-  await expect.poll(async () => Math.max(...(await cardBoxes(page)).map((b) => b.width))).toBeGreaterThan(narrowWidth * 1.5);
+  await expect.poll(async () => Math.max(...(await cardBoxes(page)).map((b) => b.x + b.width))).toBeGreaterThan(narrowWindow * 1.5);
   const wide = await cardBoxes(page);
   expect(Math.max(...wide.map((b) => b.x + b.width))).toBeLessThanOrEqual(760);
   expect(overlaps(wide)).toEqual([]);

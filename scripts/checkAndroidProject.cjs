@@ -7,6 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig } = require('expo/config-plugins');
 const ts = require('typescript');
+const { execFileSync } = require('node:child_process');
 
 const ROOT = path.resolve(__dirname, '..');
 const P = (name) => 'android.permission.' + name;
@@ -59,6 +60,8 @@ const EXPECTED = {
   },
   signingEnv: ['TROVALINK_UPLOAD_STORE_FILE', 'TROVALINK_UPLOAD_STORE_PASSWORD', 'TROVALINK_UPLOAD_KEY_ALIAS', 'TROVALINK_UPLOAD_KEY_PASSWORD'],
   backgroundHandler: 'registerBackgroundPushHandler',
+  // Native modules the screens cannot work without, as autolinking hands them to Gradle.
+  linkedPackages: { 'react-native-keyboard-controller': 'com.reactnativekeyboardcontroller.KeyboardControllerPackage' },
   templateMajor: '56',
   // The app's own splash is white in both themes and opens with this logo centred.
   splashBackground: '#FFFFFF',
@@ -415,6 +418,19 @@ async function checkPackage(android, main, fail) {
   }
 }
 
+/** Gradle links what the autolinking command lists, so ask that command as Gradle will. */
+function checkLinkedModules(projectRoot, android, fail) {
+  const settings = read(path.join(android, 'settings.gradle'));
+  if (!/autolinkLibrariesFromCommand\(/.test(settings)) return fail('native modules: settings.gradle does not autolink libraries');
+  const bin = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', { paths: [projectRoot] });
+  const out = execFileSync(process.execPath, [bin, 'react-native-config', '--json', '--platform', 'android'], { cwd: projectRoot, encoding: 'utf8' });
+  const deps = JSON.parse(out).dependencies || {};
+  for (const [name, pkg] of Object.entries(EXPECTED.linkedPackages)) {
+    const android = deps[name] && deps[name].platforms && deps[name].platforms.android;
+    if (!android || !(android.packageImportPath || '').includes(pkg)) fail(`native modules: ${name} is not autolinked (${pkg})`);
+  }
+}
+
 /** Every problem found, as one line each; empty when the project is fit to release. */
 async function checkAndroidProject(projectRoot, log = null) {
   const failures = [];
@@ -431,6 +447,7 @@ async function checkAndroidProject(projectRoot, log = null) {
   checkMessagingService(main, libs, fail);
   checkNotifications(android, main, libs, fail);
   checkEntryFile(projectRoot, fail);
+  checkLinkedModules(projectRoot, android, fail);
   checkTemplate(projectRoot, android, log, fail);
   await checkPackage(android, main, fail);
   checkSplash(projectRoot, android, fail);

@@ -15,5 +15,16 @@ module.exports = class TrovalinkEnv extends ReactNativeEnv {
       Blob: globalThis.Blob,
       AbortController: globalThis.AbortController,
     };
+    this.global.__debugLog = [];
+  }
+
+  // The debug log of a test that passed is dropped; a failing test's is printed after it.
+  handleTestEvent(event) {
+    if (event.name === 'test_start') this.global.__debugLog.length = 0;
+    if (event.name === 'test_done' && event.test.errors.length > 0 && this.global.__debugLog.length > 0) {
+      const name = [];
+      for (let t = event.test; t && t.name !== 'ROOT_DESCRIBE_BLOCK'; t = t.parent) name.unshift(t.name);
+      process.stdout.write(`\nDebug log of "${name.join(' › ')}":\n${this.global.__debugLog.join('\n')}\n`);
+    }
   }
 };

@@ -15,15 +15,16 @@ function isPortFree(port, host = '127.0.0.1') {
 
 /**
  * @param {{ variable: string, port: number, role: string }[]} ports
+ * @param {string} [command] the command the suggestion names
  * @returns {Promise<string | null>} one line naming every taken port, or null
  */
-async function takenPortsMessage(ports) {
+async function takenPortsMessage(ports, command = 'npm start') {
   const taken = [];
   for (const p of ports) if (!(await isPortFree(p.port))) taken.push(p);
   if (taken.length === 0) return null;
   const what = taken.map((p) => `${p.port} (${p.role}, ${p.variable})`).join(' and ');
   const how = taken.map((p) => `${p.variable}=${suggestion(p.port, ports)}`).join(' ');
-  return `${taken.length > 1 ? 'Ports' : 'Port'} ${what} ${taken.length > 1 ? 'are' : 'is'} already in use: stop what uses it or choose another, e.g. ${how} npm start`;
+  return `${taken.length > 1 ? 'Ports' : 'Port'} ${what} ${taken.length > 1 ? 'are' : 'is'} already in use: stop what uses it or choose another, e.g. ${how} ${command}`;
 }
 
 function suggestion(port, ports) {

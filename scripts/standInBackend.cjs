@@ -31,12 +31,13 @@ async function startStandInBackend(options = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
+  let echo = Boolean(options.echo);
   const started = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in backend did not start in 60 s:\n' + log)), 60_000);
     // Stays attached for the server's whole life: the log keeps growing.
     const onData = (chunk) => {
       log += chunk.toString();
-      if (options.echo) process.stdout.write(chunk);
+      if (echo) process.stdout.write(chunk);
       const m = /Listening on (http:\/\/\S+)/.exec(log);
       if (m) {
         clearTimeout(timer);
@@ -67,6 +68,12 @@ async function startStandInBackend(options = {}) {
     port: Number(new URL(url).port),
     dataDir,
     output: () => log,
+    /** Writes what the server has logged so far, then each further line as it comes. */
+    echoOutput() {
+      if (echo) return;
+      echo = true;
+      process.stdout.write(log);
+    },
     async stop() {
       if (stopped) return;
       stopped = true;

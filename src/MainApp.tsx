@@ -12,6 +12,7 @@ import { RootNavigator } from '@/navigation/RootNavigator';
 import { navigatorKey } from '@/navigation/navigatorKey';
 import type { RootStackParamList } from '@/navigation/routes';
 import { browserHistory } from '@/platform/browserHistory';
+import { KeyboardRoot } from '@/platform/keyboard';
 import { Analytics } from '@/services/Analytics';
 import { AdaptiveSnackBarHost } from '@/widgets/feedback/adaptiveSnackbar';
 
@@ -69,24 +70,26 @@ export function MyApp({ onReady, covered = false }: { onReady?: () => void; cove
 
   return (
     <AppCoveredContext.Provider value={covered}>
-      <PaperProvider theme={theme.paper}>
-        {/* Under the splash, the splash's own bar style stays. */}
-        {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={theme.navigation}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          linking={browserHistory.linking}
-          onReady={() => {
-            reportScreen();
-            onReady?.();
-          }}
-          onStateChange={reportScreen}
-        >
-          <RootNavigator />
-        </NavigationContainer>
-        <AdaptiveSnackBarHost />
-      </PaperProvider>
+      <KeyboardRoot>
+        <PaperProvider theme={theme.paper}>
+          {/* Under the splash, the splash's own bar style stays. */}
+          {covered ? null : <StatusBar style={theme.dark ? 'light' : 'dark'} />}
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            linking={browserHistory.linking}
+            onReady={() => {
+              reportScreen();
+              onReady?.();
+            }}
+            onStateChange={reportScreen}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+          <AdaptiveSnackBarHost />
+        </PaperProvider>
+      </KeyboardRoot>
     </AppCoveredContext.Provider>
   );
 }

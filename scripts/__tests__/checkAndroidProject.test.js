@@ -138,6 +138,18 @@ test.each([
   expect(failures).toContainEqual(expect.stringMatching(message));
 });
 
+test('a keyboard controller left out of autolinking is named', async () => {
+  // A project-level config that drops the library's Android side, as one written to silence a build error would.
+  const config = path.join(work, 'react-native.config.js');
+  fs.writeFileSync(config, "module.exports = { dependencies: { 'react-native-keyboard-controller': { platforms: { android: null } } } };\n");
+  try {
+    const failures = await checkAndroidProject(work, log);
+    expect(failures).toEqual([expect.stringMatching(/native modules: react-native-keyboard-controller is not autolinked/)]);
+  } finally {
+    fs.rmSync(config);
+  }
+});
+
 test('a prebuild from another template is named', async () => {
   const failures = await checkAndroidProject(work, log.replace(/template expo-template-bare-minimum@\S+/, '') + '\n› Using expo@56.0.23 instead of recommended expo@~57.0.7.');
   expect(failures).toEqual([expect.stringMatching(/did not run from the pinned template/), expect.stringMatching(/expects other versions/)]);

@@ -65,6 +65,48 @@ describe('npm start with a port already taken', () => {
   });
 });
 
+describe('npm start on free ports', () => {
+  it('prints the address first and the backend lines in one block after it', async () => {
+    const ports: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const s = await listen();
+      ports.push(portOf(s));
+      await close(s);
+    }
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
+      cwd: root,
+      env: { ...process.env, BACKEND_PORT: String(ports[0]), WEB_PORT: String(ports[1]) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('not running after 150 s:\n' + out)), 150_000);
+        child.stdout.on('data', () => {
+          if (/Demo accounts:[\s\S]*phone:/.test(out)) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
+      });
+    } finally {
+      child.kill('SIGTERM');
+      await exited;
+    }
+    const lines = out.split('\n').filter((l) => l.trim() !== '');
+    const at = (re: RegExp) => lines.findIndex((l) => re.test(l));
+    expect(at(/Building the web app/)).toBe(0);
+    const running = at(/is running: open http:\/\/127\.0\.0\.1:/);
+    expect(running).toBeGreaterThan(0);
+    // Everything the backend said at start-up comes after the address, together.
+    const backendLines = [/^Listening on /, /^Data folder: /, /^Demo accounts:/, /^ {2}e-mail: /, /^ {2}phone: /].map(at);
+    for (const i of backendLines) expect(i).toBeGreaterThan(running);
+    expect(Math.max(...backendLines) - Math.min(...backendLines)).toBeLessThan(backendLines.length + 3);
+  }, 180_000);
+});
+
 describe('the test command and Chromium', () => {
   let bin: string;
   let aptLog: string;

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
@@ -6,6 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { APP_ROUTES, AppState } from '@/AppState';
 import type { RootStackParamList } from '@/navigation/routes';
+import { useKeyboardShown } from '@/platform/keyboard';
 import { laterScreen, prefetchLaterScreens } from '@/navigation/laterScreen';
 import { ShowcaseScreen } from '@/screens/showcase/ShowcaseScreen';
 import { Analytics } from '@/services/Analytics';
@@ -18,6 +19,7 @@ import { MainBottomNavBar } from '@/shell/MainBottomNavBar';
 import { useShellHub } from '@/shell/ShellContext';
 import { MESSAGES_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
+import { useBackDismiss } from '@/platform/backPress';
 
 // Only the home feed is part of the start; the other tabs and the drawer's
 // list come from the later file.
@@ -65,6 +67,9 @@ export function AppShell() {
   const hub = useShellHub();
   const [regionSheetVisible, setRegionSheetVisible] = useState(false);
   const regionAnswer = useRef<((country: string | null) => void) | null>(null);
+  // The ad form is long: its lower fields get the bar's height back while the keyboard is open.
+  const keyboardShown = useKeyboardShown();
+  const barHidden = keyboardShown && _selectedIndex === POST_AD_TAB;
 
   const setDrawer = useCallback((open: boolean) => {
     drawerOpenRef.current = open;
@@ -74,6 +79,9 @@ export function AppShell() {
 
   const _openCategories = useCallback(() => setDrawer(true), [setDrawer]);
   const _closeCategories = useCallback(() => setDrawer(false), [setDrawer]);
+  // The panel draws no modal of its own, so Back is taken here, while no screen is pushed over it.
+  const shellFocused = useIsFocused();
+  useBackDismiss(drawerOpen && shellFocused, _closeCategories);
 
   const _switchToTab = useCallback(
     (index: number) => {
@@ -187,7 +195,7 @@ export function AppShell() {
             ) : null,
           )}
         </View>
-        <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />
+        {barHidden ? null : <MainBottomNavBar selectedIndex={_selectedIndex} onTap={_switchToTab} />}
         <RegionSheet visible={regionSheetVisible} onClose={_closeRegionSheet} />
       </View>
     </Drawer>

@@ -68,8 +68,9 @@ export async function startChatTestServer(): Promise<ChatTestServer> {
   await new Promise<void>((r) => httpServer.listen(0, '127.0.0.1', r));
   server.url = `http://127.0.0.1:${(httpServer.address() as AddressInfo).port}`;
   server.close = async () => {
-    io.close();
+    const closed = io.close();
     httpServer.closeAllConnections();
+    await closed;
   };
   return server;
 }

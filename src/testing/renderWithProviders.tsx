@@ -25,7 +25,7 @@ export function renderWithProviders(ui: ReactElement, { dark = false }: Provider
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme.paper}>{ui}</PaperProvider>
+      <PaperProvider theme={stillPaper(theme.paper)}>{ui}</PaperProvider>
     </SafeAreaProvider>,
   );
 }
@@ -42,6 +42,15 @@ export interface StackOptions<R extends RootRouteName> extends ProviderOptions {
 const Stack = createStackNavigator<RootStackParamList>();
 
 /**
+ * The paper theme with its animations made instant (scale 0): a menu or a
+ * field's label then settles inside the act() of the press that moved it,
+ * instead of frame by frame after it. Transitions are seen in the journeys.
+ */
+function stillPaper<T extends { animation: { scale: number } }>(paper: T): T {
+  return { ...paper, animation: { ...paper.animation, scale: 0 } };
+}
+
+/**
  * Renders a root stack with the given screens, as the app's navigator does,
  * and returns a handle on it so tests can read the stack or push screens.
  */
@@ -50,7 +59,7 @@ export function renderStack<R extends RootRouteName>({ screens, initialRouteName
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={stillPaper(theme.paper)}>
         <NavigationContainer ref={navigation} theme={theme.navigation}>
           <ShellProvider hub={shell}>
             <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false, animation: 'none' }}>

@@ -13,6 +13,8 @@ import { AdDetailSection } from './parts/AdDetailSections';
 import { AD_ACCENT, adDetailPalette } from './parts/AdDetailWidgets';
 import { useAdDetail } from './useAdDetail';
 import { useOwnerActions } from './useOwnerActions';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
+import { useBackDismiss } from '@/platform/backPress';
 
 /** The page of one ad: drawn at once from what the opener showed, then refreshed from the server. */
 export function AdDetailScreen() {
@@ -33,6 +35,7 @@ export function AdDetailScreen() {
 
   const owner = isOwnerOf(ad, auth.user?.id, auth.isSignedIn);
   const ownerActions = useOwnerActions({ adId, ad, setAd: detail.setAd, reload: detail.reload, close: detail.close });
+  const { showMarkSoldDialog } = ownerActions;
   // An ad no longer listed cannot be marked sold; the bar above the page renews it.
   const listedOwner = owner && !detail.ownerGone;
   const sections = useMemo(() => (ad ? pageSections(ad, similarAds.length, listedOwner) : []), [ad, similarAds.length, listedOwner]);
@@ -48,14 +51,17 @@ export function AdDetailScreen() {
           palette={palette}
           theme={theme}
           markingSold={ownerActions.markingSold}
-          onMarkSold={ownerActions.showMarkSoldDialog}
+          onMarkSold={() => void showMarkSoldDialog()}
         />
       ) : null,
-    [ad, detail, palette, theme, ownerActions.markingSold, ownerActions.showMarkSoldDialog],
+    [ad, detail, palette, theme, ownerActions.markingSold, showMarkSoldDialog],
   );
 
+  const edges = useScreenEdges();
+  // The ad is gone: its notice is the only way on, Back included.
+  useBackDismiss(detail.notAvailable, ignoreBack);
   return (
-    <View style={[styles.root, { backgroundColor: background }]} testID="ad-detail-page">
+    <View style={[styles.root, edges.sides, { backgroundColor: background }]} testID="ad-detail-page">
       <AdDetailAppBar
         title={ad?.title ?? ''}
         palette={palette}
@@ -63,7 +69,7 @@ export function AdDetailScreen() {
         isFavorite={detail.isFavorite}
         shareButtonRef={detail.shareButtonRef}
         onBack={detail.close}
-        onShare={detail.shareAd}
+        onShare={() => void detail.shareAd()}
         onToggleFavorite={detail.toggleFavorite}
         ownerMenu={owner && ad ? <OwnerMenu status={ad.status} unlisted={detail.ownerGone} iconColor={palette.text} onSelect={ownerActions.onMenu} /> : undefined}
       />
@@ -75,7 +81,7 @@ export function AdDetailScreen() {
           keyExtractor={(section) => section}
           getItemType={(section) => section}
           extraData={{ ad, attrSchema: detail.attrSchema, phone: detail.phone, contactLoading: detail.contactLoading, similarAds, owner, palette, auth, markingSold: ownerActions.markingSold }}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={{ paddingBottom: CONTENT_BOTTOM + edges.bottom }}
           testID="ad-detail-list"
         />
       ) : (
@@ -101,9 +107,11 @@ export function AdDetailScreen() {
   );
 }
 
+const CONTENT_BOTTOM = 32;
+const ignoreBack = () => {};
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  content: { paddingBottom: 32 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialogText: { fontSize: 15, lineHeight: 21 },
 });

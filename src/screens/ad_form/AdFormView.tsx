@@ -1,7 +1,8 @@
 import { useCallback, useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { AD_FORM_SECTION_COLORS as adFormSectionColors } from '@/config/appColors';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { AdFormAttributesSection } from './parts/AdFormAttributesSection';
 import { AdFormCategorySection } from './parts/AdFormCategorySection';
 import { AdFormDurationChips } from './parts/AdFormDurationChips';
@@ -42,7 +43,13 @@ export function AdFormView(inputs: AdFormInputs) {
         )}
         <Appbar.Content title={f.editing ? 'Редактировать' : 'Новое объявление'} color={p.text} />
       </Appbar.Header>
-      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="ad-form-scroll">
+      <KeyboardAwareScrollView
+        ref={scroll}
+        bottomOffset={24}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="ad-form-scroll"
+      >
         <AdFormSectionCard
           error={c.categoryError !== null}
           onLayout={f.layout.category}
@@ -154,7 +161,7 @@ export function AdFormView(inputs: AdFormInputs) {
           choices={f.choices}
           onPress={() => void f._submit()}
         />
-      </ScrollView>
+      </KeyboardAwareScrollView>
 
       <AdFormRegionSheet
         visible={f.regionSheet}
@@ -176,5 +183,6 @@ export function AdFormView(inputs: AdFormInputs) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, paddingBottom: 40 },
+  // Readable on a tablet or in landscape: the sections stop growing and stay centred.
+  content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

@@ -8,6 +8,7 @@ import { useShell } from '@/shell/ShellContext';
 import { AnalyticsContent } from './parts/AnalyticsContent';
 import { useAnalytics } from './useAnalytics';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 
 /** The seller's summary: earned, views, and ads by status. */
 export function AnalyticsScreen() {
@@ -17,6 +18,7 @@ export function AnalyticsScreen() {
   const { body, reload } = useAnalytics();
   // Only when the screen is the first of its stack: the categories panel.
   const { openCategories } = useShell();
+  const edges = useScreenEdges();
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void reload()} />;
 
   let content;
@@ -57,7 +59,7 @@ export function AnalyticsScreen() {
   }
 
   return (
-    <View style={[styles.root, { backgroundColor: c.adPage }]} testID="analytics-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: c.adPage }]} testID="analytics-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? (
           <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} testID="analytics-back" />
@@ -67,7 +69,8 @@ export function AnalyticsScreen() {
         <Appbar.Content title="Аналитика" titleStyle={[styles.title, { color: c.ink }]} />
         <Appbar.Action style={iconTarget} icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
       </Appbar.Header>
-      <View style={styles.root}>{content}</View>
+      {/* Ends above the navigation bar, which shows the page's colour through it. */}
+      <View style={[styles.root, { paddingBottom: edges.bottom }]}>{content}</View>
     </View>
   );
 }

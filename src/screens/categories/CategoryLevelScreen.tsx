@@ -10,6 +10,7 @@ import { CategoriesCacheService } from '@/services/CategoriesCacheService';
 import { useShell } from '@/shell/ShellContext';
 import { NodeTile, openNode } from '@/screens/categories/parts/categoryTiles';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 
 function findNode(nodes: readonly CategoryTreeNode[], id: string): CategoryTreeNode | null {
   for (const node of nodes) {
@@ -32,6 +33,7 @@ export function CategoryLevelScreen() {
   const [found, setFound] = useState<CategoryTreeNode | null>(null);
   const node = cached ?? found;
   const bottomBar = params.bottomBar ?? false;
+  const edges = useScreenEdges(bottomBar);
 
   useEffect(() => {
     if (cached) return;
@@ -51,13 +53,13 @@ export function CategoryLevelScreen() {
   const open = useCallback((child: CategoryTreeNode) => openNode(navigation, child, bottomBar), [navigation, bottomBar]);
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="category-level-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="category-level-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="category-level-back" />
         <Appbar.Content title={node?.name ?? params.title} />
       </Appbar.Header>
       {node ? (
-        <ScrollView style={styles.root} contentContainerStyle={styles.content} testID="category-level-list">
+        <ScrollView style={styles.root} contentContainerStyle={[styles.content, { paddingBottom: 8 + edges.bottom }]} testID="category-level-list">
           {node.children.map((child) => (
             <NodeTile key={child.id} node={child} dark={theme.dark} onPress={open} />
           ))}

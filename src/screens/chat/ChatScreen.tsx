@@ -1,11 +1,24 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, TextInput, View, type ListRenderItem } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  FlatList,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { MessageAdCard } from '@/models/conversation';
 import type { RootStackParamList } from '@/navigation/routes';
+import { KeyboardAvoidingView, useKeyboardShown } from '@/platform/keyboard';
 import { dayHeaderText } from '@/utils/chatDates';
 import { ChatAppBar } from './parts/ChatAppBar';
 import { ChatBouncingDot } from './parts/ChatBouncingDot';
@@ -17,6 +30,34 @@ import { useChat } from './useChat';
 import { iconTarget } from '@/widgets/layout/touchTarget';
 
 const rowKey = (row: ChatRow) => row.key;
+
+const CHAT_MAX_WIDTH = 760;
+
+/** Within this distance of the end the list counts as showing the newest message. */
+const AT_END_SLACK = 48;
+
+/**
+ * Keeps the newest message in sight when the list gets shorter (the keyboard
+ * rising under the input row) while it was scrolled to its end.
+ */
+function useEndKeptOnShrink<T>(listRef: RefObject<FlatList<T> | null>) {
+  const atEnd = useRef(true);
+  const height = useRef(0);
+  const keepEnd = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - AT_END_SLACK;
+  }, []);
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const next = e.nativeEvent.layout.height;
+      const shrank = next < height.current;
+      height.current = next;
+      if (shrank && atEnd.current) listRef.current?.scrollToEnd({ animated: false });
+    },
+    [listRef],
+  );
+  return { keepEnd, onListLayout };
+}
 
 /** One conversation: history by day, live updates, and the input row. */
 export function ChatScreen() {
@@ -37,6 +78,13 @@ export function ChatScreen() {
       listRef.current?.scrollToEnd({ animated: pendingScroll.current });
     });
   }, []);
+
+  const insets = useSafeAreaInsets();
+  const keyboardShown = useKeyboardShown();
+  // On a tablet or in landscape the conversation keeps a readable column in the middle.
+  const { width } = useWindowDimensions();
+  const column = Math.max(0, (width - insets.left - insets.right - CHAT_MAX_WIDTH) / 2);
+  const { keepEnd, onListLayout } = useEndKeptOnShrink(listRef);
 
   const clearInput = useCallback(() => inputRef.current?.clear(), []);
   const chat = useChat(conversationId, { onScrollToBottom: scrollToBottom, onClearInput: clearInput });
@@ -105,8 +153,8 @@ export function ChatScreen() {
   const companion = chat.detail.companion;
   return (
     <KeyboardAvoidingView
-      style={[styles.root, { backgroundColor: theme.colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      style={[styles.root, { backgroundColor: theme.colors.background, paddingLeft: insets.left, paddingRight: insets.right }]}
+      behavior="padding"
       testID="chat-screen"
     >
       <ChatAppBar companion={companion} typing={chat.companionTyping && !companion.isDeleted} onBack={goBack} />
@@ -119,7 +167,10 @@ export function ChatScreen() {
         <FlatList
           ref={listRef}
           style={styles.list}
-          contentContainerStyle={styles.listContent}
+          contentContainerStyle={[styles.listContent, { paddingHorizontal: column }]}
+          onLayout={onListLayout}
+          onScroll={keepEnd}
+          scrollEventThrottle={100}
           data={rows}
           keyExtractor={rowKey}
           testID="chat-messages"
@@ -134,20 +185,34 @@ export function ChatScreen() {
         />
       )}
       {chat.companionTyping && !companion.isDeleted ? (
-        <View style={[styles.typingBubble, { backgroundColor: c.chatOther }]} testID="chat-typing-bubble">
+        <View style={[styles.typingBubble, { backgroundColor: c.chatOther, marginLeft: 12 + column }]} testID="chat-typing-bubble">
           {[0, 150, 300].map((delay) => (
             <ChatBouncingDot key={delay} delay={delay} />
           ))}
         </View>
       ) : null}
       {companion.isDeleted ? (
-        <View style={[styles.deletedBar, { backgroundColor: c.chatDeletedBar }]} testID="chat-deleted-bar">
+        <View
+          style={[styles.deletedBar, { backgroundColor: c.chatDeletedBar, paddingBottom: 14 + (keyboardShown ? 0 : insets.bottom) }]}
+          testID="chat-deleted-bar"
+        >
           <Text style={{ color: theme.colors.onSurfaceVariant, textAlign: 'center' }}>
             Нельзя написать пользователю с удалённым аккаунтом.
           </Text>
         </View>
       ) : (
-        <View style={[styles.inputRow, { backgroundColor: theme.colors.surface, borderTopColor: theme.colors.outlineVariant }]}>
+        <View
+          style={[
+            styles.inputRow,
+            // Over the navigation bar while the keyboard is closed; the keyboard covers that bar when open.
+            {
+              backgroundColor: theme.colors.surface,
+              borderTopColor: theme.colors.outlineVariant,
+              paddingHorizontal: 10 + column,
+              paddingBottom: 8 + (keyboardShown ? 0 : insets.bottom),
+            },
+          ]}
+        >
           <TextInput
             style={[styles.input, { backgroundColor: c.chatInput, color: theme.colors.onSurface }]}
             placeholder="Написать сообщение..."

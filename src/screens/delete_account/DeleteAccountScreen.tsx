@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, Text, TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { CONFIRMATION_WORD, DELETE_ACCOUNT_INSTRUCTION, DELETE_ACCOUNT_RISKS } from './deleteAccountRules';
 import { DeletedModal } from './parts/DeletedModal';
 import { useDeleteAccount } from './useDeleteAccount';
@@ -25,7 +26,12 @@ export function DeleteAccountScreen() {
         {!form.deleting && <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="delete-account-back" />}
         <Appbar.Content title="Управление аккаунтом" titleStyle={styles.appTitle} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]} keyboardShouldPersistTaps="handled">
+      <KeyboardAwareScrollView
+        // The error line and the button under the field stay above the keyboard.
+        bottomOffset={96}
+        contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Text style={[styles.heading, { color: colors.onSurface }]}>Удаление аккаунта</Text>
         <View style={[styles.warning, { backgroundColor: colors.errorContainer, borderColor: colors.error }]}>
           <Text style={[styles.warningText, { color: colors.onErrorContainer }]}>{DELETE_ACCOUNT_RISKS}</Text>
@@ -58,7 +64,7 @@ export function DeleteAccountScreen() {
         >
           Удалить аккаунт
         </Button>
-      </ScrollView>
+      </KeyboardAwareScrollView>
       {form.deleting && (
         <View style={[StyleSheet.absoluteFill, styles.overlay, { backgroundColor: c.busyOverlay }]} testID="delete-account-overlay">
           <ActivityIndicator size="large" color={c.onAccent} />
@@ -71,7 +77,7 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   appTitle: { fontWeight: '700' },
-  content: { padding: 20 },
+  content: { padding: 20, width: '100%', maxWidth: 640, alignSelf: 'center' },
   heading: { fontSize: 22, fontWeight: '800', marginBottom: 16 },
   warning: { borderRadius: 14, borderWidth: 1, padding: 16 },
   warningText: { fontSize: 14, lineHeight: 21 },

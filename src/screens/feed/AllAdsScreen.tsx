@@ -15,7 +15,7 @@ import { withoutShown } from '@/utils/adLists';
 import { type PageAnswer, type PagedSource } from '@/utils/pagedLoader';
 import { usePagedLoader } from '@/hooks/usePagedLoader';
 import { adsSkeletonSliverItems, AdsSkeletonSliverRow, type AdsSkeletonRowItem } from '@/widgets/ads/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useAdsViewGrid, useGridColumns, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
 import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
@@ -25,6 +25,7 @@ import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
 import { lightColors } from '@/config/appColors';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
 import { SavedSearchesFullDialog, SaveSearchButton } from '@/screens/feed/parts/SaveSearchAction';
@@ -157,7 +158,8 @@ export function AllAdsScreen() {
   );
 
   // Rows of ads are rebuilt only when the ads or the mode change, not when the footer does.
-  const adRows = useMemo(() => adsListOrGridSliverItems(state.items, grid), [state.items, grid]);
+  const columns = useGridColumns();
+  const adRows = useMemo(() => adsListOrGridSliverItems(state.items, grid, 'ads', columns), [state.items, grid, columns]);
   const skeletonRows = useMemo(() => adsSkeletonSliverItems(SKELETON_COUNT, grid), [grid]);
   const { loading, error, loadingMore, hasMore } = state;
   const items = useMemo<FeedItem[]>(() => {
@@ -196,6 +198,7 @@ export function AllAdsScreen() {
   );
 
   const backArrow = typeof categoryId === 'string' && categoryId.length > 0;
+  const edges = useScreenEdges(!!params.bottomBar);
   const shell = useShell();
   const onOpenCategories = params.withMenu ? shell.openCategories : undefined;
   // The categories live in the shell's side panel, under every pushed screen:
@@ -212,7 +215,7 @@ export function AllAdsScreen() {
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="all-ads-screen">
       <View
         style={[styles.appBar, { paddingTop: insets.top, backgroundColor: theme.colors.surface }]}
         onLayout={history.onAnchorLayout}
@@ -260,6 +263,7 @@ export function AllAdsScreen() {
           scrollEventThrottle={16}
           refreshing={false}
           onRefresh={reload}
+          contentContainerStyle={{ paddingBottom: edges.bottom }}
           testID="feed-list"
         />
       </View>

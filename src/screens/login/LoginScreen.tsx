@@ -1,9 +1,11 @@
-import { ScrollView, View } from 'react-native';
+import { useEffect } from 'react';
+import { View } from 'react-native';
 import { Button, IconButton, Text, useTheme } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useDerivedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
 import { easeOut } from '@/utils/timeline';
-import { useTimeline } from '@/hooks/useTimeline';
+import { KeyboardAwareScrollView } from '@/platform/keyboard';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { AuthLoadingScreen, REGISTRATION_LOADING, SIGN_IN_LOADING } from './parts/AuthLoadingScreen';
 import { CodeForm } from './parts/CodeForm';
@@ -13,6 +15,8 @@ import { loginStyles as styles } from './parts/loginStyles';
 import { PhoneForm } from './parts/PhoneForm';
 import { useLoginFlow } from './useLoginFlow';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+
+const KEYBOARD_ROOM_BELOW_FIELD = 140;
 
 /**
  * Sign-in and registration, by e-mail and password or by phone and a code
@@ -29,9 +33,17 @@ export function LoginScreen() {
   const isRegister = state.mode === 'register';
   const phoneMode = state.method === 'phone';
 
-  const fadeIn = easeOut(useTimeline(600));
-  const methodT = useTimeline(200, undefined, state.methodChanges);
-  const methodFill = state.methodChanges === 0 ? 1 : easeOut(methodT);
+  // On the UI thread: the page fades in, and the highlight slides between the two methods.
+  const fadeIn = useSharedValue(0);
+  const phoneFill = useSharedValue(phoneMode ? 1 : 0);
+  const emailFill = useDerivedValue(() => 1 - phoneFill.value);
+  useEffect(() => {
+    fadeIn.value = withTiming(1, { duration: 600, easing: easeOut });
+  }, [fadeIn]);
+  useEffect(() => {
+    phoneFill.value = withTiming(phoneMode ? 1 : 0, { duration: 200, easing: easeOut });
+  }, [phoneMode, phoneFill]);
+  const fadeStyle = useAnimatedStyle(() => ({ opacity: fadeIn.value }));
 
   if (state.step === 'done') {
     const plan = isRegister ? REGISTRATION_LOADING : SIGN_IN_LOADING;
@@ -51,11 +63,13 @@ export function LoginScreen() {
   return (
     <View style={styles.root}>
       <GradientBackground colors={colors.signInGradient} />
-      <ScrollView
+      <KeyboardAwareScrollView
+        // Below the password: the consent row and the main button.
+        bottomOffset={KEYBOARD_ROOM_BELOW_FIELD}
         contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 56, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={[styles.column, { opacity: fadeIn }]}>
+        <Animated.View style={[styles.column, fadeStyle]}>
           <View style={styles.header}>
             <AppIconBox />
             <Text style={[styles.title, { color: palette.text }]}>{isRegister ? 'Создать аккаунт' : 'С возвращением!'}</Text>
@@ -68,7 +82,7 @@ export function LoginScreen() {
               icon="email-outline"
               label="Email"
               selected={!phoneMode}
-              fill={phoneMode ? 1 - methodFill : methodFill}
+              fill={emailFill}
               onPress={() => actions.chooseMethod('email')}
               palette={palette}
             />
@@ -76,7 +90,7 @@ export function LoginScreen() {
               icon="phone-outline"
               label="Телефон"
               selected={phoneMode}
-              fill={phoneMode ? methodFill : 1 - methodFill}
+              fill={phoneFill}
               onPress={() => actions.chooseMethod('phone')}
               palette={palette}
             />
@@ -88,8 +102,8 @@ export function LoginScreen() {
               {isRegister ? 'Войти' : 'Создать'}
             </Button>
           </View>
-        </View>
-      </ScrollView>
+        </Animated.View>
+      </KeyboardAwareScrollView>
       {flow.canGoBack ? (
         <View style={[styles.topBar, { top: insets.top }]}>
           <IconButton style={iconTarget} icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />

@@ -11,6 +11,7 @@ import { StatusPills } from './parts/StatusPills';
 import { useMyAds } from './useMyAds';
 import { useOpenPostAd } from './useOpenPostAd';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 
 const ADD_ENTRY: readonly AdsViewModeMenuEntry[] = [{ value: 'add', icon: 'plus', label: 'Добавить объявление' }];
 
@@ -20,11 +21,12 @@ export function MyAdsScreen() {
   const theme = useTheme();
   const c = useAppTheme().colors;
   const my = useMyAds();
+  const edges = useScreenEdges();
   const openPostAd = useOpenPostAd();
   const onMenu = useCallback((value: string) => value === 'add' && openPostAd(), [openPostAd]);
 
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="my-ads-screen">
+    <View style={[styles.root, edges.sides, { paddingBottom: edges.bottom, backgroundColor: theme.colors.background }]} testID="my-ads-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {navigation.canGoBack() ? <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} testID="my-ads-back" /> : null}
         <Appbar.Content title="Мои объявления" titleStyle={[styles.title, { color: c.ink }]} />
@@ -40,8 +42,8 @@ export function MyAdsScreen() {
               onReload={my.reload}
               onScroll={my.onScroll}
               onOpen={my.openAd}
-              onBoost={my.showBoostSheet}
-              onRenew={my.renewAd}
+              onBoost={(ad) => void my.showBoostSheet(ad)}
+              onRenew={(ad) => void my.renewAd(ad)}
               onAddAd={openPostAd}
             />
           </View>

@@ -18,7 +18,7 @@ import {
   AdsSkeletonSliverRow,
   type AdsSkeletonRowItem,
 } from '@/widgets/ads/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useGridColumns, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
 import {
@@ -114,7 +114,7 @@ function loadingItems(): PageItem[] {
   ];
 }
 
-function contentItems(sections: ShowcaseSections, roots: readonly CategoryTreeNode[]): PageItem[] {
+function contentItems(sections: ShowcaseSections, roots: readonly CategoryTreeNode[], columns: number): PageItem[] {
   const items: PageItem[] = [
     { type: 'stories', key: 'stories', stories: roots.slice(0, 10).map((r) => ({ id: r.id, name: r.name })) },
     { type: 'promo', key: 'promo' },
@@ -134,7 +134,7 @@ function contentItems(sections: ShowcaseSections, roots: readonly CategoryTreeNo
   items.push({ type: 'title', key: 'title-recommended', title: 'Рекомендовано для вас' });
   items.push({ type: 'strip', key: 'strip-recommended', ads: sections.recommendedAds, testID: 'strip-recommended' });
   items.push({ type: 'title', key: 'title-fresh', title: 'Свежие' });
-  if (sections.freshAds.length > 0) items.push(...adsListOrGridSliverItems(sections.freshAds, true, 'fresh'));
+  if (sections.freshAds.length > 0) items.push(...adsListOrGridSliverItems(sections.freshAds, true, 'fresh', columns));
   else items.push({ type: 'fresh-empty', key: 'fresh-empty' });
   items.push({ type: 'all-button', key: 'all-button' });
   return items;
@@ -286,9 +286,10 @@ export function ShowcaseScreen() {
     setSubmittedQuery('');
   }, []);
 
+  const columns = useGridColumns();
   const items = useMemo(
-    () => (page.loading ? loadingItems() : contentItems(page.sections, roots)),
-    [page.loading, page.sections, roots],
+    () => (page.loading ? loadingItems() : contentItems(page.sections, roots, columns)),
+    [page.loading, page.sections, roots, columns],
   );
 
   const renderItem = useCallback(
@@ -388,7 +389,7 @@ export function ShowcaseScreen() {
           getItemType={typeOfItem}
           drawDistance={1200}
           refreshing={refreshing}
-          onRefresh={onRefresh}
+          onRefresh={() => void onRefresh()}
           alwaysBounceVertical
           contentContainerStyle={styles.content}
           testID="showcase-list"

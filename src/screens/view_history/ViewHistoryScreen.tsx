@@ -17,6 +17,7 @@ import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { lightColors } from '@/config/appColors';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { useScreenEdges } from '@/hooks/useScreenEdges';
 
 const DANGER = lightColors.danger;
 const CLEAR_ENTRY: readonly AdsViewModeMenuEntry[] = [
@@ -115,9 +116,10 @@ export function ViewHistoryScreen() {
 
   const canGoBack = navigation.canGoBack();
   const shell = useShell();
+  const edges = useScreenEdges();
   const openCategories = route.params?.withMenu ? shell.openCategories : undefined;
   return (
-    <View style={[styles.root, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
+    <View style={[styles.root, edges.sides, { backgroundColor: theme.colors.background }]} testID="view-history-screen">
       <Appbar.Header mode="center-aligned" elevated={false} style={{ backgroundColor: theme.colors.surface }}>
         {canGoBack ? (
           <Appbar.BackAction style={iconTarget} onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
@@ -139,6 +141,7 @@ export function ViewHistoryScreen() {
           actions={actions}
           empty={<ViewHistoryEmptyState />}
           loadingTestID="view-history-loading"
+          bottomInset={edges.bottom}
           testID="view-history-list"
         />
       </View>

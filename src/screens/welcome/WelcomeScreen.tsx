@@ -1,15 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, type ComponentProps, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '@/navigation/routes';
 import { createResultKey } from '@/navigation/screenResults';
 import { AuthService } from '@/services/AuthService';
-import { easeOut, elasticOut, interval } from '@/utils/timeline';
-import { useTimeline } from '@/hooks/useTimeline';
+import { easeOut, elasticOut, interval, linear } from '@/utils/timeline';
 import { GradientBackground } from '@/widgets/layout/GradientBackground';
 import { appColors, lightColors } from '@/config/appColors';
 
@@ -25,14 +25,20 @@ const FEATURES: { icon: IconName; text: string }[] = [
   { icon: 'favorite', text: 'Избранное и уведомления' },
 ];
 
-/** Fades its content in while sliding it up from 15 % of its own height. */
-function SlideFade({ value, children }: { value: number; children: ReactNode }) {
-  const [height, setHeight] = useState(0);
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+/** Fades its content in while sliding it up from 15 % of its own height, over 30 % to 100 % of the entrance. */
+function SlideFade({ t, children }: { t: SharedValue<number>; children: ReactNode }) {
+  const height = useSharedValue(0);
+  const onLayout = (e: LayoutChangeEvent) => {
+    height.value = e.nativeEvent.layout.height;
+  };
+  const style = useAnimatedStyle(() => {
+    const value = interval(t.value, 0.3, 1.0, easeOut);
+    return { opacity: value, transform: [{ translateY: (1 - value) * 0.15 * height.value }] };
+  });
   return (
-    <View onLayout={onLayout} style={{ opacity: value, transform: [{ translateY: (1 - value) * 0.15 * height }] }}>
+    <Animated.View onLayout={onLayout} style={style}>
       {children}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -54,9 +60,12 @@ export function WelcomeScreen() {
     [],
   );
 
-  const t = useTimeline(ENTRANCE_MS);
-  const logoScale = interval(t, 0, 0.6, elasticOut);
-  const rest = interval(t, 0.3, 1.0, easeOut);
+  // The entrance runs on the UI thread: its linear time 0..1 drives every part's curve.
+  const t = useSharedValue(0);
+  useEffect(() => {
+    t.value = withTiming(1, { duration: ENTRANCE_MS, easing: linear });
+  }, [t]);
+  const logoStyle = useAnimatedStyle(() => ({ transform: [{ scale: interval(t.value, 0, 0.6, elasticOut) }] }));
   const colors = appColors(dark);
   const textColor = colors.ink;
 
@@ -89,16 +98,16 @@ export function WelcomeScreen() {
           ]}
         >
           <View style={styles.flex} />
-          <View style={[styles.logo, { transform: [{ scale: logoScale }] }]}>
+          <Animated.View style={[styles.logo, logoStyle]}>
             <Image source={ICON} style={styles.logoImage} accessibilityIgnoresInvertColors />
-          </View>
+          </Animated.View>
           <View style={styles.gapLarge} />
-          <SlideFade value={rest}>
+          <SlideFade t={t}>
             <Text style={[styles.title, { color: textColor }]}>a-trovalink</Text>
             <Text style={[styles.tagline, { color: textColor }]}>{'Покупай и продавай\nлегко и быстро'}</Text>
           </SlideFade>
           <View style={styles.flex} />
-          <SlideFade value={rest}>
+          <SlideFade t={t}>
             <View style={styles.features}>
               {FEATURES.map((f) => (
                 <View key={f.text} style={styles.featureRow}>
@@ -111,7 +120,7 @@ export function WelcomeScreen() {
             </View>
           </SlideFade>
           <View style={styles.flex} />
-          <SlideFade value={rest}>
+          <SlideFade t={t}>
             <View style={styles.buttons}>
               <Button
                 mode="contained"

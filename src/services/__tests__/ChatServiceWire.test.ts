@@ -62,8 +62,9 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  ioServer.close();
+  const closed = ioServer.close();
   httpServer.closeAllConnections();
+  await closed;
 });
 
 beforeEach(async () => {

@@ -64,6 +64,8 @@ export interface PagedAdsListProps<M> {
   extraData?: unknown;
   loadingTestID: string;
   testID: string;
+  /** Room under the paging footer for the navigation bar. */
+  bottomInset?: number;
 }
 
 /** A paged ads list: the spinner, the error, the empty block, or the ads with the paging footer and pull to refresh. */
@@ -77,6 +79,7 @@ export function PagedAdsList<M>({
   extraData,
   loadingTestID,
   testID,
+  bottomInset = 0,
 }: PagedAdsListProps<M>) {
   const theme = useTheme();
   const hasAds = state.items.length > 0;
@@ -103,6 +106,7 @@ export function PagedAdsList<M>({
       refreshing={false}
       onRefresh={actions.reload}
       ListFooterComponent={<PagedListFooter loadingMore={state.loadingMore} hasMore={state.hasMore} />}
+      bottomInset={bottomInset}
       testID={testID}
     />
   );

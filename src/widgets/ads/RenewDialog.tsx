@@ -2,10 +2,12 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { RenewDays } from '@/api/myAds';
 import { useAppTheme } from '@/config/useAppTheme';
+import { useBackDismiss } from '@/platform/backPress';
 
 /** How many days to put an expired ad up again for; null is "Отмена" or a tap outside. */
 export function RenewDialog({ visible, onChoose }: { visible: boolean; onChoose: (days: RenewDays | null) => void }) {
   const c = useAppTheme().colors;
+  useBackDismiss(visible, () => onChoose(null));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onChoose(null)} testID="renew-dialog" style={{ backgroundColor: c.ownerDialog }}>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
 import { withAlpha } from '@/utils/color';
+import { useBackDismiss } from '@/platform/backPress';
 
 /**
  * Where the balance is managed. A modal of its own, so it also stands above
@@ -11,6 +12,7 @@ import { withAlpha } from '@/utils/color';
 export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const dark = useTheme().dark;
   const c = useAppTheme().colors;
+  useBackDismiss(visible, onClose);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose} statusBarTranslucent>

@@ -1,30 +1,41 @@
-import { useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 import { easeInOutCubic } from '@/utils/timeline';
-import { useTimeline } from '@/hooks/useTimeline';
 
 /**
  * Shows or hides its content by growing or shrinking its height (300 ms by
  * default). The first rendering is not animated; hidden content is unmounted
- * once it has shrunk away.
+ * once it has shrunk away. The height runs on the UI thread: no render per frame.
  */
 export function SizeReveal({ visible, children, durationMs = 300 }: { visible: boolean; children: ReactNode; durationMs?: number }) {
-  const [last, setLast] = useState(visible);
-  const [changes, setChanges] = useState(0);
-  if (last !== visible) {
-    setLast(visible);
-    setChanges((n) => n + 1);
-  }
-  const [height, setHeight] = useState(0);
-  const t = useTimeline(durationMs, undefined, changes);
-  const settled = changes === 0 || t >= 1;
-  const p = settled ? 1 : easeInOutCubic(t);
-  const fraction = visible ? p : 1 - p;
-  if (!visible && settled) return null;
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+  const shown = useSharedValue(visible ? 1 : 0);
+  const height = useSharedValue(0);
+  const first = useRef(true);
+
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    shown.value = withTiming(visible ? 1 : 0, { duration: durationMs, easing: easeInOutCubic }, (finished) => {
+      if (finished && !visible) scheduleOnRN(setMounted, false);
+    });
+  }, [visible, durationMs, shown]);
+
+  const style = useAnimatedStyle(() =>
+    shown.value >= 1 ? { height: 'auto', overflow: 'visible' } : { height: shown.value * height.value, overflow: 'hidden' },
+  );
+  if (!mounted) return null;
+  const onLayout = (e: LayoutChangeEvent) => {
+    height.value = e.nativeEvent.layout.height;
+  };
   return (
-    <View style={fraction >= 1 ? undefined : { height: fraction * height, overflow: 'hidden' }}>
-      <View onLayout={onLayout}>{children}</View>
-    </View>
+    <Animated.View style={style}>
+      <Animated.View onLayout={onLayout}>{children}</Animated.View>
+    </Animated.View>
   );
 }

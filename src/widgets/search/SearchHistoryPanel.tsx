@@ -6,6 +6,7 @@ import { useAppTheme } from '@/config/useAppTheme';
 import { useSearchHistory } from '@/hooks/useSearchHistory';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { matchingHistory } from '@/utils/searchHistoryRules';
+import { useBackDismiss } from '@/platform/backPress';
 
 interface PanelProps {
   top: number;
@@ -75,6 +76,7 @@ function SearchHistoryPanel({ top, items, onPick, onRemove, onClear, onDismiss }
 
 function ClearHistoryDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (clear: boolean) => void }) {
   const theme = useAppTheme();
+  useBackDismiss(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="search-history-clear-dialog">

@@ -2,6 +2,7 @@ import BottomSheet, { BottomSheetBackdrop, BottomSheetView, type BottomSheetBack
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useBackDismiss } from '@/platform/backPress';
 
 export interface DraggableSheetProps {
   visible: boolean;
@@ -45,6 +46,7 @@ export function DraggableSheet({
     ),
     [],
   );
+  useBackDismiss(visible, onDismiss);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="none" onRequestClose={onDismiss} statusBarTranslucent>

@@ -1,9 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { appColors } from '@/config/appColors';
 import { useAppCovered } from '@/hooks/useAppCovered';
+import { useBackDismiss } from '@/platform/backPress';
 
 export const SHEET_ANIMATION_MS = 250;
 
@@ -34,6 +35,7 @@ export function ModalBottomSheet({
   // Asked for while the splash still covers the app: it rises once the splash has left.
   const covered = useAppCovered();
   const visible = requested && !covered;
+  useBackDismiss(visible, onDismiss);
   const { dark } = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -47,7 +49,8 @@ export function ModalBottomSheet({
       toValue: visible ? 1 : 0,
       duration: SHEET_ANIMATION_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      // Opacity and translation only: on the phone the rise runs on the UI thread.
+      useNativeDriver: Platform.OS !== 'web',
     });
     animation.start(({ finished }) => {
       if (finished && !visible) setMounted(false);

@@ -68,8 +68,12 @@ test('a broken address shows the broken-image icon on its page only', () => {
   renderWithProviders(<AdDetailImageCarousel imageUrls={urls.slice(0, 2)} height={280} theme={theme} dark={false} onTap={() => {}} />);
   const images = screen.UNSAFE_getAllByType(Image);
   expect(screen.getByTestId('carousel-loading-0')).toBeTruthy();
-  act(() => images[0].props.onError({ error: 'bad' }));
-  act(() => images[1].props.onLoad({}));
+  act(() => {
+    images[0].props.onError({ error: 'bad' });
+  });
+  act(() => {
+    images[1].props.onLoad({});
+  });
   expect(screen.getByTestId('carousel-broken-0')).toBeTruthy();
   expect(screen.queryByTestId('carousel-broken-1')).toBeNull();
   expect(screen.queryByTestId('carousel-loading-1')).toBeNull();

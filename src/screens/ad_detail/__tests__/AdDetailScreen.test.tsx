@@ -49,7 +49,8 @@ async function startProxy(target: string): Promise<Proxy> {
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    req.on('end', () => void answer());
+    const answer = async () => {
       const path = req.url ?? '/';
       const method = req.method ?? 'GET';
       seen.push({ method, path, authorization: req.headers.authorization });
@@ -69,7 +70,7 @@ async function startProxy(target: string): Promise<Proxy> {
         res.writeHead(502);
         res.end(String(error));
       }
-    });
+    };
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -168,11 +169,12 @@ function LoginStandIn() {
       <Text>{`login ${params.mode} ${params.adId}`}</Text>
       <Button
         title="sign in"
-        onPress={async () => {
-          await AuthService.signInWithPassword(DEMO.email, DEMO.password);
-          completeResult(params.resultKey, params.adId);
-          navigation.goBack();
-        }}
+        onPress={() =>
+          void AuthService.signInWithPassword(DEMO.email, DEMO.password).then(() => {
+            completeResult(params.resultKey, params.adId);
+            navigation.goBack();
+          })
+        }
       />
       <Button
         title="back out"

@@ -71,7 +71,9 @@ test('the painter lays out one rotated name per grid point once it knows its siz
   // Svg wraps its content in a group of its own; the names' groups carry the transform text.
   const names = () => screen.UNSAFE_queryAllByType(G).filter((g) => typeof g.props.transform === 'string');
   expect(names()).toHaveLength(0);
-  act(() => box.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 280 } } }));
+  act(() => {
+    box.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 280 } } });
+  });
   const groups = names();
   expect(groups).toHaveLength(25);
   expect(groups[0].props.transform).toBe('translate(-120 -120) rotate(-20.0535)');

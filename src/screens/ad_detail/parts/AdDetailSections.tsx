@@ -150,7 +150,7 @@ export function AdDetailSection({ section, ...props }: SectionProps & { section:
         <View style={styles.padded}>
           <AdDetailDivider palette={palette} />
           <AdDetailSectionHeading title="Связаться с продавцом" palette={palette} />
-          <AdDetailContactBlock phone={detail.phone} loading={detail.contactLoading} palette={palette} onShowPhone={detail.fetchContact} />
+          <AdDetailContactBlock phone={detail.phone} loading={detail.contactLoading} palette={palette} onShowPhone={() => void detail.fetchContact()} />
         </View>
       );
     case 'markSold':

@@ -2,10 +2,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { useBackDismiss } from '@/platform/backPress';
 
 /** The owner confirms a deletion that cannot be undone. */
 export function DeleteAdDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }) {
   const c = useAppTheme().colors;
+  useBackDismiss(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: c.ownerDialog }} testID="delete-ad-dialog">

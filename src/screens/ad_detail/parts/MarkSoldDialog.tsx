@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { parseSoldAmount } from '@/utils/soldAmount';
+import { useBackDismiss } from '@/platform/backPress';
 
 export interface MarkSoldRequest {
   prefill: string;
@@ -20,7 +22,17 @@ export interface MarkSoldDialogProps {
 
 /** Asks what the ad sold for, in the display currency. */
 export function MarkSoldDialog({ request, onDone }: MarkSoldDialogProps) {
-  return <Portal>{request ? <MarkSoldDialogBody request={request} onDone={onDone} /> : null}</Portal>;
+  useBackDismiss(request !== null, () => onDone(null));
+  return (
+    <Portal>
+      {request ? (
+        // The dialog centres itself in what the keyboard leaves, so the amount stays in sight.
+        <KeyboardAvoidingView behavior="padding" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <MarkSoldDialogBody request={request} onDone={onDone} />
+        </KeyboardAvoidingView>
+      ) : null}
+    </Portal>
+  );
 }
 
 function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onDone: (amount: number | null) => void }) {

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
 import { iconTarget } from '@/widgets/layout/touchTarget';
+import { useBackDismiss } from '@/platform/backPress';
 
 export type OwnerAction = 'boost' | 'edit' | 'delete';
 
@@ -52,6 +53,7 @@ export const OwnerMenu = memo(function OwnerMenu({
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
+  useBackDismiss(open, close);
 
   return (
     <View>

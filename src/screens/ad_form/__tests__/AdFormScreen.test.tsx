@@ -125,11 +125,13 @@ function Opener({ adId }: { adId: string }) {
       <Text testID="opener-result">{shown}</Text>
       <Button
         title="Изменить"
-        onPress={async () => {
+        onPress={() => {
           const { key, result } = createResultKey<boolean>();
           navigation.push('AdForm', { adId, resultKey: key });
-          lastResult = await result;
-          setShown(String(lastResult));
+          void result.then((value) => {
+            lastResult = value;
+            setShown(String(value));
+          });
         }}
       />
     </View>

@@ -5,6 +5,7 @@ import type { CategoryAttributeSchema } from '@/models/category';
 import type { AttrValues } from '../adFormStores';
 import { useAdFormPalette } from '../useAdFormPalette';
 import { AdFormTextField } from './AdFormTextField';
+import { useBackDismiss } from '@/platform/backPress';
 
 export const NO_CHOICE = '— Выберите —';
 
@@ -52,6 +53,7 @@ function AttributeDropDown({
 }) {
   const p = useAdFormPalette();
   const [open, setOpen] = useState(false);
+  useBackDismiss(open, () => setOpen(false));
   const options = entry.options!;
   const shown = value !== undefined && options.includes(value) ? value : null;
   const choose = (v: string | null) => {

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
+import { useBackDismiss } from '@/platform/backPress';
 
 export interface AdFormPhotoPermissionDialogProps {
   visible: boolean;
@@ -12,6 +13,7 @@ export interface AdFormPhotoPermissionDialogProps {
 /** Explains why the app asks for the camera and the gallery before the system asks. */
 export function AdFormPhotoPermissionDialog({ visible, onCancel, onAllow }: AdFormPhotoPermissionDialogProps) {
   const p = useAdFormPalette();
+  useBackDismiss(visible, onCancel);
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onCancel}>

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
 import { SAVED_SEARCHES_LIMIT } from '@/services/SavedSearchesService';
+import { useBackDismiss } from '@/platform/backPress';
 
 /** The bookmark in the feed's app bar: filled while the shown search is saved. */
 export function SaveSearchButton({ saved, onPress }: { saved: boolean; onPress: () => void }) {
@@ -30,6 +31,7 @@ export function SavedSearchesFullDialog({
   onOpenSaved: () => void;
 }) {
   const theme = useAppTheme();
+  useBackDismiss(visible, onClose);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onClose} testID="saved-searches-full">

@@ -1,3 +1,4 @@
+import '@/testing/gestureJestMocks';
 import { renderStack } from '@/testing/renderWithProviders';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -61,11 +62,10 @@ function opener(params: LoginParams) {
         <Text testID="result">{result}</Text>
         <Button
           title="open"
-          onPress={async () => {
+          onPress={() => {
             const { key, result: pending } = createResultKey<string>();
             navigation.push('Login', { ...params, resultKey: key });
-            const value = await pending;
-            setResult(value === undefined ? 'nothing' : `ad:${value}`);
+            void pending.then((value) => setResult(value === undefined ? 'nothing' : `ad:${value}`));
           }}
         />
       </View>

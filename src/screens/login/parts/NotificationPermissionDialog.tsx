@@ -6,6 +6,7 @@ import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
 import { lightColors } from '@/config/appColors';
+import { useBackDismiss } from '@/platform/backPress';
 
 const BLUE = lightColors.accent;
 
@@ -46,6 +47,8 @@ export function NotificationPermissionDialog({
   onAnswer: (enable: boolean) => void;
 }) {
   const theme = useTheme();
+  // Back answers "not now", as on the device.
+  useBackDismiss(visible, () => onAnswer(false));
   return (
     <Portal>
       <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={() => onAnswer(false)} testID="notification-dialog">

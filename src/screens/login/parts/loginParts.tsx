@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, View } from 'react-native';
 import { ActivityIndicator, HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { appColors, lightColors } from '@/config/appColors';
 import { Env } from '@/config/env';
 import { loginStyles as styles } from './loginStyles';
@@ -115,11 +116,14 @@ export function MethodSegment({
   icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
   label: string;
   selected: boolean;
-  fill: number;
+  /** 1 when this method's highlight is fully in, animated on the UI thread. */
+  fill: SharedValue<number>;
   onPress: () => void;
   palette: LoginPalette;
 }) {
   const color = appColors(palette.dark).ink;
+  const fillStyle = useAnimatedStyle(() => ({ opacity: fill.value }));
+  const contentStyle = useAnimatedStyle(() => ({ opacity: 0.5 + 0.5 * fill.value }));
   return (
     <Pressable
       onPress={onPress}
@@ -128,17 +132,13 @@ export function MethodSegment({
       accessibilityState={{ selected }}
       testID={`login-method-${label === 'Email' ? 'email' : 'phone'}`}
     >
-      <View
-        style={[
-          styles.segmentFill,
-          { opacity: fill, backgroundColor: appColors(palette.dark).signInSegment },
-          !palette.dark && styles.segmentShadow,
-        ]}
+      <Animated.View
+        style={[styles.segmentFill, { backgroundColor: appColors(palette.dark).signInSegment }, !palette.dark && styles.segmentShadow, fillStyle]}
       />
-      <View style={[styles.segmentContent, { opacity: 0.5 + 0.5 * fill }]}>
+      <Animated.View style={[styles.segmentContent, contentStyle]}>
         <MaterialCommunityIcons name={icon} size={18} color={color} />
         <Text style={[styles.segmentLabel, { color }]}>{label}</Text>
-      </View>
+      </Animated.View>
     </Pressable>
   );
 }

@@ -6,7 +6,7 @@ import { useAppTheme } from '@/config/useAppTheme';
 import type { Ad } from '@/models/ad';
 import type { PagedState, ScrollMetrics } from '@/utils/pagedLoader';
 import { AdsSkeletonSliver } from '@/widgets/ads/AdSkeletons';
-import { AdsListOrGridSliverRow, adsListOrGridSliverItems, useAdsViewGrid, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { AdsListOrGridSliverRow, adsListOrGridSliverItems, useAdsViewGrid, useGridColumns, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
@@ -31,7 +31,8 @@ export interface MyAdsBodyProps {
 export function MyAdsBody({ state, status, onReload, onScroll, onOpen, onBoost, onRenew, onAddAd }: MyAdsBodyProps) {
   const grid = useAdsViewGrid();
   const c = useAppTheme().colors;
-  const items = useMemo(() => adsListOrGridSliverItems(state.items, grid, status), [state.items, grid, status]);
+  const columns = useGridColumns();
+  const items = useMemo(() => adsListOrGridSliverItems(state.items, grid, status, columns), [state.items, grid, status, columns]);
   const refresh = <RefreshControl refreshing={false} onRefresh={onReload} />;
 
   const renderExtra = useCallback(

@@ -1,9 +1,11 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { useBackDismiss } from '@/platform/backPress';
 
 export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   const theme = useAppTheme();
   const c = theme.colors;
+  useBackDismiss(visible, onClose);
   // Gone at once when closed, so nothing of it lingers over the profile.
   if (!visible) return null;
   return (

@@ -1,3 +1,4 @@
+import '@/testing/gestureJestMocks';
 import { renderStack } from '@/testing/renderWithProviders';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';

@@ -92,8 +92,12 @@ describe('the hand-over from the system launch screen', () => {
     render(<SplashScreen onAnimationDone={() => {}} onShown={shown} />);
     expect(shown).not.toHaveBeenCalled();
     const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 800 } } };
-    act(() => screen.getByTestId('splash-screen').props.onLayout(layout));
-    act(() => screen.getByTestId('splash-screen').props.onLayout(layout));
+    act(() => {
+      screen.getByTestId('splash-screen').props.onLayout(layout);
+    });
+    act(() => {
+      screen.getByTestId('splash-screen').props.onLayout(layout);
+    });
     expect(shown).toHaveBeenCalledTimes(1);
   });
 });
