@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { ActivityIndicator, Checkbox, HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { appColors, lightColors } from '@/config/appColors';
 import { Env } from '@/config/env';
@@ -165,13 +165,21 @@ export function ConsentRow({
 }) {
   return (
     <View style={styles.consentRow}>
-      <Checkbox.Android
-        status={accepted ? 'checked' : 'unchecked'}
+      {/* Drawn like Paper's 24 dp box, pressed over 48 × 48. */}
+      <Pressable
         onPress={onToggle}
-        color={palette.accent}
-        uncheckedColor={palette.muted}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
+        style={styles.consentBox}
         testID="login-consent"
-      />
+      >
+        <MaterialCommunityIcons
+          name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={accepted ? palette.accent : palette.muted}
+        />
+      </Pressable>
       <Text style={[styles.consentText, { color: palette.muted }]}>
         {'Я прочитал(а) и принимаю '}
         {siteUrl('/terms') ? (

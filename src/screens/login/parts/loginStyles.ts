@@ -12,8 +12,9 @@ export const loginStyles = StyleSheet.create({
   title: { marginTop: 18, fontSize: 26, fontWeight: '800', letterSpacing: -0.3, textAlign: 'center' },
   subtitle: { marginTop: 6, fontSize: 15, textAlign: 'center' },
   methodSwitch: { flexDirection: 'row', borderRadius: 14, padding: 4, marginBottom: 20 },
-  segment: { flex: 1, height: 42, borderRadius: 11, justifyContent: 'center' },
-  segmentFill: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, borderRadius: 11 },
+  // Drawn 42 high; pressed over 48, reaching 3 dp into the switch's padding.
+  segment: { flex: 1, height: 48, marginVertical: -3, borderRadius: 11, justifyContent: 'center' },
+  segmentFill: { position: 'absolute', left: 0, top: 3, right: 0, bottom: 3, borderRadius: 11 },
   segmentShadow: { boxShadow: '0px 1px 4px rgba(26, 26, 46, 0.12)' },
   segmentContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   segmentLabel: { fontSize: 15, fontWeight: '600' },
@@ -23,7 +24,8 @@ export const loginStyles = StyleSheet.create({
   fieldError: { paddingHorizontal: 4 },
   errorBox: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, padding: 12, borderRadius: 12 },
   errorText: { flex: 1, fontSize: 14, lineHeight: 20 },
-  consentRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  consentRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -14 },
+  consentBox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   consentText: { flex: 1, fontSize: 13, lineHeight: 19 },
   link: { fontWeight: '600', textDecorationLine: 'underline' },
   mainButton: { height: 52, borderRadius: 14, backgroundColor: lightColors.brand, overflow: 'hidden', marginTop: 4 },
@@ -37,4 +39,6 @@ export const loginStyles = StyleSheet.create({
   sentTo: { fontSize: 14, textAlign: 'center' },
   countdown: { fontSize: 13, textAlign: 'center', paddingVertical: 10 },
   modeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  toggle: { marginVertical: -5 },
+  toggleTarget: { minHeight: 48 },
 });
