@@ -72,6 +72,7 @@ export function SettingsScreen() {
                     style={StyleSheet.absoluteFill}
                     onPress={() => void s.togglePush(!s.pushEnabled)}
                     focusable={false}
+                    tabIndex={-1}
                     accessible={false}
                     aria-hidden
                     importantForAccessibility="no-hide-descendants"

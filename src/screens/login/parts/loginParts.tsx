@@ -180,33 +180,43 @@ export function ConsentRow({
           color={accepted ? palette.accent : palette.muted}
         />
       </Pressable>
-      <Text style={[styles.consentText, { color: palette.muted }]}>
-        {'Я прочитал(а) и принимаю '}
-        {siteUrl('/terms') ? (
-          <Text
-            style={[styles.link, { color: palette.link }]}
-            onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
-            accessibilityRole="link"
-          >
-            Пользовательское соглашение
-          </Text>
-        ) : (
-          'Пользовательское соглашение'
-        )}
-        {' и '}
-        {siteUrl('/privacy') ? (
-          <Text
-            style={[styles.link, { color: palette.link }]}
-            onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
-            accessibilityRole="link"
-          >
-            Политику конфиденциальности
-          </Text>
-        ) : (
-          'Политику конфиденциальности'
-        )}
-      </Text>
+      {/* The sentence flows as words and links; each link is a 48-point target of its own. */}
+      {!siteUrl('/terms') && !siteUrl('/privacy') ? (
+        <Text style={[styles.consentWords, styles.consentPlain, { color: palette.muted }]}>
+          Я прочитал(а) и принимаю Пользовательское соглашение и Политику конфиденциальности
+        </Text>
+      ) : (
+        <View style={styles.consentText}>
+          <Text style={[styles.consentWords, { color: palette.muted }]}>Я прочитал(а) и принимаю</Text>
+          <ConsentLink label="Пользовательское соглашение" path="/terms" title="Условия использования" onOpen={onOpen} palette={palette} />
+          <Text style={[styles.consentWords, { color: palette.muted }]}>и</Text>
+          <ConsentLink label="Политику конфиденциальности" path="/privacy" title="Политика конфиденциальности" onOpen={onOpen} palette={palette} />
+        </View>
+      )}
     </View>
+  );
+}
+
+/** A link of the consent sentence, or its plain words when the site is not configured. */
+function ConsentLink({
+  label,
+  path,
+  title,
+  onOpen,
+  palette,
+}: {
+  label: string;
+  path: string;
+  title: string;
+  onOpen: (url: string, title: string) => void;
+  palette: LoginPalette;
+}) {
+  const url = siteUrl(path);
+  if (!url) return <Text style={[styles.consentWords, { color: palette.muted }]}>{label}</Text>;
+  return (
+    <Pressable onPress={() => onOpen(url, title)} accessibilityRole="link" style={styles.consentLinkTarget}>
+      <Text style={[styles.consentWords, styles.link, { color: palette.link }]}>{label}</Text>
+    </Pressable>
   );
 }
 
