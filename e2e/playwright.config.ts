@@ -16,6 +16,8 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     locale: 'ru-RU',
+    // Journeys act on screens, not on their motion: pushed screens appear at once. The motion journey asks for it back.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

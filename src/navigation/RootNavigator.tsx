@@ -1,9 +1,10 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 import { AppShell } from '@/shell/AppShell';
 import { ShellProvider } from '@/shell/ShellContext';
 import { laterScreen } from '@/navigation/laterScreen';
 import { slideFromLeftRoute } from '@/navigation/slideRoute';
+import { prefersReducedMotion } from '@/platform/reducedMotion';
 import type { RootRouteName, RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -39,7 +40,13 @@ const ROUTE_ORDER = Object.keys(ROUTE_SCREENS) as RootRouteName[];
 // On the web the stack would otherwise let the first screen overflow into a
 // document-scrolling page, pushing the bottom bar below the fold; 'float'
 // keeps every screen the size of the window (no header is shown anyway).
-const ROOT_SCREEN_OPTIONS = { headerShown: false, headerMode: 'float', ...slideFromLeftRoute } as const;
+// A user who asked for less motion gets pushed screens without the slide.
+const ROOT_SCREEN_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  headerMode: 'float',
+  ...slideFromLeftRoute,
+  ...(prefersReducedMotion() ? { animation: 'none' } : null),
+};
 
 export function RootNavigator() {
   return (

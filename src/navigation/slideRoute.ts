@@ -44,6 +44,8 @@ export function slideFromLeftInterpolator({ current, layouts }: StackCardInterpo
 
 /** Stack options for every pushed screen. */
 export const slideFromLeftRoute: StackNavigationOptions = {
+  // The stack leaves pages unanimated in the browser unless told otherwise; the browser build slides too.
+  animation: 'default',
   transitionSpec: {
     open: { animation: 'timing', config: { duration: SLIDE_FORWARD_MS, easing: Easing.linear } },
     close: { animation: 'timing', config: { duration: SLIDE_BACK_MS, easing: Easing.linear } },

@@ -1,5 +1,5 @@
-/** "unavailable": the device has nothing to share with. */
-export type ShareStatus = 'success' | 'dismissed' | 'unavailable';
+/** "unavailable": the device has nothing to share with; "copied": the text went to the clipboard instead. */
+export type ShareStatus = 'success' | 'dismissed' | 'unavailable' | 'copied';
 
 export interface ShareResult {
   status: ShareStatus;

@@ -49,3 +49,19 @@ test('closing the sheet is a dismissal, other refusals are failures', async () =
   };
   await expect(share.shareText('x')).rejects.toThrow('Must be handling a user gesture');
 });
+
+test('without the Web Share API the link goes to the clipboard, and that is said', async () => {
+  const copied: string[] = [];
+  (nav as Nav & { clipboard?: unknown }).clipboard = { writeText: async (t: string) => void copied.push(t) };
+  await expect(share.shareText('https://example.test/ads/7')).resolves.toEqual({ status: 'copied' });
+  expect(copied).toEqual(['https://example.test/ads/7']);
+});
+
+test('a clipboard that refuses leaves sharing unavailable', async () => {
+  (nav as Nav & { clipboard?: unknown }).clipboard = {
+    writeText: async () => {
+      throw Object.assign(new Error('Write permission denied'), { name: 'NotAllowedError' });
+    },
+  };
+  await expect(share.shareText('x')).resolves.toEqual({ status: 'unavailable' });
+});

@@ -179,9 +179,9 @@ export function useAdDetail(adId: string, fromMyAds = false): AdDetail {
       }
       const origin = await measureInWindow(shareButtonRef.current);
       const result = await share.shareText(url, origin);
-      if (result.status === 'unavailable' && isShown.current) {
-        showAdaptiveSnackBar('Функция "Поделиться" недоступна на этом устройстве');
-      }
+      if (!isShown.current) return;
+      if (result.status === 'unavailable') showAdaptiveSnackBar('Функция "Поделиться" недоступна на этом устройстве');
+      else if (result.status === 'copied') showAdaptiveSnackBar('Ссылка скопирована');
     } catch (error) {
       if (isShown.current) showAdaptiveSnackBar('Не удалось поделиться: ' + errorText(error));
     }
@@ -197,6 +197,8 @@ export function useAdDetail(adId: string, fromMyAds = false): AdDetail {
     if (!isShown.current) return;
     setContactLoading(false);
     if (res.ok) setPhone(res.data);
+    // Without a word the button would just come back, as if the tap was lost.
+    else showAdaptiveSnackBar(res.message);
   }, [adId]);
 
   const fetchContact = useCallback(async () => {

@@ -1,4 +1,5 @@
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationRouteContext, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useContext, useState } from 'react';
 import { useObservable } from '@/hooks/useObservable';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -7,6 +8,7 @@ import { useShell, useTabActivated } from '@/shell/ShellContext';
 import { HOME_TAB, POST_AD_TAB } from '@/shell/tabs';
 import { AdFormEdit } from './AdFormEdit';
 import { AdFormView } from './AdFormView';
+import { showAdaptiveSnackBar } from '@/widgets/feedback/adaptiveSnackbar';
 
 /**
  * The ad form. As the post-an-ad tab it creates an ad; pushed as the
@@ -30,11 +32,18 @@ function AdFormTab() {
   const shell = useShell();
   const [opened, setOpened] = useState(false);
   useTabActivated(POST_AD_TAB, () => setOpened(true));
-  const onPublished = useCallback(() => {
-    // The home tab shows at once; its refresh follows and may fail on its own.
-    shell.switchTab(HOME_TAB);
-    shell.refreshHome().catch(() => undefined);
-  }, [shell]);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const onPublished = useCallback(
+    (adId: string | null) => {
+      // The home tab shows at once; its refresh follows and may fail on its own.
+      shell.switchTab(HOME_TAB);
+      shell.refreshHome().catch(() => undefined);
+      // Home may not show the new ad near the top: say it is out and offer it.
+      const open = adId ? { label: 'Открыть', onPress: () => navigation.push('AdDetail', { adId }) } : undefined;
+      showAdaptiveSnackBar('Объявление опубликовано', open);
+    },
+    [shell, navigation],
+  );
   // Each account gets a form of its own: nothing typed by one is shown to the next.
   const userId = useObservable(AuthService).user?.id ?? null;
   if (!opened) return null;

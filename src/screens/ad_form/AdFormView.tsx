@@ -19,6 +19,7 @@ import { AdFormTextField } from './parts/AdFormTextField';
 import { useAdForm, type AdFormInputs } from './useAdForm';
 import { useAdFormPalette } from './useAdFormPalette';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** The ad form page: section cards, the error banner and the submit area. */
 export function AdFormView(inputs: AdFormInputs) {
@@ -37,7 +38,7 @@ export function AdFormView(inputs: AdFormInputs) {
     <View style={[styles.page, { backgroundColor: p.page }]} testID={f.editing ? 'ad-form-edit' : 'ad-form'}>
       <Appbar.Header elevated={false} style={{ backgroundColor: p.page }} statusBarHeight={undefined}>
         {inputs.onOpenMenu ? (
-          <Appbar.Action icon="menu" onPress={inputs.onOpenMenu} accessibilityLabel="Меню" testID="ad-form-menu" color={p.text} />
+          <Appbar.Action style={iconTarget} icon="menu" onPress={inputs.onOpenMenu} accessibilityLabel="Меню" testID="ad-form-menu" color={p.text} />
         ) : (
           <AppBarBack onPress={() => inputs.onClose?.(false)} accessibilityLabel="Назад" testID="ad-form-back" color={p.text} />
         )}

@@ -22,7 +22,8 @@ export interface AdFormInputs {
   ad?: Ad | null;
   onOpenMenu?: () => void;
   /** Called after a successful submit; without it the form closes itself with true. */
-  onPublished?: () => void;
+  /** After a new ad is saved; with its id when the backend gave one. */
+  onPublished?: (adId: string | null) => void;
   onClose?: (saved: boolean) => void;
 }
 
@@ -306,7 +307,7 @@ export function useAdForm({ ad, onPublished, onClose }: AdFormInputs, scroll: Re
       if (draftOwner !== null) void adFormDraftStore.clear(draftOwner);
       for (const f of picked) void photoPicker.discard(f).catch(() => undefined);
     }
-    if (onPublished) onPublished();
+    if (onPublished) onPublished(outcome.adId);
     else onClose?.(true);
   };
 

@@ -7,6 +7,7 @@ import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { useShell } from '@/shell/ShellContext';
 import { AnalyticsContent } from './parts/AnalyticsContent';
 import { useAnalytics } from './useAnalytics';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
@@ -64,10 +65,10 @@ export function AnalyticsScreen() {
         {navigation.canGoBack() ? (
           <AppBarBack onPress={() => navigation.goBack()} testID="analytics-back" />
         ) : (
-          <Appbar.Action icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
+          <Appbar.Action style={iconTarget} icon="menu" onPress={openCategories} accessibilityLabel="Меню" testID="analytics-menu" />
         )}
         <Appbar.Content title="Аналитика" titleStyle={[styles.title, { color: c.ink }]} />
-        <Appbar.Action icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
+        <Appbar.Action style={iconTarget} icon="refresh" onPress={() => void reload()} accessibilityLabel="Обновить" testID="analytics-refresh" />
       </Appbar.Header>
       {/* Ends above the navigation bar, which shows the page's colour through it. */}
       <View style={[styles.root, { paddingBottom: edges.bottom }]}>{content}</View>

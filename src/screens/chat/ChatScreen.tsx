@@ -232,6 +232,9 @@ export function ChatScreen() {
   );
 }
 
+const COMPOSER_LINE = 19;
+const COMPOSER_MAX_LINES = 5;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -255,19 +258,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-end',
     paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
     gap: 8,
   },
+  // Grows with its text up to five lines, then scrolls.
   input: {
     flex: 1,
-    minHeight: 44,
-    maxHeight: 14 * 1.35 * 4 + 24,
-    borderRadius: 22,
+    minHeight: 48,
+    maxHeight: COMPOSER_LINE * COMPOSER_MAX_LINES + 28,
+    borderRadius: 24,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 14,
     fontSize: 14,
-    // The browser's focus ring would draw a hard frame around the rounded field.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    lineHeight: COMPOSER_LINE,
+    // The browser's focus ring would draw a hard frame around the rounded field;
+    // a textarea keeps its rows unless it is told to size to its content (Android grows by itself).
+    ...(Platform.OS === 'web' ? ({ outlineWidth: 0, fieldSizing: 'content' } as object) : null),
   },
 });

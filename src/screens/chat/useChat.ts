@@ -150,7 +150,13 @@ export function useChat(conversationId: string, options: ChatOptions = {}) {
         }
       }
       callbacks.current.onScrollToBottom?.(true);
-      if (m.senderId !== myId()) ChatService.instance.markRead(conversationId);
+      if (m.senderId !== myId()) {
+        // The companion's message is what they were typing: the indicator goes with it.
+        if (typingTimer.current) clearTimeout(typingTimer.current);
+        typingTimer.current = null;
+        setCompanionTyping(false);
+        ChatService.instance.markRead(conversationId);
+      }
     },
     [conversationId, setMessages, withoutUnsent],
   );

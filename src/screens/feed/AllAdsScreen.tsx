@@ -24,6 +24,7 @@ import { usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { CityFilterSheet, type CityFilterChoice } from '@/screens/feed/parts/CityFilterSheet';
 import { lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
@@ -220,9 +221,9 @@ export function AllAdsScreen() {
         onLayout={history.onAnchorLayout}
       >
         {backArrow ? (
-          <IconButton icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
+          <IconButton style={iconTarget} icon="arrow-left" onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="feed-back" />
         ) : (
-          <IconButton
+          <IconButton style={iconTarget}
             icon="menu"
             onPress={openCategories}
             disabled={!openCategories}
@@ -241,7 +242,7 @@ export function AllAdsScreen() {
             onFocus={history.onFocus}
           />
         </View>
-        <IconButton
+        <IconButton style={iconTarget}
           icon="tune-variant"
           onPress={() => setSheetOpen(true)}
           accessibilityLabel="Фильтры"

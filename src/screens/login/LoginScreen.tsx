@@ -14,6 +14,7 @@ import { AppIconBox, MethodSegment, loginPalette } from './parts/loginParts';
 import { loginStyles as styles } from './parts/loginStyles';
 import { PhoneForm } from './parts/PhoneForm';
 import { useLoginFlow } from './useLoginFlow';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 const KEYBOARD_ROOM_BELOW_FIELD = 140;
 
@@ -65,7 +66,7 @@ export function LoginScreen() {
       {/* First in the tree, so Tab and TalkBack meet it first; drawn over the form by its zIndex. */}
       {flow.canGoBack ? (
         <View style={[styles.topBar, { top: insets.top }]}>
-          <IconButton icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />
+          <IconButton style={iconTarget} icon="arrow-left" iconColor={palette.text} onPress={actions.goBack} accessibilityLabel="Назад" />
         </View>
       ) : null}
       <KeyboardAwareScrollView
@@ -103,7 +104,7 @@ export function LoginScreen() {
           {form}
           <View style={styles.modeRow}>
             <Text style={{ color: palette.muted }}>{isRegister ? 'Уже есть аккаунт?' : 'Нет аккаунта?'}</Text>
-            <Button mode="text" textColor={palette.link} disabled={state.loading} onPress={actions.toggleMode} compact testID="login-toggle-mode">
+            <Button mode="text" textColor={palette.link} disabled={state.loading} onPress={actions.toggleMode} compact style={styles.toggle} contentStyle={styles.toggleTarget} testID="login-toggle-mode">
               {isRegister ? 'Войти' : 'Создать'}
             </Button>
           </View>

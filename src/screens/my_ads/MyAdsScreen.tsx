@@ -42,7 +42,6 @@ export function MyAdsScreen() {
               onReload={my.reload}
               onScroll={my.onScroll}
               onOpen={my.openAd}
-              onFavorite={my.toggleFavorite}
               onBoost={(ad) => void my.showBoostSheet(ad)}
               onRenew={(ad) => void my.renewAd(ad)}
               onAddAd={openPostAd}

@@ -119,7 +119,6 @@ export function useMyAds() {
     navigation.push('Welcome');
   }, [navigation]);
 
-  const toggleFavorite = useCallback((ad: Ad) => void FavoritesService.toggle(ad.id), []);
 
   const _renewAd = useCallback(
     async (ad: Ad) => {
@@ -166,7 +165,6 @@ export function useMyAds() {
     onScroll,
     openAd,
     signIn,
-    toggleFavorite,
     renewAd: _renewAd,
     renewDialogOpen: renewTarget !== null,
     chooseRenewDays,

@@ -24,6 +24,7 @@ import { SavedSearchesRow } from './parts/SavedSearchesRow';
 import { avatarInitial, contactLine, creditsLabel } from './profileRules';
 import { pickAvatarFromLibrary } from './avatarPhoto';
 import { useProfile } from './useProfile';
+import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 /** Routes of the listing-management screens, registered by that feature. */
 type ListingRoute = 'MyAds' | 'Analytics';
@@ -82,7 +83,7 @@ export function ProfileScreen() {
   const appBar = (
     <Appbar.Header statusBarHeight={insets.top} elevated={false} style={{ backgroundColor: colors.surface }}>
       <Appbar.Content title="Личный кабинет" titleStyle={styles.appTitle} />
-      <Appbar.Action icon="cog-outline" onPress={() => navigation.navigate('Settings')} accessibilityLabel="Настройки" testID="profile-settings" />
+      <Appbar.Action style={iconTarget} icon="cog-outline" onPress={() => navigation.navigate('Settings')} accessibilityLabel="Настройки" testID="profile-settings" />
     </Appbar.Header>
   );
 
@@ -139,6 +140,7 @@ export function ProfileScreen() {
                     onPress={() => void p.removeAvatar()}
                     textColor={colors.error}
                     style={styles.removePhoto}
+                    contentStyle={styles.removePhotoTarget}
                     labelStyle={styles.removePhotoLabel}
                     testID="profile-remove-photo"
                   >
@@ -230,7 +232,9 @@ const styles = StyleSheet.create({
   contact: { fontSize: 14, marginTop: 2 },
   active: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   activeText: { fontSize: 12, marginLeft: 4, fontWeight: '500' },
-  removePhoto: { alignSelf: 'flex-start', marginLeft: -8, marginTop: 2 },
+  // Pressed over 48 high; the margins keep the line where it was drawn.
+  removePhoto: { alignSelf: 'flex-start', marginLeft: -8, marginTop: 2 - 10, marginBottom: -10 },
+  removePhotoTarget: { minHeight: TOUCH_MIN },
   removePhotoLabel: { fontSize: 13, marginVertical: 4 },
   subtitle: { fontSize: 13, marginTop: 2 },
   square: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

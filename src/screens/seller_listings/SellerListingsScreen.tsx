@@ -15,6 +15,7 @@ import { AdsViewModeMenu } from '@/widgets/ads/AdsViewModeMenu';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { appColors, lightColors } from '@/config/appColors';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
@@ -44,17 +45,21 @@ export const SellerListingsFilterChip = memo(function SellerListingsFilterChip({
   return (
     <Pressable
       onPress={() => onPress(value)}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: ACCENT, borderColor: ACCENT }
-          : { borderColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' },
-      ]}
+      style={styles.chipTarget}
       accessibilityRole="button"
       accessibilityState={{ selected }}
       testID={`seller-chip-${value}`}
     >
-      <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : { color: theme.colors.onSurface }]}>{label}</Text>
+      <View
+        style={[
+          styles.chip,
+          selected
+            ? { backgroundColor: ACCENT, borderColor: ACCENT }
+            : { borderColor: theme.dark ? 'rgba(255,255,255,0.3)' : 'rgba(0,0,0,0.2)' },
+        ]}
+      >
+        <Text style={[styles.chipLabel, selected ? styles.chipLabelSelected : { color: theme.colors.onSurface }]}>{label}</Text>
+      </View>
     </Pressable>
   );
 });
@@ -220,7 +225,9 @@ const styles = StyleSheet.create({
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, overflow: 'hidden' },
   avatarPlaceholder: { backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   avatarImage: { borderRadius: AVATAR / 2 },
-  chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12, gap: 8 },
+  // The chips are drawn 32 high and pressed over 48, inside the row's padding.
+  chips: { flexDirection: 'row', justifyContent: 'center', paddingVertical: 12 - (TOUCH_MIN - 32) / 2, gap: 8 },
+  chipTarget: { minHeight: TOUCH_MIN, justifyContent: 'center' },
   chip: { paddingHorizontal: 14, paddingVertical: 7, borderRadius: 18, borderWidth: 1 },
   chipLabel: { fontSize: 14 },
   chipLabelSelected: { color: lightColors.onAccent, fontWeight: '700' },

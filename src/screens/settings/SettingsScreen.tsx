@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppState } from '@/AppState';
@@ -19,6 +19,7 @@ import { ThemeSheet } from './parts/ThemeSheet';
 import { NO_COUNTRY, currencyLabel, themeRowLabel } from './settingsRules';
 import { useSettings } from './useSettings';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 type Sheet = 'none' | 'currency' | 'theme' | 'country';
 
@@ -64,13 +65,20 @@ export function SettingsScreen() {
               {s.pushLoading ? (
                 <ActivityIndicator size="small" color={c.accent} testID="settings-push-loading" />
               ) : (
-                <Switch
-                  value={s.pushEnabled}
-                  onValueChange={(on) => void s.togglePush(on)}
-                  color={c.accent}
-                  accessibilityLabel="Push-уведомления"
-                  testID="settings-push-switch"
-                />
+                <View style={styles.switchTarget}>
+                  <Switch value={s.pushEnabled} onValueChange={(on) => void s.togglePush(on)} color={c.accent} accessibilityLabel="Push-уведомления" testID="settings-push-switch" />
+                  {/* The browser draws the switch 40 × 20: a 48 × 48 press area over it, left out of the accessibility tree (the switch is in it). */}
+                  <Pressable
+                    style={StyleSheet.absoluteFill}
+                    onPress={() => void s.togglePush(!s.pushEnabled)}
+                    focusable={false}
+                    tabIndex={-1}
+                    accessible={false}
+                    aria-hidden
+                    importantForAccessibility="no-hide-descendants"
+                    testID="settings-push-target"
+                  />
+                </View>
               )}
             </View>
             <AccountDivider />
@@ -139,6 +147,7 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  switchTarget: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   root: { flex: 1 },
   appTitle: { fontWeight: '700' },
   pushRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

@@ -41,6 +41,7 @@ import {
   TRANSPORT,
 } from './showcaseLoader';
 import { appColors, lightColors } from '@/config/appColors';
+import { iconTarget, TOUCH_MIN } from '@/widgets/layout/touchTarget';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
 
@@ -309,7 +310,14 @@ export function ShowcaseScreen() {
               title={item.title}
               trailing={
                 section ? (
-                  <Button compact mode="text" textColor={appColors(theme.dark).link} onPress={() => openSection(section)}>
+                  <Button
+                    compact
+                    mode="text"
+                    textColor={appColors(theme.dark).link}
+                    onPress={() => openSection(section)}
+                    style={styles.seeAll}
+                    contentStyle={styles.seeAllTarget}
+                  >
                     См. всё
                   </Button>
                 ) : undefined
@@ -355,7 +363,7 @@ export function ShowcaseScreen() {
         style={[styles.appBar, { paddingTop: insets.top + 6, backgroundColor: theme.colors.surface }]}
         onLayout={history.onAnchorLayout}
       >
-        <IconButton icon="menu" onPress={onOpenCategories} accessibilityLabel="Категории" style={styles.menu} />
+        <IconButton icon="menu" onPress={onOpenCategories} accessibilityLabel="Категории" style={[iconTarget, styles.menu]} />
         <FeedAppBarSearchField
           value={searchText}
           onChangeText={setSearchText}
@@ -396,6 +404,9 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, paddingBottom: 8 },
   menu: { marginLeft: 4, marginRight: 2 },
+  // 48 high to press, without making the title row taller.
+  seeAll: { marginVertical: -5 },
+  seeAllTarget: { minHeight: TOUCH_MIN },
   content: { paddingBottom: 16 },
   allButtonBox: { paddingHorizontal: 16, paddingTop: 20 },
   allButtonContent: { height: 48 },

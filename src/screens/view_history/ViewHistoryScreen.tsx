@@ -16,6 +16,7 @@ import { AdsViewModeMenu, type AdsViewModeMenuEntry } from '@/widgets/ads/AdsVie
 import { TintedEmptyState } from '@/widgets/feedback/EmptyState';
 import { PagedAdsList, usePagedAdsActions } from '@/widgets/ads/PagedAdsList';
 import { lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 import { useScreenEdges } from '@/hooks/useScreenEdges';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
@@ -124,7 +125,7 @@ export function ViewHistoryScreen() {
         {canGoBack ? (
           <AppBarBack onPress={() => navigation.goBack()} accessibilityLabel="Назад" testID="view-history-back" />
         ) : (
-          <Appbar.Action
+          <Appbar.Action style={iconTarget}
             icon="menu"
             onPress={openCategories}
             disabled={!openCategories}

@@ -138,7 +138,8 @@ const styles = StyleSheet.create({
   category: { fontSize: 11, marginTop: 2 },
   price: { fontSize: 15, fontWeight: '700', marginTop: 4 },
   noPrice: { fontSize: 12, marginTop: 4 },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 5 },
+  // A narrow card (the owner's, with its chip) moves the place to a line of its own instead of squeezing it.
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 5, rowGap: 2 },
   metaItem: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
   metaShrink: { flexShrink: 1 },
   metaText: { fontSize: 11, marginLeft: 3 },

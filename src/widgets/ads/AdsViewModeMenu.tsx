@@ -3,6 +3,7 @@ import { useCallback, useState, type ComponentProps } from 'react';
 import { IconButton, Menu, useTheme } from 'react-native-paper';
 import { AppState } from '@/AppState';
 import { useObservable } from '@/hooks/useObservable';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -56,7 +57,7 @@ export function AdsViewModeMenu({ entries = [], onSelect, iconColor, testID = 'a
       onDismiss={close}
       anchorPosition="bottom"
       anchor={
-        <IconButton
+        <IconButton style={iconTarget}
           icon="dots-vertical"
           iconColor={iconColor ?? theme.colors.onSurface}
           onPress={() => setOpen(true)}

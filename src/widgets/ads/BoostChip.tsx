@@ -5,6 +5,7 @@ import { parseIsoInstant } from '@/utils/isoDate';
 import { useAppTheme } from '@/config/useAppTheme';
 import { withAlpha } from '@/utils/color';
 import { boostLook } from '@/widgets/ads/adCardLook';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 export interface InlineBoostChipProps {
   boosted: boolean;
@@ -68,10 +69,12 @@ export const InlineBoostChip = memo(function InlineBoostChip({
         accessibilityRole="button"
         accessibilityLabel="Продвигать"
         testID="boost-chip-promote"
-        style={[styles.chip, { backgroundColor: withAlpha(promote, 0.12), borderColor: withAlpha(promote, 0.28) }]}
+        style={styles.target}
       >
-        <Text style={styles.icon}>🚀</Text>
-        <Text style={[styles.label, { color: promote }]}>Продвигать</Text>
+        <View style={[styles.chip, { backgroundColor: withAlpha(promote, 0.12), borderColor: withAlpha(promote, 0.28) }]}>
+          <Text style={styles.icon}>🚀</Text>
+          <Text style={[styles.label, { color: promote }]}>Продвигать</Text>
+        </View>
       </Pressable>
     );
   }
@@ -90,6 +93,8 @@ export const InlineBoostChip = memo(function InlineBoostChip({
 });
 
 const styles = StyleSheet.create({
+  // The chip is drawn 23 high; it is pressed over 48 without pushing the card's lines apart.
+  target: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, marginVertical: -(TOUCH_MIN - 23) / 2, justifyContent: 'center', alignItems: 'flex-start' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

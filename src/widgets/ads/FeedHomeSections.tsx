@@ -10,6 +10,8 @@ import { SkeletonBlock } from '@/widgets/ads/AdSkeletons';
 import { appColors } from '@/config/appColors';
 import { lighten, readableOn, withAlpha } from '@/utils/color';
 import { categoriesCategoryMeta, type CategoryIconName } from '@/screens/categories/parts/categoriesCategoryMeta';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
+import { wordFitFontSize } from '@/utils/wordFit';
 
 const APP_ICON = require('../../../assets/icon.png');
 const EMPTY_SECTIONS = require('../../../assets/images/empty_sections.png');
@@ -74,7 +76,6 @@ export const FeedAppBarSearchField = memo(function FeedAppBarSearchField({
       {query.length > 0 ? (
         <Pressable
           onPress={onClear}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Очистить поиск"
           testID="feed-search-clear"
@@ -131,7 +132,10 @@ const Story = memo(function Story({
           testID={`story-icon-${story.id}`}
         />
       </View>
-      <Text style={[styles.storyName, { color: palette.cardTitle }]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[styles.storyName, { color: palette.cardTitle, fontSize: wordFitFontSize(story.name, STORY_WIDTH, 11, 8) }]}
+        numberOfLines={2}
+      >
         {story.name}
       </Text>
     </Pressable>
@@ -263,8 +267,8 @@ export const FeedAdStrip = memo(function FeedAdStrip({ ads, onAdPress, onFavorit
 export function FeedSectionTitle({ title, trailing }: { title: string; trailing?: ReactNode }) {
   const dark = useTheme().dark;
   return (
-    <View style={styles.sectionTitle}>
-      <Text style={[styles.sectionTitleText, { color: appColors(dark).cardTitle }]} numberOfLines={1}>
+    <View style={styles.sectionTitle} testID="section-title">
+      <Text style={[styles.sectionTitleText, { color: appColors(dark).cardTitle }]} numberOfLines={2}>
         {title}
       </Text>
       {trailing ?? null}
@@ -292,6 +296,8 @@ export function FeedEmptyShowcaseBlock({ onAdd }: { onAdd: () => void }) {
   );
 }
 
+const STORY_WIDTH = 70;
+
 const styles = StyleSheet.create({
   pill: {
     flex: 1,
@@ -305,19 +311,21 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   pillIcon: { width: 20, height: 20 },
+  // The field and its clear button are pressed over 48 high; the pill stays drawn 40.
   pillInput: {
     flex: 1,
     minWidth: 0,
-    height: 40,
+    height: TOUCH_MIN,
+    marginVertical: -(TOUCH_MIN - 40) / 2,
     marginLeft: 8,
     paddingVertical: 0,
     fontSize: 15,
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
-  pillClear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  pillClear: { width: TOUCH_MIN, height: TOUCH_MIN, marginVertical: -(TOUCH_MIN - 40) / 2, marginRight: -10, alignItems: 'center', justifyContent: 'center' },
   pillSpacer: { width: 8 },
   storiesContent: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  story: { width: 70, alignItems: 'center' },
+  story: { width: STORY_WIDTH, alignItems: 'center' },
   storyRing: {
     width: 48,
     height: 48,
@@ -326,7 +334,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  storyName: { marginTop: 6, fontSize: 11, textAlign: 'center', width: 70 },
+  // Two lines broken between words; a long word shrinks the label instead of being cut.
+  storyName: { marginTop: 6, fontSize: 11, lineHeight: 13, textAlign: 'center', width: STORY_WIDTH },
   storyBar: { marginTop: 8 },
   promoContent: { paddingHorizontal: 12, paddingVertical: 6, gap: 12 },
   promoCard: {

@@ -15,6 +15,7 @@ import { BoostOptionTile } from './BoostOptionTile';
 import { BoostOutlineButton } from './BoostOutlineButton';
 import { BOOST_ACTION_LABELS, BOOST_OPTIONS, balanceText, boostActionFor, isAffordable } from './boostOptions';
 import { BoostSkeletonBox } from './BoostSkeletonBox';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 export const CROSS_FADE_MS = 200;
 
@@ -75,8 +76,12 @@ export function BoostSheet({ ad, credits, visible, onClose }: BoostSheetProps) {
     applyingNow.current = false;
     if (!shown.current) return;
     setApplying(false);
-    if (res.ok) onClose(true);
-    else showAdaptiveSnackBar(res.message);
+    if (res.ok) {
+      // The list only reorders behind the sheet; say the promotion is on.
+      const label = BOOST_OPTIONS.find((o) => o.type === selected)?.label ?? selected;
+      showAdaptiveSnackBar(`Продвижение «${label}» подключено`);
+      onClose(true);
+    } else showAdaptiveSnackBar(res.message);
   }, [ad.id, selected, onClose]);
 
   const action = boostActionFor(localCredits, selected);
@@ -142,9 +147,8 @@ export function BoostSheet({ ad, credits, visible, onClose }: BoostSheetProps) {
             accessibilityRole="button"
             accessibilityLabel="Обновить баланс"
             accessibilityState={{ disabled: loadingCredits }}
-            hitSlop={8}
             testID="boost-balance-refresh"
-            style={loadingCredits && styles.dimmed}
+            style={[styles.refresh, loadingCredits && styles.dimmed]}
           >
             <MaterialCommunityIcons aria-hidden name="refresh" size={22} color={c.boostBlue} />
           </Pressable>
@@ -219,5 +223,7 @@ const styles = StyleSheet.create({
   balanceBody: { flex: 1, marginLeft: 8 },
   balance: { fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.35 },
+  // 48 × 48 around the 22 dp icon; the negative margins keep the row as it was drawn.
+  refresh: { width: TOUCH_MIN, height: TOUCH_MIN, marginVertical: -13, marginRight: -13, alignItems: 'center', justifyContent: 'center' },
   actionArea: { height: 58 },
 });

@@ -13,14 +13,26 @@ interface SnackMessage {
   text: string;
   /** False once its time is up; the bar then slides out with the text still on it. */
   visible: boolean;
+  action?: SnackBarAction;
+}
+
+/** A button at the end of the bar; pressing it also closes the bar. */
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
 }
 
 const current = new Observable<SnackMessage | null>(null);
 let nextId = 0;
 
 /** Shows a one-line message for three seconds; a newer message replaces the one on screen. */
-export function showAdaptiveSnackBar(message: string): void {
-  current.value = { id: ++nextId, text: message, visible: true };
+export function showAdaptiveSnackBar(message: string, action?: SnackBarAction): void {
+  current.value = { id: ++nextId, text: message, visible: true, action };
+}
+
+/** The action offered by the message on screen, if any (for tests and tools). */
+export function currentSnackBarAction(): SnackBarAction | null {
+  return current.value?.visible ? (current.value.action ?? null) : null;
 }
 
 /** The message on screen now (for tests and tools). */
@@ -46,6 +58,7 @@ export function AdaptiveSnackBarHost() {
     onDismiss: () => hide(message.id),
     wrapperStyle: [styles.wrapper, { paddingBottom: insets.bottom }],
     testID: 'adaptive-snackbar',
+    action: message.action ? { label: message.action.label, onPress: message.action.onPress, testID: 'adaptive-snackbar-action' } : undefined,
   } as ComponentProps<typeof Snackbar> & { key: number };
   return createElement(Snackbar, props, message.text);
 }

@@ -343,6 +343,18 @@ describe('the phone', () => {
     expect(proxy.seen.filter((s) => s.path.startsWith('/ads/contact/'))).toEqual([]);
   });
 
+  test('signed in with the server out of reach: the tap says why and the button comes back', async () => {
+    await AuthService.signInWithPassword(DEMO.email, DEMO.password);
+    const json = pick(() => true);
+    await openAd({ adId: json.id as string, ad: Ad.fromJson(json) });
+    expect(await screen.findByText('Показать номер')).toBeTruthy();
+    await Env.load(() => 'API_BASE_URL=http://127.0.0.1:9\nPUBLIC_SITE_URL=https://trovalink.example\n');
+    fireEvent.press(screen.getByText('Показать номер'));
+    await waitFor(() => expect(currentSnackBarMessage()).toBe('Сервер недоступен.'));
+    expect(await screen.findByText('Показать номер')).toBeTruthy();
+    expect(screen.queryByTestId('seller-phone')).toBeNull();
+  });
+
   test('signed in: one tap shows the number', async () => {
     await AuthService.signInWithPassword(DEMO.email, DEMO.password);
     const json = pick(() => true);
@@ -405,6 +417,24 @@ test('sharing hands the ad\'s public link to the share sheet', async () => {
     await openAd({ adId: json.id as string, ad: Ad.fromJson(json) });
     fireEvent.press(await screen.findByLabelText('Поделиться'));
     await waitFor(() => expect(shared).toEqual([{ text: `https://trovalink.example/ads/${json.short_id}` }]));
+  } finally {
+    delete (globalThis as { navigator?: unknown }).navigator;
+  }
+});
+
+test('in a browser without a share sheet the link is copied and that is said', async () => {
+  const copied: string[] = [];
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { clipboard: { writeText: async (t: string) => void copied.push(t) } },
+    configurable: true,
+    writable: true,
+  });
+  try {
+    const json = pick((a) => typeof a.short_id === 'number');
+    await openAd({ adId: json.id as string, ad: Ad.fromJson(json) });
+    fireEvent.press(await screen.findByLabelText('Поделиться'));
+    await waitFor(() => expect(currentSnackBarMessage()).toBe('Ссылка скопирована'));
+    expect(copied).toEqual([`https://trovalink.example/ads/${json.short_id}`]);
   } finally {
     delete (globalThis as { navigator?: unknown }).navigator;
   }

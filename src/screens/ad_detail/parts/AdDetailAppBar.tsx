@@ -5,10 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AdDetailPalette } from '@/screens/ad_detail/parts/AdDetailWidgets';
 import { lightColors } from '@/config/appColors';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 const HEART_RED = lightColors.heart;
 /** Share, heart and the trailing slot (the owner's menu or a gap), plus the bar's own padding. */
-const actionsWidth = (withMenu: boolean) => 44 + 44 + (withMenu ? 44 : 8) + 4;
+const actionsWidth = (withMenu: boolean) => TOUCH_MIN + TOUCH_MIN + (withMenu ? TOUCH_MIN : 8) + 4;
 
 export interface AdDetailAppBarProps {
   title: string;
@@ -42,7 +43,7 @@ export function AdDetailAppBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: palette.bar }]}>
       <View style={styles.row}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Назад" style={styles.icon} hitSlop={4}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Назад" style={styles.icon}>
           <MaterialIcons aria-hidden name="arrow-back" size={24} color={iconColor} />
         </Pressable>
         <View style={[styles.titleBox, { left: side, right: side }]} pointerEvents="none">
@@ -98,12 +99,12 @@ export function AdDetailAppBar({
 const styles = StyleSheet.create({
   bar: {},
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  icon: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: TOUCH_MIN, height: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
   // Centred on the whole bar, kept clear of the buttons on both sides.
   titleBox: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   title: { textAlign: 'center', fontSize: 17, fontWeight: '700' },
   actions: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   heartBox: { width: 34, height: 34, borderRadius: 10, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   trailing: { width: 8 },
-  menu: { width: 44, alignItems: 'center', justifyContent: 'center' },
+  menu: { width: TOUCH_MIN, alignItems: 'center', justifyContent: 'center' },
 });

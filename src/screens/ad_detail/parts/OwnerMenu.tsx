@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '@/config/useAppTheme';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 import { useBackDismiss } from '@/platform/backPress';
 
 export type OwnerAction = 'boost' | 'edit' | 'delete';
@@ -63,7 +64,7 @@ export const OwnerMenu = memo(function OwnerMenu({
         onPress={() => setOpen(true)}
         accessibilityLabel="Действия с объявлением"
         testID="owner-menu-button"
-        style={styles.anchor}
+        style={[iconTarget, styles.anchor]}
       />
       <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="Закрыть меню" testID="owner-menu-backdrop" />

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { readableOn, withAlpha } from '@/utils/color';
 import type { Category } from '@/models/category';
 import { adFormCategoryMeta, categoryDisplayName, hasChildren } from '../adFormCategories';
 import { useAdFormPalette } from '../useAdFormPalette';
 import { AdFormErrorRow } from './AdFormErrorBanner';
+import { wordFitFontSize } from '@/utils/wordFit';
 
 export interface AdFormCategorySectionProps {
   loading: boolean;
@@ -37,10 +38,14 @@ export const AdFormCategorySection = memo(function AdFormCategorySection(props: 
   );
 });
 
+// A tile's room for its name: a third of the grid, less the slot's and the tile's padding and border.
+const tileTextWidth = (gridWidth: number) => gridWidth / 3 - 8 - 12 - 2;
+
 function RootGrid({ roots, onSelect }: { roots: readonly Category[]; onSelect: (c: Category) => void }) {
   const p = useAdFormPalette();
+  const [gridWidth, setGridWidth] = useState(0);
   return (
-    <View style={styles.grid} testID="ad-form-root-grid">
+    <View style={styles.grid} testID="ad-form-root-grid" onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
       {roots.map((c) => {
         const meta = adFormCategoryMeta(c.name);
         return (
@@ -58,7 +63,10 @@ function RootGrid({ roots, onSelect }: { roots: readonly Category[]; onSelect: (
               <View style={[styles.iconSquare, { backgroundColor: readableOn(meta.color, p.onAccent, 3) }]}>
                 <MaterialIcons aria-hidden name={meta.icon} size={20} color={p.onAccent} />
               </View>
-              <Text style={[styles.tileName, { color: p.text }]} numberOfLines={2}>
+              <Text
+                style={[styles.tileName, { color: p.text, fontSize: wordFitFontSize(c.name, tileTextWidth(gridWidth), 12, 9) }]}
+                numberOfLines={2}
+              >
                 {c.name}
               </Text>
             </Pressable>

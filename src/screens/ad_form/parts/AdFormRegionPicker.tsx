@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { withAlpha } from '@/utils/color';
 import { useAdFormPalette } from '../useAdFormPalette';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 export function regionPickerText(region: string | null, city: string | null): string {
   if (!region) return 'Абхазия · Россия · СНГ';
@@ -36,7 +37,7 @@ export const AdFormRegionPicker = memo(function AdFormRegionPicker({ region, cit
         {regionPickerText(region, city)}
       </Text>
       {region ? (
-        <Pressable onPress={onClear} hitSlop={8} accessibilityRole="button" accessibilityLabel="Очистить регион" testID="ad-form-region-clear">
+        <Pressable onPress={onClear} style={styles.clearTarget} accessibilityRole="button" accessibilityLabel="Очистить регион" testID="ad-form-region-clear">
           <View style={[styles.clear, { backgroundColor: p.chipFill }]}>
             <MaterialIcons aria-hidden name="close" size={16} color={p.dimText} />
           </View>
@@ -51,5 +52,7 @@ export const AdFormRegionPicker = memo(function AdFormRegionPicker({ region, cit
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 12, height: 52 },
   text: { flex: 1, marginLeft: 10, fontSize: 15 },
+  // The 24 dp badge is pressed over 48 × 48 without moving it.
+  clearTarget: { width: TOUCH_MIN, height: TOUCH_MIN, margin: -12, alignItems: 'center', justifyContent: 'center' },
   clear: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
 });

@@ -69,7 +69,7 @@ export const AdFormTextField = memo(function AdFormTextField({
               style={[
                 styles.input,
                 { color: p.text },
-                multiline && { minHeight: lines[0] * LINE_HEIGHT, maxHeight: lines[1] * LINE_HEIGHT },
+                multiline ? { minHeight: lines[0] * LINE_HEIGHT, maxHeight: lines[1] * LINE_HEIGHT } : styles.inputTarget,
               ]}
             />
           </View>
@@ -94,4 +94,6 @@ const styles = StyleSheet.create({
   prefix: { fontSize: 15, lineHeight: LINE_HEIGHT, paddingVertical: 2 },
   input: { flex: 1, fontSize: 15, lineHeight: LINE_HEIGHT, paddingVertical: 2, paddingHorizontal: 0, outlineStyle: 'none' } as object,
   error: { fontSize: 12, marginTop: 4, marginLeft: 12 },
+  // A one-line field is pressed over 48 high: it reaches over its label and into the box's padding, drawn where it was.
+  inputTarget: { paddingVertical: 2 + (48 - LINE_HEIGHT - 4) / 2, marginVertical: -(48 - LINE_HEIGHT - 4) / 2 },
 });

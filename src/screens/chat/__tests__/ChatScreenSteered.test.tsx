@@ -171,6 +171,20 @@ test('the user\'s own typing event shows nothing', async () => {
   off();
 });
 
+test('"печатает..." goes as soon as the typing companion\'s message arrives; another\'s typing stays', async () => {
+  await openReady({ messages: [messageJson('m-1', 'старое', 'u-2')] });
+  server.client()!.emit('user_typing', { conversation_id: 'c-1', user_id: 'u-2' });
+  await waitForReal(() => expect(screen.getByTestId('chat-typing')).toBeOnTheScreen());
+  // My own message does not end the companion's typing.
+  server.client()!.emit('new_message', stored('m-2', 'моё'));
+  await waitForReal(() => expect(screen.getByText('моё')).toBeOnTheScreen());
+  expect(screen.getByTestId('chat-typing')).toBeOnTheScreen();
+  server.client()!.emit('new_message', messageJson('m-3', 'ответ', 'u-2', { created_at: new Date().toISOString() }));
+  await waitForReal(() => expect(screen.getByText('ответ')).toBeOnTheScreen());
+  expect(screen.queryByTestId('chat-typing')).toBeNull();
+  expect(screen.queryByTestId('chat-typing-bubble')).toBeNull();
+});
+
 test('a deleted companion: the label, the bar instead of the input, and no typing', async () => {
   await openReady({ deleted: true, messages: [messageJson('m-1', 'старое', 'u-2')] });
   expect(screen.getByTestId('chat-companion-name')).toHaveTextContent('Пользователь');

@@ -28,6 +28,7 @@ export function ChatSendButton({ onPress, sending }: { onPress: () => void; send
 }
 
 const styles = StyleSheet.create({
-  button: { width: 44, height: 44, borderRadius: 22, overflow: 'hidden' },
+  // As tall as the one-line composer beside it, and a full touch target.
+  button: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

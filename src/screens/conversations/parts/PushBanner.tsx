@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 /** Invites the user to switch push notifications on. */
 export function PushBanner({ onEnable, onHide }: { onEnable: () => void; onHide: () => void }) {
@@ -13,11 +14,15 @@ export function PushBanner({ onEnable, onHide }: { onEnable: () => void; onHide:
         <Text style={[styles.title, { color: c.onWarning }]}>Уведомления отключены</Text>
         <Text style={[styles.body, { color: c.onWarning }]}>Включите уведомления, чтобы не пропустить новые сообщения</Text>
         <View style={styles.actions}>
-          <Pressable onPress={onEnable} style={[styles.button, { backgroundColor: c.onWarning }]} accessibilityRole="button">
-            <Text style={[styles.buttonText, { color: c.onWarningButton }]}>Включить</Text>
+          <Pressable onPress={onEnable} style={styles.target} accessibilityRole="button">
+            <View style={[styles.button, { backgroundColor: c.onWarning }]}>
+              <Text style={[styles.buttonText, { color: c.onWarningButton }]}>Включить</Text>
+            </View>
           </Pressable>
-          <Pressable onPress={onHide} style={styles.button} accessibilityRole="button">
-            <Text style={[styles.buttonText, { color: c.onWarning }]}>Скрыть</Text>
+          <Pressable onPress={onHide} style={styles.target} accessibilityRole="button">
+            <View style={styles.button}>
+              <Text style={[styles.buttonText, { color: c.onWarning }]}>Скрыть</Text>
+            </View>
           </Pressable>
         </View>
       </View>
@@ -30,7 +35,9 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 10 },
   title: { fontWeight: '700', fontSize: 14 },
   body: { fontSize: 13, marginTop: 2 },
-  actions: { flexDirection: 'row', marginTop: 8, gap: 8 },
+  // The drawn buttons keep their size; the press area around them is 48 high.
+  actions: { flexDirection: 'row', marginTop: 8 - (TOUCH_MIN - 27) / 2, marginBottom: -(TOUCH_MIN - 27) / 2, gap: 8 },
+  target: { minHeight: TOUCH_MIN, minWidth: TOUCH_MIN, justifyContent: 'center' },
   button: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 8 },
   buttonText: { fontSize: 13, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { getGeoCities, getGeoCountries } from '@/utils/geoLocations';
 import { ModalBottomSheet } from '@/widgets/sheets/ModalBottomSheet';
 import { appColors, lightColors } from '@/config/appColors';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 const ACCENT = lightColors.accent;
 
@@ -82,7 +83,7 @@ export function CityFilterSheet({ visible, region, city, onResult }: CityFilterS
     <View style={styles.header}>
       <View style={styles.headerLeft}>
         {country ? (
-          <IconButton icon="arrow-left" onPress={() => setCountry('')} accessibilityLabel="Назад" testID="city-filter-back" />
+          <IconButton style={iconTarget} icon="arrow-left" onPress={() => setCountry('')} accessibilityLabel="Назад" testID="city-filter-back" />
         ) : null}
       </View>
       <Text style={[styles.title, { color: theme.colors.onSurface }]} testID="city-filter-title">

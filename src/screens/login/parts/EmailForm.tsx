@@ -5,6 +5,7 @@ import type { LoginActions, LoginState } from '../useLoginFlow';
 import { ConsentRow, ErrorBox, FieldError, MainButton, fieldProps, type LoginPalette } from './loginParts';
 import { loginStyles as styles } from './loginStyles';
 import { DECORATIVE_ICON } from './loginParts';
+import { iconTarget } from '@/widgets/layout/touchTarget';
 
 /** The name field of registration; `error` is shown only where the name is validated (the e-mail form). */
 export function NameField({
@@ -82,6 +83,7 @@ export function EmailForm({ state, actions, palette }: { state: LoginState; acti
               icon={state.obscurePassword ? 'eye-off' : 'eye'}
               color={palette.muted}
               onPress={actions.toggleObscure}
+              style={iconTarget}
               accessibilityLabel={state.obscurePassword ? 'Показать пароль' : 'Скрыть пароль'}
             />
           }

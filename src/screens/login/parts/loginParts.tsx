@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps } from 'react';
 import { Image, Pressable, View } from 'react-native';
-import { ActivityIndicator, Checkbox, HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { appColors, lightColors } from '@/config/appColors';
 import { Env } from '@/config/env';
@@ -165,40 +165,58 @@ export function ConsentRow({
 }) {
   return (
     <View style={styles.consentRow}>
-      <Checkbox.Android
-        status={accepted ? 'checked' : 'unchecked'}
+      {/* Drawn like Paper's 24 dp box, pressed over 48 × 48. */}
+      <Pressable
         onPress={onToggle}
-        color={palette.accent}
-        uncheckedColor={palette.muted}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: accepted }}
+        aria-checked={accepted}
+        style={styles.consentBox}
         testID="login-consent"
-      />
-      <Text style={[styles.consentText, { color: palette.muted }]}>
-        {'Я прочитал(а) и принимаю '}
-        {siteUrl('/terms') ? (
-          <Text
-            style={[styles.link, { color: palette.link }]}
-            onPress={() => onOpen(siteUrl('/terms'), 'Условия использования')}
-            accessibilityRole="link"
-          >
-            Пользовательское соглашение
-          </Text>
-        ) : (
-          'Пользовательское соглашение'
-        )}
-        {' и '}
-        {siteUrl('/privacy') ? (
-          <Text
-            style={[styles.link, { color: palette.link }]}
-            onPress={() => onOpen(siteUrl('/privacy'), 'Политика конфиденциальности')}
-            accessibilityRole="link"
-          >
-            Политику конфиденциальности
-          </Text>
-        ) : (
-          'Политику конфиденциальности'
-        )}
-      </Text>
+      >
+        <MaterialCommunityIcons
+          name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={accepted ? palette.accent : palette.muted}
+        />
+      </Pressable>
+      {/* The sentence flows as words and links; each link is a 48-point target of its own. */}
+      {!siteUrl('/terms') && !siteUrl('/privacy') ? (
+        <Text style={[styles.consentWords, styles.consentPlain, { color: palette.muted }]}>
+          Я прочитал(а) и принимаю Пользовательское соглашение и Политику конфиденциальности
+        </Text>
+      ) : (
+        <View style={styles.consentText}>
+          <Text style={[styles.consentWords, { color: palette.muted }]}>Я прочитал(а) и принимаю</Text>
+          <ConsentLink label="Пользовательское соглашение" path="/terms" title="Условия использования" onOpen={onOpen} palette={palette} />
+          <Text style={[styles.consentWords, { color: palette.muted }]}>и</Text>
+          <ConsentLink label="Политику конфиденциальности" path="/privacy" title="Политика конфиденциальности" onOpen={onOpen} palette={palette} />
+        </View>
+      )}
     </View>
+  );
+}
+
+/** A link of the consent sentence, or its plain words when the site is not configured. */
+function ConsentLink({
+  label,
+  path,
+  title,
+  onOpen,
+  palette,
+}: {
+  label: string;
+  path: string;
+  title: string;
+  onOpen: (url: string, title: string) => void;
+  palette: LoginPalette;
+}) {
+  const url = siteUrl(path);
+  if (!url) return <Text style={[styles.consentWords, { color: palette.muted }]}>{label}</Text>;
+  return (
+    <Pressable onPress={() => onOpen(url, title)} accessibilityRole="link" style={styles.consentLinkTarget}>
+      <Text style={[styles.consentWords, styles.link, { color: palette.link }]}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -267,3 +267,21 @@ test('pulling the list down loads the first page of the tab again, replacing wha
   await waitFor(() => expect(cardIds()).toEqual(['sold1-0', 'sold1-1']), { timeout: 10_000 });
   expect(myAdsRequests().slice(-1)).toEqual(['/ads/my?status=sold&limit=24&offset=0']);
 });
+
+test.each([
+  ['grid', true],
+  ['list', false],
+])('the owner’s sold cards in the %s carry no heart and say what they sold for', async (_mode, grid) => {
+  await signIn();
+  await AppState.instance.setAdsViewGrid(grid);
+  pages.sold = () => ({ body: [adJson('s1', { user_id: 'me', status: 'sold', sold_amount: 9125, price: 10000 })] });
+  pages.inactive = () => ({ body: ads('exp', 1, { status: 'inactive' }) });
+  open();
+  fireEvent.press(screen.getByTestId('my-ads-tab-sold'));
+  await waitFor(() => expect(cardIds()).toEqual(['s1']), { timeout: 10_000 });
+  expect(screen.getByTestId('sold-amount-s1')).toHaveTextContent('Продано за 9 125 ₽');
+  expect(screen.queryAllByTestId(/^favorite-button-/)).toHaveLength(0);
+  fireEvent.press(screen.getByTestId('my-ads-tab-inactive'));
+  await waitFor(() => expect(cardIds()).toEqual(['exp0']), { timeout: 10_000 });
+  expect(screen.queryAllByTestId(/^favorite-button-/)).toHaveLength(0);
+});

@@ -11,6 +11,7 @@ import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
 import { PagedListFooter } from '@/widgets/feedback/PagedListFooter';
 import { RenewChip } from './RenewChip';
+import { SoldAmountLine } from './SoldAmountLine';
 import type { MyAdsTab } from './StatusPills';
 
 export const SKELETON_COUNT = 8;
@@ -21,32 +22,34 @@ export interface MyAdsBodyProps {
   onReload: () => void;
   onScroll: (metrics: ScrollMetrics) => void;
   onOpen: (ad: Ad) => void;
-  onFavorite: (ad: Ad) => void;
   onBoost: (ad: Ad) => void;
   onRenew: (ad: Ad) => void;
   onAddAd: () => void;
 }
 
 /** Placeholders, the error, the empty invitation or the ads, in that order of precedence. */
-export function MyAdsBody({ state, status, onReload, onScroll, onOpen, onFavorite, onBoost, onRenew, onAddAd }: MyAdsBodyProps) {
+export function MyAdsBody({ state, status, onReload, onScroll, onOpen, onBoost, onRenew, onAddAd }: MyAdsBodyProps) {
   const grid = useAdsViewGrid();
   const c = useAppTheme().colors;
   const columns = useGridColumns();
   const items = useMemo(() => adsListOrGridSliverItems(state.items, grid, status, columns), [state.items, grid, status, columns]);
   const refresh = <RefreshControl refreshing={false} onRefresh={onReload} />;
 
-  const renderExtra = useCallback((ad: Ad) => <RenewChip ad={ad} onRenew={onRenew} />, [onRenew]);
+  const renderExtra = useCallback(
+    (ad: Ad) => (status === 'sold' ? <SoldAmountLine ad={ad} /> : <RenewChip ad={ad} onRenew={onRenew} />),
+    [onRenew, status],
+  );
   const renderItem = useCallback(
     ({ item }: { item: AdsSliverItem }) => (
       <AdsListOrGridSliverRow
         item={item}
         onAdPress={onOpen}
-        onFavoritePress={onFavorite}
+        // The owner's own cards: no favourite heart on any tab.
         onBoostPress={status === 'active' ? onBoost : undefined}
-        renderExtra={status === 'inactive' ? renderExtra : undefined}
+        renderExtra={status === 'active' ? undefined : renderExtra}
       />
     ),
-    [onOpen, onFavorite, onBoost, renderExtra, status],
+    [onOpen, onBoost, renderExtra, status],
   );
   const handleScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {

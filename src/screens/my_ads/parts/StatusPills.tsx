@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { MyAdsStatus } from '@/api/myAds';
 import { useAppTheme } from '@/config/useAppTheme';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 export type MyAdsTab = Exclude<MyAdsStatus, 'all'>;
 
@@ -25,14 +26,13 @@ export const StatusPills = memo(function StatusPills({ status, onSelect }: { sta
             accessibilityRole="button"
             accessibilityState={{ selected }}
             testID={`my-ads-tab-${tab.value}`}
-            style={[
-              styles.pill,
-              selected ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.ownerPillBorder },
-            ]}
+            style={styles.target}
           >
-            <Text style={[styles.label, selected ? { color: c.onAccent, fontWeight: '600' } : { color: c.ink }]} numberOfLines={1}>
-              {tab.label}
-            </Text>
+            <View style={[styles.pill, selected ? { backgroundColor: c.accent, borderColor: c.accent } : { borderColor: c.ownerPillBorder }]}>
+              <Text style={[styles.label, selected ? { color: c.onAccent, fontWeight: '600' } : { color: c.ink }]} numberOfLines={1}>
+                {tab.label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -41,7 +41,9 @@ export const StatusPills = memo(function StatusPills({ status, onSelect }: { sta
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10, gap: 8 },
-  pill: { flex: 1, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  // The pills are drawn 36 high and pressed over 48, inside the row's padding.
+  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 10 - (TOUCH_MIN - 36) / 2, gap: 8 },
+  target: { flex: 1, height: TOUCH_MIN, justifyContent: 'center' },
+  pill: { height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14 },
 });

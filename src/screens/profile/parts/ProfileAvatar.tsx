@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppTheme } from '@/config/useAppTheme';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 const SIZE = 64;
 
@@ -48,12 +49,14 @@ export function ProfileAvatar({
       {!busy && (
         <Pressable
           onPress={onCamera}
-          style={[styles.camera, { backgroundColor: c.accent, borderColor: c.accountCard }]}
+          style={styles.cameraTarget}
           accessibilityRole="button"
           accessibilityLabel="Сменить фото"
           testID="profile-avatar-camera"
         >
-          <MaterialIcons aria-hidden name="photo-camera" size={14} color={c.onAccent} />
+          <View style={[styles.camera, { backgroundColor: c.accent, borderColor: c.accountCard }]}>
+            <MaterialIcons aria-hidden name="photo-camera" size={14} color={c.onAccent} />
+          </View>
         </Pressable>
       )}
     </View>
@@ -66,10 +69,17 @@ const styles = StyleSheet.create({
   initial: { fontSize: 26, fontWeight: '700' },
   image: { borderRadius: SIZE / 2 },
   veil: { alignItems: 'center', justifyContent: 'center', borderRadius: SIZE / 2 },
-  camera: {
+  // 48 × 48 centred on the 26 dp badge, which stays where it is drawn.
+  cameraTarget: {
     position: 'absolute',
-    right: -2,
-    bottom: -2,
+    right: -2 - (TOUCH_MIN - 26) / 2,
+    bottom: -2 - (TOUCH_MIN - 26) / 2,
+    width: TOUCH_MIN,
+    height: TOUCH_MIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  camera: {
     width: 26,
     height: 26,
     borderRadius: 13,

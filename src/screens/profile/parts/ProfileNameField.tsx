@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { iconTarget , TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 /** The display name, edited in place; the save runs without holding the field open. */
 export function ProfileNameField({
@@ -64,14 +65,15 @@ export function ProfileNameField({
       {saving ? (
         <ActivityIndicator size="small" color={c.accent} style={styles.spinner} testID="profile-name-saving" />
       ) : (
-        <IconButton icon="check" size={20} onPress={submit} iconColor={c.accent} style={styles.check} testID="profile-name-save" accessibilityLabel="Сохранить имя" />
+        <IconButton icon="check" size={20} onPress={submit} iconColor={c.accent} style={[iconTarget, styles.check]} testID="profile-name-save" accessibilityLabel="Сохранить имя" />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { flexDirection: 'row', alignItems: 'center', minHeight: 32 },
+  // Drawn as a 32 dp line, pressed over 48.
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_MIN, marginVertical: -(TOUCH_MIN - 32) / 2 },
   name: { fontSize: 17, fontWeight: '600', flexShrink: 1 },
   pencil: { marginLeft: 6 },
   input: { flex: 1, fontSize: 15, paddingVertical: 4, paddingHorizontal: 8, borderWidth: 1, borderRadius: 8, minHeight: 32 },

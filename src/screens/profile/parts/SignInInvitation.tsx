@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '@/config/useAppTheme';
+import { TOUCH_MIN } from '@/widgets/layout/touchTarget';
 
 /** What a visitor sees on the profile tab. */
 export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; onAbout: () => void }) {
@@ -29,7 +30,7 @@ export function SignInInvitation({ onSignIn, onAbout }: { onSignIn: () => void; 
       >
         Войти
       </Button>
-      <Button mode="text" icon="information-outline" onPress={onAbout} textColor={c.link} style={styles.about} testID="profile-about">
+      <Button mode="text" icon="information-outline" onPress={onAbout} textColor={c.link} style={styles.about} contentStyle={styles.aboutTarget} testID="profile-about">
         О приложении
       </Button>
     </View>
@@ -44,4 +45,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 28, alignSelf: 'stretch', borderRadius: 12 },
   buttonContent: { height: 50 },
   about: { marginTop: 8 },
+  aboutTarget: { minHeight: TOUCH_MIN },
 });

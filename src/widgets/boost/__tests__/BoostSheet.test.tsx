@@ -127,6 +127,19 @@ test('two quick taps on apply send one request and close the sheet once with tru
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
+test.each([
+  ['boost', 'Продвижение «Поднять» подключено'],
+  ['vip', 'Продвижение «VIP» подключено'],
+])('an applied "%s" confirms itself in the snack bar', async (type, message) => {
+  await tinyBackend({ credits: 60 });
+  const onClose = open(60);
+  await balance();
+  fireEvent.press(option(type));
+  fireEvent.press(screen.getByTestId('boost-apply'));
+  await waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+  expect(currentSnackBarMessage()).toBe(message);
+});
+
 test('a 402 answer shows its message and leaves the sheet open with the choice kept', async () => {
   await demoWithCredits(30);
   const own = await (await fetch(`${servers.backend.url}/ads/my?status=active&limit=1`, {
