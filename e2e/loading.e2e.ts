@@ -108,6 +108,8 @@ test('the feed grid follows a resized window and its cards never overlap while s
   // (wider cards or more columns: either way the grid spans the wider window).
   await page.setViewportSize({ width: 760, height: 915 });
   await expect.poll(async () => Math.max(...(await cardBoxes(page)).map((b) => b.x + b.width))).toBeGreaterThan(narrowWindow * 1.5);
+  // A change of column count lays the grid out over a few frames: wait until it has settled.
+  await expect.poll(async () => overlaps(await cardBoxes(page))).toEqual([]);
   const wide = await cardBoxes(page);
   expect(Math.max(...wide.map((b) => b.x + b.width))).toBeLessThanOrEqual(760);
   expect(overlaps(wide)).toEqual([]);
