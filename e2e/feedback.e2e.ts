@@ -194,7 +194,8 @@ test('my ads as a list at 412 px: the place is readable and the meta icons keep 
   await page.addInitScript(() => localStorage.setItem('trovalink_ads_view_grid', 'false'));
   await openSignedIn(page, stack.url, session, '/my-ads');
   await expect(page.getByTestId('my-ads-list').locator('[data-testid^="ad-card-"]').first()).toBeVisible({ timeout: 20_000 });
-  const cards = await page.getByTestId('my-ads-list').locator('[data-testid^="ad-card-"]').evaluateAll((els) =>
+  // The card's button lies over what it draws; the drawing is its frame's.
+  const cards = await page.getByTestId('my-ads-list').locator('[data-testid^="card-frame-"]').evaluateAll((els) =>
     els.slice(0, 6).map((card) => {
       const glyph = (name: string) => Array.from(card.querySelectorAll('div[dir]')).find((d) => d.textContent === name);
       // Material Community glyphs of the pin and the eye.

@@ -16,7 +16,7 @@ import { PhoneForm } from './parts/PhoneForm';
 import { useLoginFlow } from './useLoginFlow';
 import { iconTarget } from '@/widgets/layout/touchTarget';
 
-const KEYBOARD_ROOM_BELOW_FIELD = 140;
+const KEYBOARD_ROOM_BELOW_FIELD = 200;
 
 /**
  * Sign-in and registration, by e-mail and password or by phone and a code
