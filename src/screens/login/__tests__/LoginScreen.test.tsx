@@ -211,6 +211,10 @@ describe('e-mail form validation', () => {
     await waitFor(() => expect(screen.getByTestId('login-error-text')).toHaveTextContent(message));
     // The button's spinner (a looping animation) is gone with the answer.
     await waitFor(() => expect(screen.queryByTestId('login-progress')).toBeNull());
+    // The fields' error look animates in over the next frames: let it finish inside act().
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
     expect(AuthService.isSignedIn).toBe(false);
   });
 
