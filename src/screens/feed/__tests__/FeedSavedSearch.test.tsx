@@ -140,7 +140,9 @@ test('a submitted query is remembered; one row removed; clearing asks first', as
   fireEvent.press(await screen.findByTestId('search-history-clear-cancel'));
   expect(SearchHistoryService.getSnapshot()).toEqual(['стол']);
   fireEvent.press(screen.getByText('Очистить историю'));
-  await act(async () => fireEvent.press(await screen.findByTestId('search-history-clear-confirm')));
+  // Found before act(): a query that still polls inside act() runs outside React's act environment.
+  const confirm = await screen.findByTestId('search-history-clear-confirm');
+  await act(async () => fireEvent.press(confirm));
   await waitFor(() => expect(screen.queryByText('Недавние запросы')).toBeNull());
   expect(SearchHistoryService.getSnapshot()).toEqual([]);
 });
