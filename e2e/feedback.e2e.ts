@@ -68,7 +68,10 @@ test.describe('with motion', () => {
   const frames = await forward();
   // On the way: left of its place and part way faded in, at once.
   expect(frames.some((f) => f.left < -20 && f.opacity > 0.05 && f.opacity < 0.95), JSON.stringify(frames.slice(0, 8))).toBe(true);
-  expect(frames.at(-1)).toMatchObject({ left: 0, opacity: 1 });
+  // It comes to rest in its place (the last frame may still be a fraction of a pixel short).
+  const last = frames.at(-1)!;
+  expect(Math.abs(last.left), JSON.stringify(last)).toBeLessThan(1);
+  expect(last.opacity, JSON.stringify(last)).toBeGreaterThan(0.98);
 
   const back = await recordScreen(page, 'ad-detail-page');
   await page.getByLabel('Назад').last().click();
