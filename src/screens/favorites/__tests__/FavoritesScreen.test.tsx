@@ -43,7 +43,11 @@ function open() {
  * list/grid switch does) and reads the list cards.
  */
 async function shownOrder(): Promise<string[]> {
-  await act(() => AppState.instance.setAdsViewGrid(!AppState.instance.adsViewGrid));
+  // The list lays itself out again over the next frames: let that happen inside act().
+  await act(async () => {
+    await AppState.instance.setAdsViewGrid(!AppState.instance.adsViewGrid);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
   const prefix = AppState.instance.adsViewGrid ? 'ad-grid-card-' : 'ad-card-';
   return screen
     .queryAllByTestId(new RegExp(`^${prefix}(?!skeleton)`))
@@ -94,7 +98,11 @@ test('30 favourites: the first 24 ids by date; a 31st hearted elsewhere is fetch
   await waitFor(() => expect(cardIds()).toHaveLength(25), { timeout: 10_000 });
   expect((await adsRequests(since)).slice(1)).toEqual([`/ads?ids=${extra}&limit=1`]);
   expect(await shownOrder()).toEqual(byDateDesc([...ids.slice(0, 24), extra]));
-  await act(() => AppState.instance.setAdsViewGrid(true));
+  // The list lays itself out again over the next frames: let that happen inside act().
+  await act(async () => {
+    await AppState.instance.setAdsViewGrid(true);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
 
   fireEvent.scroll(screen.getByTestId('favorites-list'), {
     nativeEvent: { contentOffset: { x: 0, y: 3000 }, contentSize: { width: 412, height: 3400 }, layoutMeasurement: { width: 412, height: 800 } },

@@ -56,7 +56,11 @@ const cardIds = () => screen.queryAllByTestId(/^ad-grid-card-(?!skeleton)/).map(
 
 /** The order on screen, read from a freshly drawn list (the list/grid switch draws one). */
 async function shownOrder(): Promise<string[]> {
-  await act(() => AppState.instance.setAdsViewGrid(false));
+  // The list lays itself out again over the next frames: let that happen inside act().
+  await act(async () => {
+    await AppState.instance.setAdsViewGrid(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
   return screen.queryAllByTestId(/^ad-card-(?!skeleton)/).map((c) => String(c.props.testID).slice('ad-card-'.length));
 }
 

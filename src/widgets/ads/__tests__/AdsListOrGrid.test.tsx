@@ -38,7 +38,11 @@ test('one switch of the app-wide mode flips every open collection view', async (
   expect(second.getAllByTestId(/^ad-grid-card-/)).toHaveLength(2);
   expect(first.queryAllByTestId(/^ad-card-/)).toHaveLength(0);
 
-  await act(() => AppState.instance.setAdsViewGrid(false));
+  // The list lays itself out again over the next frames: let that happen inside act().
+  await act(async () => {
+    await AppState.instance.setAdsViewGrid(false);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  });
   expect(first.getAllByTestId(/^ad-card-/)).toHaveLength(5);
   expect(second.getAllByTestId(/^ad-card-/)).toHaveLength(2);
   expect(first.queryAllByTestId(/^ad-grid-card-/)).toHaveLength(0);
