@@ -5,7 +5,8 @@ import { Dimensions } from 'react-native';
 import { AppTheme } from '@/config/appTheme';
 import { pagerScrollEvent } from '@/testing/pagerScroll';
 import { renderWithProviders } from '@/testing/renderWithProviders';
-import { AdDetailImageCarousel, carouselPatternColor, pageAfterMouseDrag, pageFromOffset } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
+import { AdDetailImageCarousel, carouselPatternColor } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
+import { pageAfterMouseDrag, pageFromOffset } from '@/screens/ad_detail/parts/usePhotoPager';
 
 const theme = AppTheme.lightTheme.paper;
 const urls = ['http://127.0.0.1:1/a.jpg', 'http://127.0.0.1:1/b.jpg', 'http://127.0.0.1:1/c.jpg'];

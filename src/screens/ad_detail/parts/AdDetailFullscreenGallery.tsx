@@ -14,7 +14,8 @@ import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-g
 import { useTheme, type MD3Theme } from 'react-native-paper';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PageDots, PhotoLoadOverlay, usePhotoPager, type PhotoLoadState } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
+import { PageDots, PhotoLoadOverlay, type PhotoLoadState } from '@/screens/ad_detail/parts/AdDetailImageCarousel';
+import { usePhotoPager } from '@/screens/ad_detail/parts/usePhotoPager';
 import { AdDetailWatermarkName, AdDetailWatermarkPainter } from '@/screens/ad_detail/parts/AdDetailWatermarkPainter';
 import { lightColors } from '@/config/appColors';
 
