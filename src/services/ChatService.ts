@@ -71,6 +71,8 @@ export class ChatService {
 
   private _socket: Socket | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  /** Grows at every sign-out, so answers asked for before it are dropped. */
+  private _sessionNumber = 0;
   private _unreadCount = 0;
   // One session renewal per refused connection attempt; reset once connected.
   private _renewedAfterRefusal = false;
@@ -103,6 +105,11 @@ export class ChatService {
       } else {
         userId = AuthService.currentUser?.id ?? userId;
       }
+    });
+    // The socket and the poll belong to the session: left open, the socket would
+    // reconnect without a token and ask for a total nobody may see.
+    AuthService.onSessionEvent((event) => {
+      if (event === 'cleared') this._endSession();
     });
   }
 
@@ -139,6 +146,20 @@ export class ChatService {
     socket.removeAllListeners();
     socket.io.removeAllListeners();
     socket.disconnect();
+  }
+
+  private _endSession(): void {
+    this._sessionNumber++;
+    this.disconnect();
+    if (this._pollTimer) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+    if (this._unreadTimer) clearTimeout(this._unreadTimer);
+    this._unreadTimer = null;
+    // The badge counted the account that left; the next one gets its own total.
+    if (this._unreadCount !== 0) {
+      this._unreadCount = 0;
+      this.onUnreadCountChanged.emit(0);
+    }
   }
 
   private _createSocket(): Socket {
@@ -332,7 +353,10 @@ export class ChatService {
 
   /** Stores and publishes the unread total (0 on any failure), also when unchanged. */
   async fetchUnreadCount(): Promise<number> {
+    const session = this._sessionNumber;
     const res = await messagesApi.getUnreadCount();
+    // An answer for an account that has since signed out is not this badge's.
+    if (session !== this._sessionNumber) return this._unreadCount;
     const count = res.ok ? res.data : 0;
     this._unreadCount = count;
     this.onUnreadCountChanged.emit(count);
@@ -368,11 +392,7 @@ export class ChatService {
 
   /** Test hook: close the socket, stop every timer, forget the unread total. */
   _resetForTests(): void {
-    this.disconnect();
-    if (this._pollTimer) clearInterval(this._pollTimer);
-    this._pollTimer = null;
-    if (this._unreadTimer) clearTimeout(this._unreadTimer);
-    this._unreadTimer = null;
+    this._endSession();
     this._pendingSends.clear();
     this._unreadCount = 0;
     this._renewedAfterRefusal = false;

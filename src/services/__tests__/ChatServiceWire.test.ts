@@ -186,10 +186,16 @@ test('the poll asks every 30 s while signed in and stops asking after sign-out',
   expect(unreadRequests).toBe(2);
   await jest.advanceTimersByTimeAsync(1);
   await until(() => unreadRequests === 3);
+  const connectionsBefore = connections;
+  const counts = record(chat.onUnreadCountChanged);
   await AuthService.signOut();
+  // The socket goes with the session: past the ping timeout it must not come back and ask again.
+  expect(chat.isConnected).toBe(false);
   await jest.advanceTimersByTimeAsync(UNREAD_POLL_MS * 2);
-  await sleep(50);
-  expect(unreadRequests).toBe(3);
+  await sleep(300);
+  expect([unreadRequests, connections]).toEqual([3, connectionsBefore]);
+  // The badge forgets the account that left.
+  expect([chat.unreadCount, counts]).toEqual([0, [0]]);
 });
 
 test('whenReady gives up after 10 s when the socket never connects', async () => {
