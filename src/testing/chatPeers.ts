@@ -14,7 +14,19 @@ export interface Peer {
 
 let counter = 0;
 
-async function call(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
+type CallScope = <T>(work: () => Promise<T>) => Promise<T>;
+
+/** Jest sets a scope that lets the screens keep drawing while a test waits on another device. */
+export function inPeerScope<T>(work: () => Promise<T>): Promise<T> {
+  const scope = (globalThis as { __peerCallScope?: CallScope }).__peerCallScope;
+  return scope ? scope(work) : work();
+}
+
+function call(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
+  return inPeerScope(() => request(url, method, path, body, token));
+}
+
+async function request(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
   const res = await fetch(url + path, {
     method,
     headers: {
@@ -89,10 +101,13 @@ export async function connectPeer(url: string, peer: Peer): Promise<PeerSocket> 
   const socket = io(url + '/chat', { transports: ['websocket'], auth: { token: peer.access }, forceNew: true, reconnection: false });
   const events: { event: string; payload: any }[] = [];
   socket.onAny((event: string, payload: unknown) => events.push({ event, payload }));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  await inPeerScope(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      }),
+  );
   return {
     socket,
     events,
