@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { inPeerScope } from './peerScope';
 
 // The other side of a chat test: accounts made over the stand-in backend's
 // REST interface and a socket of their own, as another device would hold.
@@ -13,14 +14,6 @@ export interface Peer {
 }
 
 let counter = 0;
-
-type CallScope = <T>(work: () => Promise<T>) => Promise<T>;
-
-/** Jest sets a scope that lets the screens keep drawing while a test waits on another device. */
-export function inPeerScope<T>(work: () => Promise<T>): Promise<T> {
-  const scope = (globalThis as { __peerCallScope?: CallScope }).__peerCallScope;
-  return scope ? scope(work) : work();
-}
 
 function call(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
   return inPeerScope(() => request(url, method, path, body, token));

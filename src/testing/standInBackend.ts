@@ -3,7 +3,7 @@
 // data folder, gone when the test process is. Jest cannot load the server
 // in-process (its dependencies are ES modules).
 
-import { inPeerScope } from './chatPeers';
+import { inPeerScope } from './peerScope';
 
 export interface StandInBackend {
   url: string;

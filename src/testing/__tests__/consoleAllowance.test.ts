@@ -42,7 +42,7 @@ test.each([
     `import { useEffect, useState } from 'react';
      import { Text } from 'react-native';
      import { render } from '@testing-library/react-native';
-     import { inPeerScope } from '@/testing/chatPeers';
+     import { inPeerScope } from '@/testing/peerScope';
      function Late() { const [v, setV] = useState(0); useEffect(() => { setTimeout(() => setV(1), 0); }, []); return <Text>{v}</Text>; }
      test('late update', async () => { render(<Late />); await inPeerScope(() => new Promise((r) => setTimeout(r, 20))); });`,
     true,
@@ -53,7 +53,7 @@ test.each([
     `import { useEffect, useState } from 'react';
      import { Text } from 'react-native';
      import { render } from '@testing-library/react-native';
-     import { inPeerScope } from '@/testing/chatPeers';
+     import { inPeerScope } from '@/testing/peerScope';
      function Late() { const [v, setV] = useState(0); useEffect(() => { setTimeout(() => setV(1), 30); }, []); return <Text>{v}</Text>; }
      test('late update', async () => { render(<Late />); await inPeerScope(async () => {}); await new Promise((r) => setTimeout(r, 60)); });`,
     false,
