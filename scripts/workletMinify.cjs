@@ -8,7 +8,10 @@
 // The string is one function expression. It reaches what it closes over
 // through `this.__closure` (a property, so the keys survive mangling), and
 // recurses through `this._recur`; names are kept so stack traces still name
-// the worklet. A string the minifier cannot handle is left as it was.
+// the worklet. The plugin lowers arrows, shorthand properties, optional
+// chaining, `??` and template literals in these strings on purpose, so the
+// output stays ES5-shaped and the minifier may not bring them back. A string
+// the minifier cannot handle is left as it was.
 const { minify_sync: minifySync } = require('terser');
 const { traverse, types: t } = require('@babel/core');
 
@@ -16,6 +19,7 @@ const INIT_DATA = /^_worklet_\d+_init_data\d*$/;
 const HOLDER = 'var __worklet=';
 
 const TERSER_OPTIONS = {
+  ecma: 5,
   // Directives stay: a nested function may still be marked "worklet".
   compress: { directives: false },
   mangle: true,

@@ -40,6 +40,20 @@ function transformWithWorklets(src, options = {}) {
   }).ast;
 }
 
+/** The syntax of `code` that the worklets plugin lowers in worklet strings. */
+function laterSyntax(code) {
+  const found = new Set();
+  babel.traverse(babel.parseSync(`(${code}\n)`, { babelrc: false, configFile: false }), {
+    ArrowFunctionExpression: () => found.add('arrow'),
+    OptionalMemberExpression: () => found.add('optional chain'),
+    OptionalCallExpression: () => found.add('optional chain'),
+    TemplateLiteral: () => found.add('template literal'),
+    LogicalExpression: ({ node }) => node.operator === '??' && found.add('??'),
+    ObjectProperty: (path) => path.node.shorthand && !path.parentPath.isObjectPattern() && found.add('shorthand property'),
+  });
+  return [...found];
+}
+
 /** Runs a worklet string the way the UI runtime does: evaluated, then called with its closure as `this`. */
 function runWorklet(code, closure, args) {
   const fn = (0, eval)(`(${code}\n)`);
@@ -67,6 +81,12 @@ export function clampAll(values, { min, max }) {
   }
   return { total, count: values.length, avg: values.length ? total / values.length : null };
 }
+export function sumBy(items, key) {
+  'worklet';
+  const pick = (item) => item[key];
+  const total = items.map(pick).reduce((a, b) => a + b, 0);
+  return { total, key, first: items[0]?.[key] ?? null };
+}
 export function handler(event) {
   'worklet';
   if (event.name.endsWith('Start')) return factor.onStart?.(event) ?? 'no start';
@@ -90,6 +110,8 @@ describe('a worklet keeps its behaviour, name and closure keys after minifying',
     ['describe', {}, [{ first: 'b', second: 7 }]],
     ['clampAll', {}, [[-5, 3, 12, 7], { min: 0, max: 10 }]],
     ['clampAll', {}, [[], { min: 0, max: 1 }]],
+    ['sumBy', {}, [[{ n: 2 }, { n: 5 }], 'n']],
+    ['sumBy', {}, [[], 'n']],
     ['handler', { factor: { onStart: (e) => `started ${e.name}` } }, [{ name: 'dragStart' }]],
     ['handler', { factor: {} }, [{ name: 'dragStart' }]],
     ['handler', { factor: {} }, [{ name: 'move', payload: 42 }]],
@@ -101,6 +123,14 @@ describe('a worklet keeps its behaviour, name and closure keys after minifying',
     // The UI runtime and stack traces know a worklet by its function name.
     expect(minified.slice(0, minified.indexOf('('))).toBe(original.slice(0, original.indexOf('(')));
     expect(runWorklet(minified, closure, args)).toEqual(runWorklet(original, closure, args));
+  });
+
+  // The plugin lowers these in worklet strings on purpose; the minifier must not bring them back.
+  test('no arrows, shorthand properties, optional chains, ?? or template literals come back', () => {
+    for (const original of strings) {
+      expect(laterSyntax(original)).toEqual([]);
+      expect(laterSyntax(minifyWorkletCode(original))).toEqual([]);
+    }
   });
 
   test('the closure is still read through this.__closure by its own keys', () => {
