@@ -185,7 +185,7 @@ function printStartParts(outDir: string, files: BundleFile[], names: ReadonlySet
   const raw = start.reduce((s, f) => s + f.raw, 0);
   console.log(`Files loaded by the first card: ${start.map((f) => `${f.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(f.gzip)}`).join(', ')} gzipped`);
   console.log('  largest parts, raw bytes by source map (rough):');
-  const byPackage = [...bytesByPackage(outDir, names).entries()].sort((a, b) => b[1] - a[1]);
+  const byPackage = [...bytesByPackage(outDir, 'web', names).entries()].sort((a, b) => b[1] - a[1]);
   for (const [name, bytes] of byPackage.slice(0, parts)) {
     console.log(`    ${kb(bytes).padStart(10)}  ${((100 * bytes) / raw).toFixed(1).padStart(5)} %  ${name}`);
   }

@@ -49,8 +49,8 @@ export interface BundleFile {
   gzip: number;
 }
 
-export function jsFolder(outDir: string): string {
-  return join(outDir, '_expo', 'static', 'js', 'web');
+export function jsFolder(outDir: string, platform: 'web' | 'android' = 'web'): string {
+  return join(outDir, '_expo', 'static', 'js', platform);
 }
 
 /** Every .js file of the export's web folder, raw and gzipped (zlib defaults). */
@@ -145,8 +145,8 @@ function unmappedLineOwner(line: string, jsonProbes: { owner: string; probe: str
  * `unmappedLineOwner`; what is left (module wrappers, dependency lists) is
  * counted as unmapped. `only` limits it to those files (by name).
  */
-export function bytesByPackage(outDir: string, only?: ReadonlySet<string>): Map<string, number> {
-  const dir = jsFolder(outDir);
+export function bytesByPackage(outDir: string, platform: 'web' | 'android' = 'web', only?: ReadonlySet<string>): Map<string, number> {
+  const dir = jsFolder(outDir, platform);
   const totals = new Map<string, number>();
   const add = (key: string, n: number) => {
     if (n > 0) totals.set(key, (totals.get(key) ?? 0) + n);
