@@ -1,24 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Ad } from '@/models/ad';
-import type { CategoryTreeNode } from '@/models/categoryTree';
 import type { RootStackParamList } from '@/navigation/routes';
 import { FavoritesService } from '@/services/FavoritesService';
 import { adCache } from '@/services/adCache';
-import { useHomeDrawn, useHomeRefresh, useShell } from '@/shell/ShellContext';
+import { useShell } from '@/shell/ShellContext';
 import { POST_AD_TAB } from '@/shell/tabs';
-import { ShowcaseCacheService, type ShowcaseSections } from '@/services/ShowcaseCacheService';
-import {
-  adsSkeletonSliverItems,
-  AdsSkeletonSliverRow,
-  type AdsSkeletonRowItem,
-} from '@/widgets/ads/AdSkeletons';
-import { adsListOrGridSliverItems, AdsListOrGridSliverRow, useGridColumns, type AdsSliverItem } from '@/widgets/ads/AdsListOrGrid';
+import { AdsSkeletonSliverRow } from '@/widgets/ads/AdSkeletons';
+import { AdsListOrGridSliverRow, useGridColumns } from '@/widgets/ads/AdsListOrGrid';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 import { ErrorState } from '@/widgets/feedback/ErrorState';
 import {
@@ -31,19 +25,12 @@ import {
   type FeedCategoryStory,
   type FeedPromoBanner,
 } from '@/widgets/ads/FeedHomeSections';
-import {
-  collectCategoryIds,
-  ELECTRONICS,
-  findRoot,
-  loadCategoryRoots,
-  loadShowcaseFromNetwork,
-  REAL_ESTATE,
-  TRANSPORT,
-} from './showcaseLoader';
 import { appColors, lightColors } from '@/config/appColors';
 import { iconTarget, TOUCH_MIN } from '@/widgets/layout/touchTarget';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
+import { contentItems, keyOfItem, loadingItems, typeOfItem, type PageItem, type SectionName } from './showcaseItems';
+import { useShowcase } from './useShowcase';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   {
@@ -60,89 +47,6 @@ export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
   },
 ];
 
-const EMPTY_SECTIONS: ShowcaseSections = {
-  boostedAds: [],
-  freshAds: [],
-  realEstateAds: [],
-  electronicsAds: [],
-  transportAds: [],
-  recommendedAds: [],
-};
-
-type SectionName = typeof REAL_ESTATE | typeof ELECTRONICS | typeof TRANSPORT;
-
-/** The blocks of the page, each one row of the page's single list. */
-type PageItem =
-  | { type: 'stories'; key: string; stories: FeedCategoryStory[] }
-  | { type: 'stories-skeleton'; key: string }
-  | { type: 'promo'; key: string }
-  | { type: 'promo-skeleton'; key: string }
-  | { type: 'title'; key: string; title: string; section?: SectionName }
-  | { type: 'strip'; key: string; ads: readonly Ad[]; testID: string }
-  | { type: 'empty-block'; key: string }
-  | { type: 'fresh-empty'; key: string }
-  | { type: 'all-button'; key: string }
-  | AdsSliverItem
-  | AdsSkeletonRowItem;
-
-interface PageState {
-  loading: boolean;
-  error: string | null;
-  sections: ShowcaseSections;
-}
-
-function hasListedContent(s: ShowcaseSections): boolean {
-  return (
-    s.freshAds.length > 0 ||
-    s.realEstateAds.length > 0 ||
-    s.electronicsAds.length > 0 ||
-    s.transportAds.length > 0 ||
-    s.recommendedAds.length > 0
-  );
-}
-
-function hasAnyContent(s: ShowcaseSections): boolean {
-  return hasListedContent(s) || s.boostedAds.length > 0;
-}
-
-function loadingItems(): PageItem[] {
-  return [
-    { type: 'stories-skeleton', key: 'stories-skeleton' },
-    { type: 'promo-skeleton', key: 'promo-skeleton' },
-    { type: 'title', key: 'title-fresh', title: 'Свежие' },
-    ...adsSkeletonSliverItems(10, true, 'fresh-skeleton'),
-  ];
-}
-
-function contentItems(sections: ShowcaseSections, roots: readonly CategoryTreeNode[], columns: number): PageItem[] {
-  const items: PageItem[] = [
-    { type: 'stories', key: 'stories', stories: roots.slice(0, 10).map((r) => ({ id: r.id, name: r.name })) },
-    { type: 'promo', key: 'promo' },
-  ];
-  if (sections.boostedAds.length > 0) {
-    items.push({ type: 'title', key: 'title-boosted', title: 'VIP · Turbo' });
-    items.push({ type: 'strip', key: 'strip-boosted', ads: sections.boostedAds, testID: 'strip-boosted' });
-  }
-  const category = (name: SectionName, ads: readonly Ad[], slug: string) => {
-    items.push({ type: 'title', key: `title-${slug}`, title: `Новое в категории ${name}`, section: name });
-    if (ads.length > 0) items.push({ type: 'strip', key: `strip-${slug}`, ads, testID: `strip-${slug}` });
-    else items.push({ type: 'empty-block', key: `empty-${slug}` });
-  };
-  category(REAL_ESTATE, sections.realEstateAds, 'real-estate');
-  category(ELECTRONICS, sections.electronicsAds, 'electronics');
-  category(TRANSPORT, sections.transportAds, 'transport');
-  items.push({ type: 'title', key: 'title-recommended', title: 'Рекомендовано для вас' });
-  items.push({ type: 'strip', key: 'strip-recommended', ads: sections.recommendedAds, testID: 'strip-recommended' });
-  items.push({ type: 'title', key: 'title-fresh', title: 'Свежие' });
-  if (sections.freshAds.length > 0) items.push(...adsListOrGridSliverItems(sections.freshAds, true, 'fresh', columns));
-  else items.push({ type: 'fresh-empty', key: 'fresh-empty' });
-  items.push({ type: 'all-button', key: 'all-button' });
-  return items;
-}
-
-const keyOfItem = (item: PageItem) => item.key;
-const typeOfItem = (item: PageItem) => item.type;
-
 /** The home page: cached snapshot at once, then the backend's sections, in one virtualised page. */
 export function ShowcaseScreen() {
   const { openCategories: onOpenCategories, switchTab } = useShell();
@@ -150,83 +54,10 @@ export function ShowcaseScreen() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const shown = useRef(true);
 
-  const [page, setPage] = useState<PageState>({ loading: true, error: null, sections: EMPTY_SECTIONS });
-  const [roots, setRoots] = useState<readonly CategoryTreeNode[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const { page, roots, refreshing, reload, onRefresh, sectionIds } = useShowcase();
   const [searchText, setSearchText] = useState('');
   const [submittedQuery, setSubmittedQuery] = useState('');
-
-  const loadAll = useCallback(async (useCache: boolean): Promise<void> => {
-    if (useCache) {
-      const { isFresh, snapshot } = await ShowcaseCacheService.get();
-      if (snapshot && shown.current) {
-        setPage({ loading: false, error: null, sections: snapshot });
-        void loadCategoryRoots().then(
-          (found) => {
-            if (found.length > 0 && shown.current) setRoots(found);
-          },
-          () => undefined,
-        );
-        if (isFresh) return;
-      }
-    }
-    if (!shown.current) return;
-    setPage((p) => ({ ...p, loading: !hasListedContent(p.sections), error: null }));
-    try {
-      const result = await loadShowcaseFromNetwork();
-      const nothingAnswered = result.sent > 0 && result.failed === result.sent;
-      // A load where no request got through says nothing about the sections:
-      // keep what is shown and the stored snapshot rather than wiping both.
-      if (!nothingAnswered) void ShowcaseCacheService.save(result.sections);
-      if (!shown.current) return;
-      if (result.roots.length > 0) setRoots(result.roots);
-      if (nothingAnswered) {
-        setPage((p) =>
-          hasAnyContent(p.sections)
-            ? { ...p, loading: false }
-            : { loading: false, error: result.failure ?? 'Не удалось загрузить объявления', sections: p.sections },
-        );
-      } else {
-        setPage({ loading: false, error: null, sections: result.sections });
-      }
-    } catch (error) {
-      if (!shown.current) return;
-      setPage((p) => ({ ...p, loading: false, error: error instanceof Error ? error.message : String(error) }));
-    }
-  }, []);
-
-  const reload = useCallback(() => loadAll(false), [loadAll]);
-  useHomeRefresh(reload);
-  useHomeDrawn(!page.loading);
-
-  useEffect(() => {
-    shown.current = true;
-    void loadAll(true);
-    return () => {
-      shown.current = false;
-    };
-  }, [loadAll]);
-
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await loadAll(false);
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  }, [loadAll]);
-
-  // The sections' category ids come from the roots, so "См. всё" also works on snapshot content.
-  const sectionIds = useMemo(() => {
-    const ids = (name: string) => {
-      const root = findRoot(roots, name);
-      return root ? collectCategoryIds(root) : [];
-    };
-    return { [REAL_ESTATE]: ids(REAL_ESTATE), [ELECTRONICS]: ids(ELECTRONICS), [TRANSPORT]: ids(TRANSPORT) };
-  }, [roots]);
-
   const openAd = useCallback(
     (ad: Ad) => {
       adCache.remember(ad);
