@@ -39,12 +39,24 @@ const flashListMeasure = {
   ours: path.resolve(__dirname, 'src/platform/flashListMeasure.web.ts'),
 };
 
+// Libraries of the start that require the whole of react-native by name get
+// only the parts they read, in the browser build (see the module's note).
+const reactNativeSubset = path.resolve(__dirname, 'src/platform/reactNativeSubset.web.ts');
+const wholeReactNativeUsers = [
+  path.resolve(__dirname, 'node_modules/@shopify/flash-list/dist') + path.sep,
+  path.resolve(__dirname, 'node_modules/@react-navigation/stack/lib/module/views/InteractionManager.js'),
+];
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'trovalink-env-text') {
     const filePath = fs.existsSync(packagedEnv) ? packagedEnv : missingEnvModule;
     return { type: 'sourceFile', filePath };
+  }
+  // Expo's resolver has already turned `react-native` into react-native-web's index here.
+  if (platform === 'web' && moduleName === 'react-native-web/dist/index' && wholeReactNativeUsers.some((p) => context.originModulePath.startsWith(p))) {
+    return { type: 'sourceFile', filePath: reactNativeSubset };
   }
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

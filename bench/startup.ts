@@ -179,6 +179,19 @@ function printBundle(label: string, outDir: string, files: BundleFile[], parts: 
   console.log('');
 }
 
+/** What the files loaded by the first card are made of: the part of the build the start-up targets weigh. */
+function printStartParts(outDir: string, files: BundleFile[], names: ReadonlySet<string>, parts: number): void {
+  const start = files.filter((f) => names.has(f.name));
+  const raw = start.reduce((s, f) => s + f.raw, 0);
+  console.log(`Files loaded by the first card: ${start.map((f) => `${f.name.replace(/-[0-9a-f]{32}\.js$/, '')} ${kb(f.gzip)}`).join(', ')} gzipped`);
+  console.log('  largest parts, raw bytes by source map (rough):');
+  const byPackage = [...bytesByPackage(outDir, 'web', names).entries()].sort((a, b) => b[1] - a[1]);
+  for (const [name, bytes] of byPackage.slice(0, parts)) {
+    console.log(`    ${kb(bytes).padStart(10)}  ${((100 * bytes) / raw).toFixed(1).padStart(5)} %  ${name}`);
+  }
+  console.log('');
+}
+
 async function runsOf(browser: Browser, appUrl: string, backendUrl: string | null, bare: boolean, errors: string[]) {
   // (b) Nothing stored but the country, nothing cached: each run in a new context.
   const cold: Run[] = [];
@@ -244,6 +257,8 @@ async function main(): Promise<void> {
 
   const bare = await runsOf(browser, bareServer.url, null, true, pageErrors);
   const ours = await runsOf(browser, server.url, backend.url, false, pageErrors);
+
+  printStartParts(outDir, files, new Set(ours.cold.flatMap((r) => r.scripts)), 16);
 
   console.log(`Start-up beside the bare app (${RUNS} runs each, viewport ${VIEWPORT.width}×${VIEWPORT.height}; medians)`);
   const cases = [

@@ -33,6 +33,21 @@ if (net) {
   });
 }
 
+// While a test waits on another device (a peer's request, the server's
+// request log), the screens it opened go on drawing: an update then is not
+// the test's to wrap in act(), as in the library's waitFor, so its act()
+// warning is not held against the test. Peer calls may overlap: counted.
+let peerCalls = 0;
+globalThis.__peerCallScope = async (work) => {
+  peerCalls += 1;
+  try {
+    return await work();
+  } finally {
+    peerCalls -= 1;
+  }
+};
+const isActWarning = (text) => text.includes('was not wrapped in act(');
+
 // Screens wait on a real backend; on a loaded machine an answer can take more
 // than the library's default second to arrive.
 require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
@@ -59,6 +74,7 @@ require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
   for (const level of ['error', 'warn']) {
     console[level] = (...args) => {
       const text = format(...args);
+      if (peerCalls > 0 && level === 'error' && isActWarning(text)) return;
       const allowance = allowances.find((a) => a.level === level && a.pattern.test(text));
       if (allowance) allowance.seen += 1;
       // CONSOLE_STACKS=1 adds where each line was logged from.

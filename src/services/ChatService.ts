@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import * as messagesApi from '@/api/messages';
 import { isUnreadable, unreadableReason, type ApiResult } from '@/api/result';
 import { Env } from '@/config/env';
@@ -48,6 +48,31 @@ function isQuietConnectError(text: string): boolean {
   return text.includes('502') || text.includes('not upgraded to websocket');
 }
 
+type SocketClient = typeof import('socket.io-client');
+
+let socketClient: Promise<SocketClient> | null = null;
+
+/**
+ * The socket library, fetched when the first socket opens: only a signed-in
+ * user needs it, so the start does not carry it. A failed fetch is tried
+ * again at the next connect.
+ */
+function loadSocketClient(): Promise<SocketClient> {
+  socketClient ??= import('socket.io-client').catch((error: unknown) => {
+    socketClient = null;
+    throw error;
+  });
+  return socketClient;
+}
+
+/** A socket on its way: the library is being fetched. */
+interface OpeningSocket {
+  /** What to send once the socket exists (the socket itself would queue it until connected). */
+  emits: [string, unknown][];
+  /** Settles once the socket exists or will not. */
+  created: Promise<void>;
+}
+
 /** A send waiting for its acknowledgement, and the server's echo of it once seen. */
 interface PendingSend {
   conversationId: string;
@@ -70,6 +95,7 @@ export class ChatService {
   }
 
   private _socket: Socket | null = null;
+  private _opening: OpeningSocket | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   /** Grows at every sign-out, so answers asked for before it are dropped. */
   private _sessionNumber = 0;
@@ -125,11 +151,7 @@ export class ChatService {
   /** Opens the socket once per session and starts the unread poll; safe to call any number of times. */
   connect(): void {
     if (!AuthService.isSignedIn) return;
-    if (!this._socket) {
-      log('Connecting to ' + Env.apiBaseUrl + '/chat ...');
-      this._socket = this._createSocket();
-      this._socket.connect();
-    }
+    if (!this._socket && !this._opening) this._open();
     if (!this._pollTimer) {
       this._pollTimer = setInterval(() => {
         if (AuthService.isSignedIn) void this.fetchUnreadCount();
@@ -137,8 +159,36 @@ export class ChatService {
     }
   }
 
+  private _open(): void {
+    log('Connecting to ' + Env.apiBaseUrl + '/chat ...');
+    const opening: OpeningSocket = { emits: [], created: Promise.resolve() };
+    this._opening = opening;
+    opening.created = loadSocketClient().then(
+      ({ io }) => {
+        // Closed or signed out while the library came.
+        if (this._opening !== opening) return;
+        this._opening = null;
+        const socket = this._createSocket(io);
+        this._socket = socket;
+        for (const [event, payload] of opening.emits) socket.emit(event, payload);
+        socket.connect();
+      },
+      (error: unknown) => {
+        if (this._opening === opening) this._opening = null;
+        log('Connection error: the socket library was not loaded: ' + String(error));
+      },
+    );
+  }
+
+  /** Sends now, or once the socket exists; dropped when there is no socket to come. */
+  private _emit(event: string, payload: unknown): void {
+    if (this._socket) this._socket.emit(event, payload);
+    else this._opening?.emits.push([event, payload]);
+  }
+
   /** Closes and forgets the socket: no reconnection, no further events. */
   disconnect(): void {
+    this._opening = null;
     const socket = this._socket;
     if (!socket) return;
     this._socket = null;
@@ -162,7 +212,7 @@ export class ChatService {
     }
   }
 
-  private _createSocket(): Socket {
+  private _createSocket(io: SocketClient['io']): Socket {
     const socket = io(Env.apiBaseUrl + '/chat', {
       transports: ['websocket', 'polling'],
       autoConnect: false,
@@ -256,10 +306,10 @@ export class ChatService {
 
   /** Completes once the socket is connected, at the latest 10 s after the call; never fails. */
   whenReady(): Promise<void> {
-    const socket = this._socket;
-    if (socket?.connected) return Promise.resolve();
+    if (this._socket?.connected) return Promise.resolve();
     return new Promise((resolve) => {
       let done = false;
+      let socket: Socket | null = null;
       const finish = () => {
         if (done) return;
         done = true;
@@ -268,19 +318,26 @@ export class ChatService {
         resolve();
       };
       const timer = setTimeout(finish, WHEN_READY_TIMEOUT_MS);
-      socket?.once('connect', finish);
+      const watch = () => {
+        if (done) return;
+        socket = this._socket;
+        if (socket?.connected) finish();
+        else socket?.once('connect', finish);
+      };
+      if (this._opening) void this._opening.created.then(watch);
+      else watch();
     });
   }
 
   joinConversation(conversationId: string): void {
     setActiveConversation(conversationId);
-    this._socket?.emit('join_conversation', { conversationId });
+    this._emit('join_conversation', { conversationId });
     log('➡️ JOIN ' + conversationId + ' (active: ' + this._activeText() + ')');
   }
 
   leaveConversation(conversationId: string): void {
     clearActiveConversation(conversationId);
-    this._socket?.emit('leave_conversation', { conversationId });
+    this._emit('leave_conversation', { conversationId });
     log('⬅️ LEAVE ' + conversationId + ' (active: ' + this._activeText() + ')');
     this._refreshUnreadAfter(UNREAD_REFRESH_DELAY_MS);
   }
@@ -296,12 +353,12 @@ export class ChatService {
       return;
     }
     log('✅ markRead ' + conversationId);
-    this._socket?.emit('mark_read', { conversationId });
+    this._emit('mark_read', { conversationId });
     this._refreshUnreadAfter(UNREAD_REFRESH_DELAY_MS);
   }
 
   emitTyping(conversationId: string): void {
-    this._socket?.emit('typing', { conversationId });
+    this._emit('typing', { conversationId });
   }
 
   /**

@@ -1,4 +1,5 @@
 import { io, type Socket } from 'socket.io-client';
+import { inPeerScope } from './peerScope';
 
 // The other side of a chat test: accounts made over the stand-in backend's
 // REST interface and a socket of their own, as another device would hold.
@@ -14,7 +15,11 @@ export interface Peer {
 
 let counter = 0;
 
-async function call(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
+function call(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
+  return inPeerScope(() => request(url, method, path, body, token));
+}
+
+async function request(url: string, method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: any }> {
   const res = await fetch(url + path, {
     method,
     headers: {
@@ -89,10 +94,13 @@ export async function connectPeer(url: string, peer: Peer): Promise<PeerSocket> 
   const socket = io(url + '/chat', { transports: ['websocket'], auth: { token: peer.access }, forceNew: true, reconnection: false });
   const events: { event: string; payload: any }[] = [];
   socket.onAny((event: string, payload: unknown) => events.push({ event, payload }));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('connect', () => resolve());
-    socket.once('connect_error', reject);
-  });
+  await inPeerScope(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        socket.once('connect', () => resolve());
+        socket.once('connect_error', reject);
+      }),
+  );
   return {
     socket,
     events,

@@ -3,6 +3,8 @@
 // data folder, gone when the test process is. Jest cannot load the server
 // in-process (its dependencies are ES modules).
 
+import { inPeerScope } from './peerScope';
+
 export interface StandInBackend {
   url: string;
   dataDir: string;
@@ -40,8 +42,8 @@ export async function startStandInBackend(env: Record<string, string> = {}): Pro
     url: server.url,
     dataDir: server.dataDir,
     async requests() {
-      // Fastify's request log lines carry the method and url as JSON.
-      await new Promise((r) => setTimeout(r, 50));
+      // Fastify's request log lines carry the method and url as JSON; the wait lets the last lines in.
+      await inPeerScope(() => new Promise((r) => setTimeout(r, 50)));
       const out: string[] = [];
       for (const line of server.output().split('\n')) {
         const m = /"req":\{"method":"(\w+)","url":"([^"]*)"/.exec(line);

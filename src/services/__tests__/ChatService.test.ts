@@ -157,6 +157,29 @@ test('markRead is refused before the join and sent after it, with the total refr
   expect(chat.isConversationActive(conversationId)).toBe(false);
 });
 
+test('a join and a read mark made while the socket is on its way go out once it opens; a disconnect meanwhile opens none', async () => {
+  await sendAs(served.backend.url, seller, conversationId, 'пока грузится');
+  await signInApp(buyer);
+  const readsBefore = sellerSocket.of('messages_read').length;
+  chat.connect();
+  // Opened from a notification at start: the chat joins and reads before the socket exists.
+  chat.joinConversation(conversationId);
+  chat.markRead(conversationId);
+  expect(chat._socketForTests).toBeNull();
+  await chat.whenReady();
+  expect(chat.isConnected).toBe(true);
+  await until(() => sellerSocket.of('messages_read').length > readsBefore);
+  expect(sellerSocket.of('messages_read').at(-1)).toMatchObject({ conversationId, readerId: AuthService.currentUser!.id });
+  chat.leaveConversation(conversationId);
+
+  chat.disconnect();
+  chat.connect();
+  chat.disconnect();
+  await sleep(300);
+  expect(chat._socketForTests).toBeNull();
+  expect(chat.isConnected).toBe(false);
+});
+
 test('send over the socket: the stored message, none while connecting, none on refusal', async () => {
   await signInApp(buyer);
   chat.connect();

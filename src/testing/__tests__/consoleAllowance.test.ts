@@ -37,6 +37,28 @@ test.each([
     false,
     /not wrapped in act/,
   ],
+  [
+    'an update while the test waits on a peer',
+    `import { useEffect, useState } from 'react';
+     import { Text } from 'react-native';
+     import { render } from '@testing-library/react-native';
+     import { inPeerScope } from '@/testing/peerScope';
+     function Late() { const [v, setV] = useState(0); useEffect(() => { setTimeout(() => setV(1), 0); }, []); return <Text>{v}</Text>; }
+     test('late update', async () => { render(<Late />); await inPeerScope(() => new Promise((r) => setTimeout(r, 20))); });`,
+    true,
+    /1 passed/,
+  ],
+  [
+    'an update after the peer call has ended',
+    `import { useEffect, useState } from 'react';
+     import { Text } from 'react-native';
+     import { render } from '@testing-library/react-native';
+     import { inPeerScope } from '@/testing/peerScope';
+     function Late() { const [v, setV] = useState(0); useEffect(() => { setTimeout(() => setV(1), 30); }, []); return <Text>{v}</Text>; }
+     test('late update', async () => { render(<Late />); await inPeerScope(async () => {}); await new Promise((r) => setTimeout(r, 60)); });`,
+    false,
+    /not wrapped in act/,
+  ],
   ['an allowed line', "import { allowConsole } from '@/testing/consoleAllowance';\ntest('expects it', () => { allowConsole('error', /^boom$/); console.error('boom'); });", true, /1 passed/],
   ['an allowance never used', "import { allowConsole } from '@/testing/consoleAllowance';\ntest('expects it', () => { allowConsole('error', /^boom$/); });", false, /Allowed console output never came/],
   ['a debug log of a passing test', "test('logs', () => { console.log('hidden line'); });", true, /^(?![\s\S]*hidden line)/],

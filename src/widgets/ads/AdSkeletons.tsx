@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo } from 'react';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/platform/vectorShapes';
 import { appColors } from '@/config/appColors';
 import { LIST_CARD_BOX } from '@/widgets/ads/AdCardParts';
 

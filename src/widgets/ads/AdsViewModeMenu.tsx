@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { IconButton, Menu, useTheme } from 'react-native-paper';
+import { AnchoredMenu } from '@/widgets/layout/AnchoredMenu';
 import { AppState } from '@/AppState';
 import { useObservable } from '@/hooks/useObservable';
 import { iconTarget } from '@/widgets/layout/touchTarget';
@@ -52,7 +53,7 @@ export function AdsViewModeMenu({ entries = [], onSelect, iconColor, testID = 'a
   ];
 
   return (
-    <Menu
+    <AnchoredMenu
       visible={open}
       onDismiss={close}
       anchorPosition="bottom"
@@ -79,6 +80,6 @@ export function AdsViewModeMenu({ entries = [], onSelect, iconColor, testID = 'a
           />
         );
       })}
-    </Menu>
+    </AnchoredMenu>
   );
 }

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
+import { Circle, Path, Svg } from '@/platform/vectorShapes';
 import { lightColors } from '@/config/appColors';
 import { nativeAnimation } from '@/platform/nativeAnimation';
 import { parseColor } from '@/utils/color';

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/platform/vectorShapes';
 
 /** A vertical gradient filling its parent, behind the content; colours spread evenly top to bottom. */
 export function GradientBackground({ colors }: { colors: readonly string[] }) {

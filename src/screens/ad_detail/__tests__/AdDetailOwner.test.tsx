@@ -16,6 +16,7 @@ import { envText } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AdDetailScreen } from '../AdDetailScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -27,7 +28,7 @@ type AdJson = Record<string, unknown> & { id: string; status: string; sold_amoun
 let token = '';
 
 async function api(method: string, path: string, body?: unknown): Promise<{ status: number; body: AdJson }> {
-  const res = await fetch(servers.backend.url + path, {
+  const res = await peerFetch(servers.backend.url + path, {
     method,
     headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -38,7 +39,7 @@ async function api(method: string, path: string, body?: unknown): Promise<{ stat
 
 /** A fresh ad of the demo seller. */
 async function newAd(overrides: Record<string, unknown> = {}): Promise<AdJson> {
-  const cats = (await (await fetch(`${servers.backend.url}/categories`)).json()) as { id: string; has_children: boolean }[];
+  const cats = (await (await peerFetch(`${servers.backend.url}/categories`)).json()) as { id: string; has_children: boolean }[];
   const leaf = cats.find((c) => !c.has_children)!;
   const res = await api('POST', '/ads', {
     title: 'Велосипед горный',
@@ -311,7 +312,7 @@ test('a failed deletion leaves the page open and tells no list', async () => {
 test('promotion from the menu shows the real balance, and reloads the ad once applied', async () => {
   const json = await newAd();
   await open(json);
-  const balance = (await (await fetch(`${servers.backend.url}/ads/credits/balance`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { credits: number };
+  const balance = (await (await peerFetch(`${servers.backend.url}/ads/credits/balance`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { credits: number };
   fireEvent.press(await screen.findByTestId('owner-menu-button'));
   fireEvent.press(await screen.findByText('Продвигать'));
   expect(await screen.findByText('Продвигать объявление')).toBeOnTheScreen();

@@ -21,6 +21,7 @@ import { GalleryScreen } from '@/screens/gallery/GalleryScreen';
 import { startStandInBackend, type StandInBackend } from '@/testing/standInBackend';
 import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { AdDetailScreen } from '../AdDetailScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 const DEMO = { email: 'demo@trovalink.local', password: 'demo12345' };
 
@@ -106,7 +107,7 @@ let othersAds: Record<string, unknown>[];
 let ownAds: Record<string, unknown>[];
 
 async function api(path: string, init: RequestInit = {}): Promise<{ status: number; body: any }> {
-  const res = await fetch(backend.url + path, init);
+  const res = await peerFetch(backend.url + path, init);
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : null };
 }

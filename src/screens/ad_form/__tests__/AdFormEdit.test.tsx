@@ -14,6 +14,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { AdFormView } from '../AdFormView';
+import { peerFetch } from '@/testing/peerScope';
 
 // Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
 jest.setTimeout(30_000);
@@ -39,11 +40,11 @@ beforeEach(async () => {
 /** One of the demo user's ads, changed on the backend to the given fields. */
 async function ownAd(fields: Record<string, unknown>): Promise<Ad> {
   await signIn();
-  const res = await fetch(`${served.backend.url}/ads/my?status=active&limit=1`, {
+  const res = await peerFetch(`${served.backend.url}/ads/my?status=active&limit=1`, {
     headers: { Authorization: `Bearer ${AuthService.accessToken}` },
   });
   const [first] = (await res.json()) as { id: string }[];
-  const patched = await fetch(`${served.backend.url}/ads/${first.id}`, {
+  const patched = await peerFetch(`${served.backend.url}/ads/${first.id}`, {
     method: 'PATCH',
     headers: { Authorization: `Bearer ${AuthService.accessToken}`, 'Content-Type': 'application/json' },
     body: JSON.stringify(fields),
@@ -113,14 +114,14 @@ test('edit save: one PATCH with the full body in strip order, no duration, no ci
   const urls = body.image_urls as string[];
   expect(urls.slice(0, -1)).toEqual(photosBefore.slice(1));
   expect(urls).toHaveLength(photosBefore.length);
-  const saved = (await (await fetch(`${served.backend.url}/ads/${ad.id}`)).json()) as Record<string, unknown>;
+  const saved = (await (await peerFetch(`${served.backend.url}/ads/${ad.id}`)).json()) as Record<string, unknown>;
   expect(saved).toMatchObject({ title: `${ad.title} (новое)`, region: 'Абхазия', city: null });
 });
 
 test('attributes the schema does not know are dropped; a stored choice outside the options shows "— Выберите —" but is sent', async () => {
   const base = await ownAd({ category_id: '3', attributes: {} });
   // the backend would refuse such values, so the stale ones come in the ad the opener hands over
-  const ad = Ad.fromJson({ ...(await (await fetch(`${served.backend.url}/ads/${base.id}`)).json()), attributes: { rooms: '7', legacy: 'x', area: null } });
+  const ad = Ad.fromJson({ ...(await (await peerFetch(`${served.backend.url}/ads/${base.id}`)).json()), attributes: { rooms: '7', legacy: 'x', area: null } });
   await renderForm({ ad, onClose: () => undefined });
   await waitForReal(() => expect(screen.getByTestId('ad-form-attr-rooms-value').props.children).toBe('— Выберите —'));
   await waitForReal(() => expect(screen.getByTestId('ad-form-phone').props.defaultValue).not.toBe(''));
@@ -135,7 +136,7 @@ test('attributes the schema does not know are dropped; a stored choice outside t
 
 test('someone else’s ad: the phone is not asked for; the price is shown in the display currency', async () => {
   await signIn();
-  const all = (await (await fetch(`${served.backend.url}/ads?limit=50`)).json()) as { user_id: string }[];
+  const all = (await (await peerFetch(`${served.backend.url}/ads?limit=50`)).json()) as { user_id: string }[];
   const other = all.find((a) => a.user_id !== AuthService.currentUser!.id)!;
   const ad = Ad.fromJson({ ...other, price: 100.6, currency_code: 'EUR' });
   await resetForFormTest(proxy.url, 'RATES_FEED_URL=http://127.0.0.1:9/closed\n');

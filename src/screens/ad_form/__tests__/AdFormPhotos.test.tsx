@@ -8,6 +8,7 @@ import { installPhotoPickerDouble, pickedPhoto } from '@/testing/photoPickerDoub
 import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { adFormSnacks } from '../adFormSnacks';
+import { peerFetch } from '@/testing/peerScope';
 
 // Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
 jest.setTimeout(30_000);
@@ -236,6 +237,6 @@ test('create with photos: uploads in strip order after the create, then the imag
   const [patch] = proxy.jsonBodies('PATCH', /^\/ads\//) as { image_urls: string[]; title: string }[];
   expect(patch.title).toBe('Нива с фото');
   expect(patch.image_urls).toHaveLength(2);
-  const stored = (await (await fetch(`${served.backend.url}/ads/${id}`)).json()) as { image_urls: string[] };
+  const stored = (await (await peerFetch(`${served.backend.url}/ads/${id}`)).json()) as { image_urls: string[] };
   expect(stored.image_urls.map((u) => new URL(u, served.backend.url).pathname)).toEqual(patch.image_urls.map((u) => new URL(u).pathname));
 });

@@ -18,6 +18,7 @@ import { recordingShell } from '@/testing/testShell';
 import { waitForReal } from '@/testing/waitForReal';
 import { POST_AD_TAB } from '@/shell/tabs';
 import { AdFormScreen } from '../AdFormScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 // Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
 jest.setTimeout(30_000);
@@ -139,7 +140,7 @@ function Opener({ adId }: { adId: string }) {
 }
 
 async function ownAdId(): Promise<{ id: string; title: string }> {
-  const res = await fetch(`${served.backend.url}/ads/my?status=active&limit=1`, {
+  const res = await peerFetch(`${served.backend.url}/ads/my?status=active&limit=1`, {
     headers: { Authorization: `Bearer ${AuthService.accessToken}` },
   });
   return ((await res.json()) as { id: string; title: string }[])[0];
@@ -164,7 +165,7 @@ test('as the AdForm route: loads the ad, saves it, and closes with true for the 
   await waitForReal(() => expect(lastResult).toBe(true));
   await waitForReal(() => expect(routeNames()).toEqual(['AllAds']));
   expect(proxy.lines(/\/ads/)).toEqual([`PATCH /ads/${ad.id}`]);
-  const saved = (await (await fetch(`${served.backend.url}/ads/${ad.id}`)).json()) as { title: string };
+  const saved = (await (await peerFetch(`${served.backend.url}/ads/${ad.id}`)).json()) as { title: string };
   expect(saved.title).toBe(`${ad.title} (изменено)`);
 });
 

@@ -22,6 +22,7 @@ import {
   tapText,
   type,
 } from '@/testing/adFormKit';
+import { peerFetch } from '@/testing/peerScope';
 
 // Real servers and a shared machine: a screen test may take longer than Jest's default five seconds.
 jest.setTimeout(30_000);
@@ -219,7 +220,7 @@ test('schema answers that arrive out of order: only the current category’s app
 });
 
 test('from the flat list (no tree source answers), subcategories are in name order', async () => {
-  const tree = await (await fetch(`${served.backend.url}/categories`)).json();
+  const tree = await (await peerFetch(`${served.backend.url}/categories`)).json();
   const server = await startTestServer((req, res) => {
     if (req.path === '/categories') return sendJson(res, 200, tree);
     if (req.path.startsWith('/categories/') && req.path !== '/categories/tree') return sendJson(res, 404, { message: 'нет' });

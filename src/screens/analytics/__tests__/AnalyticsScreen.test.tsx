@@ -8,6 +8,7 @@ import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AnalyticsScreen } from '../AnalyticsScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -115,7 +116,7 @@ test('a failed answer shows the backend’s message; closing during a load chang
 test('the demo seller’s figures are the ones the backend counts', async () => {
   await Env.load(() => envText(servers.backend.url));
   await AuthService.signInWithPassword(DEMO.email, DEMO.password);
-  const direct = (await (await fetch(`${servers.backend.url}/analytics`, {
+  const direct = (await (await peerFetch(`${servers.backend.url}/analytics`, {
     headers: { Authorization: `Bearer ${AuthService.accessToken}` },
   })).json()) as Record<string, number>;
   open();

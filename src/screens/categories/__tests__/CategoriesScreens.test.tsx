@@ -17,6 +17,7 @@ import { serveForFile } from '@/testing/screenTestSetup';
 import { CategoriesScreen } from '../CategoriesScreen';
 import { CategoryLevelScreen } from '../CategoryLevelScreen';
 import { sortRoots } from '@/screens/categories/parts/categoryTiles';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -108,7 +109,7 @@ test('with no categories on the server the empty block shows', async () => {
 });
 
 test('levels down to a leaf: server order kept, the leaf opens the feed for itself only', async () => {
-  const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as {
+  const tree = (await (await peerFetch(`${servers.backend.url}/categories/tree`)).json()) as {
     id: string;
     name: string;
     children: { id: string; name: string; children: { id: string; name: string; children: unknown[] }[] }[];
@@ -135,7 +136,7 @@ test('levels down to a leaf: server order kept, the leaf opens the feed for itse
 });
 
 test('a root without children opens the feed directly', async () => {
-  const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as { id: string; name: string; children: unknown[] }[];
+  const tree = (await (await peerFetch(`${servers.backend.url}/categories/tree`)).json()) as { id: string; name: string; children: unknown[] }[];
   const leafRoot = tree.find((n) => n.children.length === 0)!;
   const { routeNames } = open();
   fireEvent.press(await screen.findByTestId(`category-root-${leafRoot.id}`, {}, { timeout: 10_000 }));

@@ -12,6 +12,7 @@ import { renderStack } from '@/testing/renderWithProviders';
 import { waitForReal } from '@/testing/waitForReal';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { FavoritesScreen } from '../FavoritesScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -20,7 +21,7 @@ const servers = serveForFile({ testServer: true });
 let seeded: { id: string; created_at: string }[];
 
 beforeAll(async () => {
-  seeded = (await (await fetch(`${servers.backend.url}/ads?limit=60`)).json()) as { id: string; created_at: string }[];
+  seeded = (await (await peerFetch(`${servers.backend.url}/ads?limit=60`)).json()) as { id: string; created_at: string }[];
 });
 
 beforeEach(async () => {
@@ -160,8 +161,8 @@ test('signed in: the list comes from the account and reloads after delete-all', 
   await AuthService.signInWithPassword('demo@trovalink.local', 'demo12345');
   const auth = { headers: { Authorization: `Bearer ${AuthService.accessToken}` } };
   await FavoritesService.add(seeded[0].id);
-  const account = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
-  const listed = (await (await fetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
+  const account = (await (await peerFetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
+  const listed = (await (await peerFetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
   FavoritesService._resetForTests();
   open();
   await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
@@ -171,8 +172,9 @@ test('signed in: the list comes from the account and reloads after delete-all', 
   fireEvent.press(await screen.findByTestId('favorites-delete-confirm'));
   expect(await screen.findByText('В избранном пока\nничего нет', {}, { timeout: 10_000 })).toBeOnTheScreen();
   // The server calls run one after another behind the emptied screen.
-  await waitFor(async () => expect(await (await fetch(`${servers.backend.url}/favorites`, auth)).json()).toEqual([]), { timeout: 10_000 });
-  expect(screen.getByText('В избранном пока\nничего нет')).toBeOnTheScreen();
+  await waitFor(async () => expect(await (await peerFetch(`${servers.backend.url}/favorites`, auth)).json()).toEqual([]), { timeout: 10_000 });
+  // The reload after the clearing ends on the same empty list.
+  expect(await screen.findByText('В избранном пока\nничего нет', {}, { timeout: 10_000 })).toBeOnTheScreen();
 });
 
 test('signing in while the tab is open shows the account\'s favourites', async () => {
@@ -180,13 +182,13 @@ test('signing in while the tab is open shows the account\'s favourites', async (
   const inAccount = seeded[58].id;
   // The account holds a favourite of its own, put there by another device.
   const login = (await (
-    await fetch(`${servers.backend.url}/auth/login`, {
+    await peerFetch(`${servers.backend.url}/auth/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email: 'demo@trovalink.local', password: 'demo12345' }),
     })
   ).json()) as { access_token: string };
-  await fetch(`${servers.backend.url}/favorites/${inAccount}`, { method: 'POST', headers: { Authorization: `Bearer ${login.access_token}` } });
+  await peerFetch(`${servers.backend.url}/favorites/${inAccount}`, { method: 'POST', headers: { Authorization: `Bearer ${login.access_token}` } });
   await preferences.setStringList('trovalink_favorites', [device]);
   open();
   await waitFor(() => expect(cardIds()).toEqual([device]), { timeout: 10_000 });
@@ -194,11 +196,11 @@ test('signing in while the tab is open shows the account\'s favourites', async (
   const auth = { headers: { Authorization: `Bearer ${AuthService.accessToken}` } };
   // The heart set on the device moves into the account with the sign-in.
   const account = await waitForReal(async () => {
-    const ids = (await (await fetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
+    const ids = (await (await peerFetch(`${servers.backend.url}/favorites`, auth)).json()) as string[];
     expect(ids).toEqual(expect.arrayContaining([device, inAccount]));
     return ids;
   });
-  const listed = (await (await fetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
+  const listed = (await (await peerFetch(`${servers.backend.url}/ads?ids=${account.join(',')}&limit=24&offset=0`)).json()) as { id: string }[];
   await waitFor(() => expect(cardIds().sort()).toEqual(listed.map((a) => a.id).sort()), { timeout: 10_000 });
   expect(cardIds()).toEqual(expect.arrayContaining([device, inAccount]));
 });

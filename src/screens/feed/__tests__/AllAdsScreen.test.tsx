@@ -10,6 +10,7 @@ import { renderStack, drawn } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { AllAdsScreen } from '../AllAdsScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -57,7 +58,7 @@ function scrollToEnd() {
 async function countActiveAds(): Promise<number> {
   let total = 0;
   for (let offset = 0; ; offset += 100) {
-    const page = (await (await fetch(`${servers.backend.url}/ads?limit=100&offset=${offset}`)).json()) as unknown[];
+    const page = (await (await peerFetch(`${servers.backend.url}/ads?limit=100&offset=${offset}`)).json()) as unknown[];
     total += page.length;
     if (page.length < 100) return total;
   }
@@ -147,7 +148,7 @@ test('search: the trimmed text is applied, the clear icon follows the applied qu
 
 async function adsOfPlace(region: string, city?: string): Promise<{ region: string | null; city: string | null }[]> {
   const q = `region=${enc(region)}` + (city ? `&city=${enc(city)}` : '');
-  return (await (await fetch(`${servers.backend.url}/ads?${q}&limit=24`)).json()) as { region: string | null; city: string | null }[];
+  return (await (await peerFetch(`${servers.backend.url}/ads?${q}&limit=24`)).json()) as { region: string | null; city: string | null }[];
 }
 
 test('the place sheet: countries, then cities; check marks follow the applied filter', async () => {

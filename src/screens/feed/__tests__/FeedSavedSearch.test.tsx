@@ -139,6 +139,9 @@ test('a submitted query is remembered; one row removed; clearing asks first', as
   fireEvent.press(screen.getByText('Очистить историю'));
   fireEvent.press(await screen.findByTestId('search-history-clear-cancel'));
   expect(SearchHistoryService.getSnapshot()).toEqual(['стол']);
+  // The dialog fades out before it is asked again: one reopened while fading is
+  // unmounted at the fade's end, and a button found in it then takes no press.
+  await waitFor(() => expect(screen.queryByTestId('search-history-clear-confirm')).toBeNull());
   fireEvent.press(screen.getByText('Очистить историю'));
   // Found before act(): a query that still polls inside act() runs outside React's act environment.
   const confirm = await screen.findByTestId('search-history-clear-confirm');

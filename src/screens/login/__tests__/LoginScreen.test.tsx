@@ -16,6 +16,7 @@ import { serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
 import { LoginScreen } from '../LoginScreen';
 import { CONSENT_REQUIRED, DISPOSABLE_EMAIL_MESSAGE, PHONE_NOT_FOUND } from '../loginRules';
+import { peerFetch } from '@/testing/peerScope';
 
 const DEMO = { email: 'demo@trovalink.local', password: 'demo12345', phone: '+79990000001' };
 const TELEGRAM = 'https://t.me/trovalink_test_bot';
@@ -88,7 +89,7 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 const resultText = () => String(screen.getByTestId('result', { includeHiddenElements: true }).props.children);
 
 async function phoneCodeRecord(phone: string): Promise<{ code: string; expires_at: string }> {
-  const res = await fetch(`${servers.backend.url}/dev/phone-code?phone=${encodeURIComponent(phone)}`);
+  const res = await peerFetch(`${servers.backend.url}/dev/phone-code?phone=${encodeURIComponent(phone)}`);
   expect(res.status).toBe(200);
   return (await res.json()) as { code: string; expires_at: string };
 }

@@ -9,6 +9,7 @@ import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { waitForReal } from '@/testing/waitForReal';
+import { peerFetch } from '@/testing/peerScope';
 import { currentSnackBarMessage } from '@/widgets/feedback/adaptiveSnackbar';
 import { nameSaveTiming } from '@/api/account';
 import { HOME_TAB } from '@/shell/tabs';
@@ -254,7 +255,7 @@ test('the avatar is uploaded with a veil while busy, then removed; the cached us
   await waitFor(() => expect(screen.getByTestId('profile-avatar-image')).toBeOnTheScreen());
   expect(screen.queryByTestId('profile-avatar-busy')).toBeNull();
   const url = AuthService.cachedAvatarUrl!;
-  expect((await fetch(url)).status).toBe(200);
+  expect((await peerFetch(url)).status).toBe(200);
 
   fireEvent.press(screen.getByText('Удалить фото'));
   await waitFor(async () => expect(await servers.backend.requests()).toContain('DELETE /profile/avatar'));

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { AnchoredMenu } from '@/widgets/layout/AnchoredMenu';
 import { useAppTheme } from '@/config/useAppTheme';
 import type { SavedSearch } from '@/services/SavedSearchesService';
 import { filtersLine, newCountText, searchTitle } from '@/utils/savedSearchRules';
@@ -54,7 +55,7 @@ export const SavedSearchRow = memo(function SavedSearchRow({
           ) : null}
         </View>
       </TouchableRipple>
-      <Menu
+      <AnchoredMenu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         anchorPosition="bottom"
@@ -79,7 +80,7 @@ export const SavedSearchRow = memo(function SavedSearchRow({
           titleStyle={{ color: colors.error }}
           testID="saved-search-remove"
         />
-      </Menu>
+      </AnchoredMenu>
     </View>
   );
 });

@@ -8,6 +8,7 @@ import { envText, sendJson } from '@/testing/httpTestServer';
 import { renderStack } from '@/testing/renderWithProviders';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { SellerListingsScreen } from '../SellerListingsScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -29,12 +30,12 @@ const cardIds = () => cards().map((c) => String(c.props.testID).replace('ad-grid
 type Listed = { id: string; status: string };
 
 async function sellerAds(id: string, status: string): Promise<Listed[]> {
-  return (await (await fetch(`${servers.backend.url}/ads/seller/${encodeURIComponent(id)}?limit=24&offset=0&status=${status}`)).json()) as Listed[];
+  return (await (await peerFetch(`${servers.backend.url}/ads/seller/${encodeURIComponent(id)}?limit=24&offset=0&status=${status}`)).json()) as Listed[];
 }
 
 /** A seeded seller with both active and sold ads. */
 async function sellerWithSoldAds(): Promise<{ id: string; name: string; active: Listed[]; sold: Listed[] }> {
-  const feed = (await (await fetch(`${servers.backend.url}/ads?limit=200`)).json()) as { user_id: string; seller?: { display_name?: string } }[];
+  const feed = (await (await peerFetch(`${servers.backend.url}/ads?limit=200`)).json()) as { user_id: string; seller?: { display_name?: string } }[];
   const seen = new Set<string>();
   for (const ad of feed) {
     if (seen.has(ad.user_id)) continue;

@@ -17,6 +17,7 @@ import { recordingShell } from '@/testing/testShell';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { setClockForTests } from '@/utils/clock';
 import { ShowcaseScreen } from '../ShowcaseScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -154,7 +155,7 @@ test('a stale snapshot is shown at once and replaced by the backend sections in 
 });
 
 test('viewed ads are recommended in viewing order, leaving out one deleted since', async () => {
-  const newest = (await (await fetch(`${servers.backend.url}/ads?sort=newest&limit=30&offset=0`)).json()) as { id: string; title: string }[];
+  const newest = (await (await peerFetch(`${servers.backend.url}/ads?sort=newest&limit=30&offset=0`)).json()) as { id: string; title: string }[];
   const [a, b, c] = [newest[25], newest[12], newest[28]];
   // Added oldest first, so the history reads c, gone, a, b.
   for (const entry of [b, a, { id: 'deleted-ad', title: 'Удалено' }, c]) {
@@ -195,7 +196,7 @@ test('taps open the ad, the feed for a section, a category level and the whole f
   expect(adCache.get(adId)?.id).toBe(adId);
   back();
 
-  const tree = (await (await fetch(`${servers.backend.url}/categories/tree`)).json()) as {
+  const tree = (await (await peerFetch(`${servers.backend.url}/categories/tree`)).json()) as {
     id: string;
     name: string;
     children: { id: string; children: unknown[] }[];

@@ -13,6 +13,7 @@ import { renderStack } from '@/testing/renderWithProviders';
 import { recordingShell } from '@/testing/testShell';
 import { resetAllForTests, serveForFile } from '@/testing/screenTestSetup';
 import { ViewHistoryScreen } from '../ViewHistoryScreen';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -20,7 +21,7 @@ const servers = serveForFile({ testServer: true });
 let seededIds: string[];
 
 beforeAll(async () => {
-  seededIds = ((await (await fetch(`${servers.backend.url}/ads?limit=60`)).json()) as { id: string }[]).map((a) => a.id);
+  seededIds = ((await (await peerFetch(`${servers.backend.url}/ads?limit=60`)).json()) as { id: string }[]).map((a) => a.id);
 });
 
 beforeEach(async () => {

@@ -8,6 +8,7 @@ import { renderWithProviders } from '@/testing/renderWithProviders';
 import { resetAppForTests, serveForFile } from '@/testing/screenTestSetup';
 import { currentSnackBarMessage, resetSnackBarForTests } from '@/widgets/feedback/adaptiveSnackbar';
 import { BoostSheet } from '../BoostSheet';
+import { peerFetch } from '@/testing/peerScope';
 
 jest.setTimeout(60_000);
 
@@ -24,7 +25,7 @@ beforeEach(() => {
 async function demoWithCredits(credits: number): Promise<void> {
   await Env.load(() => envText(servers.backend.url));
   await AuthService.signInWithPassword(DEMO.email, DEMO.password);
-  await fetch(`${servers.backend.url}/dev/users/${AuthService.currentUser!.id}/credits`, {
+  await peerFetch(`${servers.backend.url}/dev/users/${AuthService.currentUser!.id}/credits`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ credits }),
@@ -142,7 +143,7 @@ test.each([
 
 test('a 402 answer shows its message and leaves the sheet open with the choice kept', async () => {
   await demoWithCredits(30);
-  const own = await (await fetch(`${servers.backend.url}/ads/my?status=active&limit=1`, {
+  const own = await (await peerFetch(`${servers.backend.url}/ads/my?status=active&limit=1`, {
     headers: { Authorization: `Bearer ${AuthService.accessToken}` },
   })).json();
   const onClose = jest.fn();
@@ -150,7 +151,7 @@ test('a 402 answer shows its message and leaves the sheet open with the choice k
   await balance();
   fireEvent.press(option('vip'));
   // The server has 30: "vip" fits; spend it elsewhere first so the backend refuses.
-  await fetch(`${servers.backend.url}/dev/users/${AuthService.currentUser!.id}/credits`, {
+  await peerFetch(`${servers.backend.url}/dev/users/${AuthService.currentUser!.id}/credits`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ credits: 10 }),

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
-import { Path } from 'react-native-svg';
+import { Path } from '@/platform/vectorShapes';
 import { ProgressRing, sweepColor } from '@/widgets/feedback/ProgressRing';
 import { easeInOutCubic, linear } from '@/utils/timeline';
 

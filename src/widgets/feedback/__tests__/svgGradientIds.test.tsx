@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { Circle, LinearGradient, Rect } from 'react-native-svg';
+import { Circle, LinearGradient, Rect } from '@/platform/vectorShapes';
 import { renderWithProviders } from '@/testing/renderWithProviders';
 import { EmptyState } from '@/widgets/feedback/EmptyState';
 
