@@ -19,17 +19,16 @@ import { useAppTheme } from '@/config/useAppTheme';
 import type { MessageAdCard } from '@/models/conversation';
 import type { RootStackParamList } from '@/navigation/routes';
 import { KeyboardAvoidingView, useKeyboardShown } from '@/platform/keyboard';
-import { dayHeaderText } from '@/utils/chatDates';
 import { ChatAppBar } from './parts/ChatAppBar';
 import { ChatBouncingDot } from './parts/ChatBouncingDot';
-import { ChatMessageBubble } from './parts/ChatMessageBubble';
 import { ChatNotFound } from './parts/ChatNotFound';
+import { ChatRowBlock } from './parts/ChatRowBlock';
 import { ChatSendButton } from './parts/ChatSendButton';
-import { createRowBuilder, type ChatRow } from './chatRows';
+import { createBlockBuilder, createRowBuilder, type ChatBlock } from './chatRows';
 import { useChat } from './useChat';
 import { AppBarBack } from '@/widgets/layout/AppBarBack';
 
-const rowKey = (row: ChatRow) => row.key;
+const blockKey = (block: ChatBlock) => block.key;
 
 const CHAT_MAX_WIDTH = 760;
 
@@ -65,7 +64,7 @@ export function ChatScreen() {
   const { conversationId } = useRoute<RouteProp<RootStackParamList, 'Chat'>>().params;
   const theme = useTheme();
   const c = useAppTheme().colors;
-  const listRef = useRef<FlatList<ChatRow>>(null);
+  const listRef = useRef<FlatList<ChatBlock>>(null);
   // The input holds its own text: typing draws nothing else.
   const inputRef = useRef<TextInput>(null);
   // Set by a scroll request; done once the list has laid the new rows out.
@@ -89,7 +88,8 @@ export function ChatScreen() {
   const clearInput = useCallback(() => inputRef.current?.clear(), []);
   const chat = useChat(conversationId, { onScrollToBottom: scrollToBottom, onClearInput: clearInput });
   const [rowsOf] = useState(createRowBuilder);
-  const rows = useMemo(() => rowsOf(chat.messages), [rowsOf, chat.messages]);
+  const [blocksOf] = useState(createBlockBuilder);
+  const blocks = useMemo(() => blocksOf(rowsOf(chat.messages)), [blocksOf, rowsOf, chat.messages]);
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
   const { openAd: openAdOf, retry: retryOf, sendMessage, unsent, myId } = chat;
@@ -107,25 +107,10 @@ export function ChatScreen() {
     listRef.current?.scrollToEnd({ animated });
   }, []);
 
-  // Rows keep their objects and the bubble its props, so a change redraws only the rows it touches.
-  const renderItem = useCallback<ListRenderItem<ChatRow>>(
-    ({ item }) =>
-      item.kind === 'day' ? (
-        <View style={styles.dayRow}>
-          <View style={[styles.dayChip, { backgroundColor: c.chatDayChip }]}>
-            <Text style={[styles.dayText, { color: c.chatOnDayChip }]}>{dayHeaderText(item.day)}</Text>
-          </View>
-        </View>
-      ) : (
-        <ChatMessageBubble
-          message={item.message}
-          isMine={item.message.senderId === myId}
-          onOpenAd={item.message.ad ? openAd : undefined}
-          unsent={unsent.has(item.message.id)}
-          onRetry={retry}
-        />
-      ),
-    [c, myId, openAd, unsent, retry],
+  // Blocks and rows keep their objects and the bubble its props, so a change redraws only the block it touches.
+  const renderItem = useCallback<ListRenderItem<ChatBlock>>(
+    ({ item }) => <ChatRowBlock rows={item.rows} myId={myId} unsent={unsent} onOpenAd={openAd} onRetry={retry} />,
+    [myId, openAd, unsent, retry],
   );
 
   if (chat.loading) {
@@ -171,13 +156,13 @@ export function ChatScreen() {
           onLayout={onListLayout}
           onScroll={keepEnd}
           scrollEventThrottle={100}
-          data={rows}
-          keyExtractor={rowKey}
+          data={blocks}
+          keyExtractor={blockKey}
           testID="chat-messages"
           // The history is one page of at most 50 plus what arrives live: draw it all at once,
           // and new bubbles without the list's usual batching delay.
-          initialNumToRender={rows.length}
-          maxToRenderPerBatch={rows.length}
+          initialNumToRender={blocks.length}
+          maxToRenderPerBatch={blocks.length}
           updateCellsBatchingPeriod={0}
           windowSize={41}
           onContentSizeChange={onContentSizeChange}
@@ -239,10 +224,9 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { paddingVertical: 8 },
-  dayRow: { alignItems: 'center', marginVertical: 8 },
-  dayChip: { paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12 },
-  dayText: { fontSize: 12, fontWeight: '600' },
+  // In the browser the blocks stack in plain block flow: as a flex column the list's content
+  // lays every bubble out again whenever it grows, a cost that rises with the conversation.
+  listContent: { paddingVertical: 8, ...(Platform.OS === 'web' ? ({ display: 'block' } as object) : null) },
   typingBubble: {
     flexDirection: 'row',
     alignSelf: 'flex-start',

@@ -42,3 +42,37 @@ export function createRowBuilder(): (messages: readonly Message[]) => ChatRow[] 
     return rows;
   };
 }
+
+/** Rows drawn together as one cell of the list. */
+export interface ChatBlock {
+  key: string;
+  rows: readonly ChatRow[];
+}
+
+/**
+ * How many rows one cell of the list holds: a new bubble redraws its own
+ * block and the list walks one cell per block, not one per message.
+ */
+export const BLOCK_ROWS = 16;
+
+const sameRows = (a: readonly ChatRow[], rows: readonly ChatRow[], from: number, to: number) =>
+  a.length === to - from && a.every((row, i) => row === rows[from + i]);
+
+/**
+ * Cuts the rows into blocks of `size` from the first, and hands out the same
+ * block object while it holds the same rows, so only the blocks a change
+ * touches are drawn again (a new message: the last one).
+ */
+export function createBlockBuilder(size = BLOCK_ROWS): (rows: readonly ChatRow[]) => ChatBlock[] {
+  let previous: ChatBlock[] = [];
+  return (rows) => {
+    const blocks: ChatBlock[] = [];
+    for (let from = 0, n = 0; from < rows.length; from += size, n++) {
+      const to = Math.min(rows.length, from + size);
+      const before = previous[n];
+      blocks.push(before && sameRows(before.rows, rows, from, to) ? before : { key: 'block-' + n, rows: rows.slice(from, to) });
+    }
+    previous = blocks;
+    return blocks;
+  };
+}

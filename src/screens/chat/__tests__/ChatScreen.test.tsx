@@ -179,12 +179,12 @@ test('with the socket down the message goes by REST and loses its clock', async 
   await waitForReal(() => expect(screen.getByText('по REST')).toBeOnTheScreen());
   await waitForReal(() => expect(bubbleTexts().some((id) => id.startsWith('bubble-tmp-'))).toBe(false));
   expect(screen.queryByTestId('mark-clock-outline')).toBeNull();
-  const list = await backendCall(served.backend.url, 'GET', `/messages/conversations/${conversationId}/messages`, undefined, buyer.access);
-  expect(list.map((m: { text: string }) => m.text)).toEqual(['по REST']);
-  // The list's own batching timer runs inside act before the test ends.
+  // The list's own batching timer, set by that last change, runs inside act, not during the request below.
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
+  const list = await backendCall(served.backend.url, 'GET', `/messages/conversations/${conversationId}/messages`, undefined, buyer.access);
+  expect(list.map((m: { text: string }) => m.text)).toEqual(['по REST']);
 });
 
 test('typing shows for 2.5 s after the last event', async () => {

@@ -279,6 +279,8 @@ test('sending one message draws no bubble of the history again', async () => {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 150));
   });
+  // Longer than one block of the list: every bubble still there, in order, the new one last.
+  expect(bubbleIds()).toEqual([...history.map((m) => m.id), 'm-1']);
   const historyTime = history[0].created_at;
   expect(drawn.mock.calls.filter(([createdAt]) => createdAt === historyTime)).toEqual([]);
   expect(drawn.mock.calls.length).toBeGreaterThan(0);
