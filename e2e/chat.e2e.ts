@@ -72,6 +72,29 @@ test('a visitor writes from the ad page: sign-in, the chat, the seller\'s badge 
   await b.context.close();
 });
 
+test('after a click on send the composer keeps the focus: the next message is typed straight away', async ({ browser }) => {
+  const stack = await stackWith();
+  const seller = await register(stack, 'Продавец');
+  const buyer = await register(stack, 'Покупатель');
+  const adId = await createAd(stack, seller, 'Велосипед');
+  await stack.api('POST', '/messages/conversations', { ad_id: adId }, buyer.access);
+
+  const b = await openApp(browser, stack, '/', buyer);
+  await openMessagesTab(b.page);
+  await b.page.locator('[data-testid^="conversation-row-"]').click();
+  await send(b.page, 'Первое');
+  await expect(chat(b.page).getByText('Первое')).toBeVisible();
+  await expect(b.page.getByTestId('chat-input')).toBeFocused();
+  await b.page.keyboard.type('Второе');
+  await expect(b.page.getByTestId('chat-input')).toHaveValue('Второе');
+  await b.page.keyboard.press('Tab');
+  await b.page.keyboard.press('Enter');
+  await expect(chat(b.page).getByText('Второе')).toBeVisible();
+  // Sent from the keyboard too, the focus comes back to the composer.
+  await expect(b.page.getByTestId('chat-input')).toBeFocused();
+  await b.context.close();
+});
+
 test('with the buyer\'s socket blocked the message goes by REST and reaches the seller', async ({ browser }) => {
   const stack = await stackWith();
   const seller = await register(stack, 'Продавец');

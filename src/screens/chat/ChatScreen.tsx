@@ -98,7 +98,13 @@ export function ChatScreen() {
     [navigation, openAdOf],
   );
   const retry = useCallback((id: string) => void retryOf(id), [retryOf]);
-  const send = useCallback(() => void sendMessage(), [sendMessage]);
+  const send = useCallback(() => {
+    void sendMessage();
+    // In the browser the pressed button takes the focus and drops it while it is disabled;
+    // the composer gets it back so the next message is typed at once. On the phone the
+    // keyboard never left the composer.
+    if (Platform.OS === 'web') inputRef.current?.focus();
+  }, [sendMessage]);
 
   const onContentSizeChange = useCallback(() => {
     const animated = pendingScroll.current;
