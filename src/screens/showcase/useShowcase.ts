@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CategoryTreeNode } from '@/models/categoryTree';
 import { ShowcaseCacheService } from '@/services/ShowcaseCacheService';
 import { useHomeDrawn, useHomeRefresh } from '@/shell/ShellContext';
@@ -43,15 +43,18 @@ export function useShowcase() {
       // keep what is shown and the stored snapshot rather than wiping both.
       if (!nothingAnswered) void ShowcaseCacheService.save(result.sections);
       if (!shown.current) return;
-      if (result.roots.length > 0) setRoots(result.roots);
+      // The page of cards is drawn as a transition: React may pause between its parts, so
+      // the screen keeps answering while the whole page is built.
+      startTransition(() => {
+        if (result.roots.length > 0) setRoots(result.roots);
+        if (!nothingAnswered) setPage({ loading: false, error: null, sections: result.sections });
+      });
       if (nothingAnswered) {
         setPage((p) =>
           hasAnyContent(p.sections)
             ? { ...p, loading: false }
             : { loading: false, error: result.failure ?? 'Не удалось загрузить объявления', sections: p.sections },
         );
-      } else {
-        setPage({ loading: false, error: null, sections: result.sections });
       }
     } catch (error) {
       if (!shown.current) return;
