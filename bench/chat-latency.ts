@@ -181,15 +181,24 @@ async function sendLatencies(buyer: Page, seller: Page): Promise<{ other: number
   return { other: times, own };
 }
 
-/** From the messages answer's arrival to the last bubble in the page, over a few openings. */
-async function openTimes(page: Page, lastText: string): Promise<number[]> {
-  const times: number[] = [];
+/**
+ * Over a few openings: the tap on the row → the last bubble in the page, and
+ * the first history answer after the tap → that bubble. The app asks for the
+ * history more than once (a rejoin reloads it), so the first answer counts.
+ */
+async function openTimes(page: Page, lastText: string): Promise<{ fromTap: number[]; fromAnswer: number[] }> {
+  const fromTap: number[] = [];
+  const fromAnswer: number[] = [];
   for (let i = 0; i < OPENS; i++) {
     await page.getByLabel('Назад').first().click();
     await page.locator('[data-testid^="conversation-row-"]').first().waitFor();
+    // The chat just left stays in the page until its exit ends: its bubbles must not count.
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="bubble-"]').length === 0);
     await page.evaluate(`(() => {
       performance.clearResourceTimings();
       window.__lastAt = null;
+      window.__tapAt = null;
+      document.addEventListener('pointerdown', () => { window.__tapAt = performance.now(); }, { once: true, capture: true });
       const tick = () => {
         const found = Array.from(document.querySelectorAll('[data-testid^="bubble-"]')).some((b) => (b.textContent || '').includes(${JSON.stringify(lastText)}));
         if (found) window.__lastAt = performance.now();
@@ -200,21 +209,23 @@ async function openTimes(page: Page, lastText: string): Promise<number[]> {
     await page.locator('[data-testid^="conversation-row-"]').first().click();
     const handle = await page.waitForFunction(
       () => {
-        const w = window as unknown as { __lastAt: number | null };
-        if (w.__lastAt === null) return null;
-        const answer = performance
+        const w = window as unknown as { __lastAt: number | null; __tapAt: number | null };
+        if (w.__lastAt === null || w.__tapAt === null) return null;
+        const answers = performance
           .getEntriesByType('resource')
           .filter((e) => /\/messages\?limit=50/.test(e.name))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd)
-          .pop();
-        return answer === undefined ? null : w.__lastAt - answer;
+          .map((e) => (e as PerformanceResourceTiming).responseEnd);
+        if (answers.length === 0) return null;
+        return { fromTap: w.__lastAt - w.__tapAt, fromAnswer: w.__lastAt - Math.min(...answers) };
       },
       undefined,
       { polling: 10 },
     );
-    times.push((await handle.jsonValue()) as number);
+    const times = (await handle.jsonValue()) as { fromTap: number; fromAnswer: number };
+    fromTap.push(times.fromTap);
+    fromAnswer.push(times.fromAnswer);
   }
-  return times;
+  return { fromTap, fromAnswer };
 }
 
 async function main(): Promise<void> {
@@ -265,9 +276,13 @@ async function main(): Promise<void> {
 
     // A conversation of 50 messages (the history page), opened again and again.
     await api(backend.url, 'POST', `/dev/conversations/${conversation.id}/messages`, { sender_id: buyer.id, count: 50, text: 'история' });
-    const open = summary(await openTimes(sellerPage, 'история 50'));
-    console.log(`\nOpening a conversation of 50 messages: answer arrived → last bubble in the page (${OPENS} openings):`);
-    console.log(`  p50 ${ms(open.p50)}   p95 ${ms(open.p95)}   max ${ms(open.p99)}   target < ${OPEN_TARGET_MS} ms → ${open.p95 < OPEN_TARGET_MS ? 'met' : 'NOT met'}`);
+    const opened = await openTimes(sellerPage, 'история 50');
+    const open = summary(opened.fromAnswer);
+    const tap = summary(opened.fromTap);
+    console.log(`\nOpening a conversation of 50 messages (${OPENS} openings):`);
+    console.log(`  tap on the row → last bubble in the page:  p50 ${ms(tap.p50)}   p95 ${ms(tap.p95)}`);
+    console.log(`  first history answer → last bubble:        p50 ${ms(open.p50)}   p95 ${ms(open.p95)}   max ${ms(open.p99)}   target < ${OPEN_TARGET_MS} ms → ${open.p95 < OPEN_TARGET_MS ? 'met' : 'NOT met'}`);
+    if (open.p50 < 0) console.log('  (negative: the bubbles were drawn from what the app held before the answer came)');
     console.log('\nNotes: times across the two pages use each page\'s performance.timeOrigin (one machine, one clock);' +
       ' the bare echo runs between Node ends, without a browser in the path.');
   } finally {
