@@ -35,6 +35,32 @@ test('the page declares Russian as its language', async ({ page, stack }) => {
   await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
 });
 
+test('before the scripts run the page shows the launch logo, just where the splash\'s first frame draws it', async ({ page, stack }) => {
+  // The app's own script is held back, so the page is seen as its HTML alone draws it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(/\/_expo\/static\/js\/web\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(stack.url, { waitUntil: 'commit' });
+  const launch = page.locator('#root img');
+  await expect(launch).toBeVisible();
+  await expect.poll(() => launch.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const before = await launch.boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(before).toEqual({ x: (viewport.width - 84) / 2, y: (viewport.height - 84) / 2, width: 84, height: 84 });
+  expect(await page.evaluate(() => getComputedStyle(document.querySelector('#root > div')!).backgroundColor)).toBe('rgb(255, 255, 255)');
+
+  release();
+  const splashLogo = page.getByTestId('splash-launch-logo');
+  await expect(splashLogo).toBeVisible();
+  const after = (await splashLogo.boundingBox())!;
+  for (const key of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(after[key] - before![key])).toBeLessThanOrEqual(0.5);
+  // The page's own logo gave way to the app.
+  await expect(page.locator('#root img[src="/launch-logo.png"]')).toHaveCount(0);
+});
+
 test('browser Back closes the pushed ad page and Forward opens it again', async ({ page, stack }) => {
   await startApp(page, stack.url);
   const card = page.getByTestId('strip-boosted').locator('[data-testid^="ad-grid-card-"]').first();
