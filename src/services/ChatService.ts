@@ -7,6 +7,7 @@ import { BroadcastFeed } from '@/utils/broadcastFeed';
 import { isJsonObject } from '@/utils/json';
 import { AuthService } from './AuthService';
 import { UnsentMessages } from './UnsentMessages';
+import { UNREAD_REFRESH_DELAY_MS, UnreadTotal } from './unreadTotal';
 import {
   activeConversationIds,
   clearActiveConversation,
@@ -19,10 +20,7 @@ export type ChatEvent = Record<string, unknown>;
 
 export const WHEN_READY_TIMEOUT_MS = 10_000;
 export const SEND_ACK_TIMEOUT_MS = 5_000;
-export const UNREAD_POLL_MS = 30_000;
-export const UNREAD_REFRESH_DELAY_MS = 500;
-/** Events closer together than this share one unread refresh (a message brings two or three). */
-export const UNREAD_BURST_MS = 50;
+export { UNREAD_BURST_MS, UNREAD_POLL_MS, UNREAD_REFRESH_DELAY_MS } from './unreadTotal';
 
 const log = (line: string) => console.log('[ChatService] ' + line);
 
@@ -96,24 +94,18 @@ export class ChatService {
 
   private _socket: Socket | null = null;
   private _opening: OpeningSocket | null = null;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  /** Grows at every sign-out, so answers asked for before it are dropped. */
-  private _sessionNumber = 0;
-  private _unreadCount = 0;
+  private readonly _unread = new UnreadTotal(() => AuthService.isSignedIn);
   // One session renewal per refused connection attempt; reset once connected.
   private _renewedAfterRefusal = false;
   // Whether the current socket has been connected before: its next connection is a reconnection.
   private _wasConnected = false;
   private readonly _pendingSends = new Set<PendingSend>();
-  // One unread refresh for a burst of events, and when it is due.
-  private _unreadTimer: ReturnType<typeof setTimeout> | null = null;
-  private _unreadDue = 0;
 
   readonly onNewMessage = new BroadcastFeed<Message>();
   readonly onConversationUpdated = new BroadcastFeed<ChatEvent>();
   readonly onMessagesRead = new BroadcastFeed<ChatEvent>();
   readonly onUserTyping = new BroadcastFeed<ChatEvent>();
-  readonly onUnreadCountChanged = new BroadcastFeed<number>();
+  readonly onUnreadCountChanged = this._unread.changes;
   /**
    * Every connection of the socket after its first: whatever happened while
    * it was down (messages, read marks) was not delivered, so what is on
@@ -141,7 +133,7 @@ export class ChatService {
 
   /** The last known unread total (0 at start). */
   get unreadCount(): number {
-    return this._unreadCount;
+    return this._unread.count;
   }
 
   get isConnected(): boolean {
@@ -152,11 +144,7 @@ export class ChatService {
   connect(): void {
     if (!AuthService.isSignedIn) return;
     if (!this._socket && !this._opening) this._open();
-    if (!this._pollTimer) {
-      this._pollTimer = setInterval(() => {
-        if (AuthService.isSignedIn) void this.fetchUnreadCount();
-      }, UNREAD_POLL_MS);
-    }
+    this._unread.startPolling();
   }
 
   private _open(): void {
@@ -199,17 +187,8 @@ export class ChatService {
   }
 
   private _endSession(): void {
-    this._sessionNumber++;
     this.disconnect();
-    if (this._pollTimer) clearInterval(this._pollTimer);
-    this._pollTimer = null;
-    if (this._unreadTimer) clearTimeout(this._unreadTimer);
-    this._unreadTimer = null;
-    // The badge counted the account that left; the next one gets its own total.
-    if (this._unreadCount !== 0) {
-      this._unreadCount = 0;
-      this.onUnreadCountChanged.emit(0);
-    }
+    this._unread.end();
   }
 
   private _createSocket(io: SocketClient['io']): Socket {
@@ -246,19 +225,19 @@ export class ChatService {
       }
       this._noteEcho(message);
       this.onNewMessage.emit(message);
-      this._refreshUnreadSoon();
+      this._unread.refreshSoon();
     });
     socket.on('conversation_updated', (payload: unknown) => {
       log('🔔 conversation_updated event');
       if (!isJsonObject(payload)) return;
       this.onConversationUpdated.emit(payload);
-      this._refreshUnreadSoon();
+      this._unread.refreshSoon();
     });
     socket.on('messages_read', (payload: unknown) => {
       log('👁 messages_read event');
       if (!isJsonObject(payload)) return;
       this.onMessagesRead.emit(payload);
-      this._refreshUnreadSoon();
+      this._unread.refreshSoon();
     });
     socket.on('user_typing', (payload: unknown) => {
       if (isJsonObject(payload)) this.onUserTyping.emit(payload);
@@ -339,7 +318,7 @@ export class ChatService {
     clearActiveConversation(conversationId);
     this._emit('leave_conversation', { conversationId });
     log('⬅️ LEAVE ' + conversationId + ' (active: ' + this._activeText() + ')');
-    this._refreshUnreadAfter(UNREAD_REFRESH_DELAY_MS);
+    this._unread.refreshAfter(UNREAD_REFRESH_DELAY_MS);
   }
 
   isConversationActive(conversationId: string): boolean {
@@ -354,7 +333,7 @@ export class ChatService {
     }
     log('✅ markRead ' + conversationId);
     this._emit('mark_read', { conversationId });
-    this._refreshUnreadAfter(UNREAD_REFRESH_DELAY_MS);
+    this._unread.refreshAfter(UNREAD_REFRESH_DELAY_MS);
   }
 
   emitTyping(conversationId: string): void {
@@ -409,49 +388,18 @@ export class ChatService {
   }
 
   /** Stores and publishes the unread total (0 on any failure), also when unchanged. */
-  async fetchUnreadCount(): Promise<number> {
-    const session = this._sessionNumber;
-    const res = await messagesApi.getUnreadCount();
-    // An answer for an account that has since signed out is not this badge's.
-    if (session !== this._sessionNumber) return this._unreadCount;
-    const count = res.ok ? res.data : 0;
-    this._unreadCount = count;
-    this.onUnreadCountChanged.emit(count);
-    return count;
+  fetchUnreadCount(): Promise<number> {
+    return this._unread.fetch();
   }
 
   private _activeText(): string {
     return '{' + activeConversationIds().join(', ') + '}';
   }
 
-  /** After an event: any refresh still to come starts after it, so one request serves the whole burst. */
-  private _refreshUnreadSoon(): void {
-    if (!this._unreadTimer) this._refreshUnreadAfter(UNREAD_BURST_MS);
-  }
-
-  /**
-   * Refreshes the unread total no sooner than `ms` from now (the backend needs
-   * that long to apply a read mark), sharing one request with every other
-   * asked for meanwhile: one already due later covers it, one due sooner waits.
-   */
-  private _refreshUnreadAfter(ms: number): void {
-    const due = Date.now() + ms;
-    if (this._unreadTimer) {
-      if (this._unreadDue >= due) return;
-      clearTimeout(this._unreadTimer);
-    }
-    this._unreadDue = due;
-    this._unreadTimer = setTimeout(() => {
-      this._unreadTimer = null;
-      void this.fetchUnreadCount();
-    }, ms);
-  }
-
   /** Test hook: close the socket, stop every timer, forget the unread total. */
   _resetForTests(): void {
     this._endSession();
     this._pendingSends.clear();
-    this._unreadCount = 0;
     this._renewedAfterRefusal = false;
     resetActiveConversationsForTests();
   }
@@ -462,6 +410,6 @@ export class ChatService {
   }
 
   get _hasPollTimerForTests(): boolean {
-    return this._pollTimer !== null;
+    return this._unread.isPolling;
   }
 }
