@@ -47,6 +47,14 @@ const wholeReactNativeUsers = [
   path.resolve(__dirname, 'node_modules/@react-navigation/stack/lib/module/views/InteractionManager.js'),
 ];
 
+// react-native-web's Animated takes the virtualized lists for its FlatList and
+// SectionList; in the browser build those two come on first use.
+const rnwAnimated = path.resolve(__dirname, 'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js');
+const laterAnimatedLists = {
+  './components/AnimatedFlatList': path.resolve(__dirname, 'src/navigation/laterAnimatedFlatList.web.ts'),
+  './components/AnimatedSectionList': path.resolve(__dirname, 'src/navigation/laterAnimatedSectionList.web.ts'),
+};
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.sourceExts = [...config.resolver.sourceExts, 'env'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -57,6 +65,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Expo's resolver has already turned `react-native` into react-native-web's index here.
   if (platform === 'web' && moduleName === 'react-native-web/dist/index' && wholeReactNativeUsers.some((p) => context.originModulePath.startsWith(p))) {
     return { type: 'sourceFile', filePath: reactNativeSubset };
+  }
+  if (platform === 'web' && context.originModulePath === rnwAnimated && laterAnimatedLists[moduleName]) {
+    return { type: 'sourceFile', filePath: laterAnimatedLists[moduleName] };
   }
   const resolved = upstreamResolve
     ? upstreamResolve(context, moduleName, platform)

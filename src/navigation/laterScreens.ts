@@ -24,3 +24,5 @@ export { SettingsScreen } from '@/screens/settings/SettingsScreen';
 export { ViewHistoryScreen } from '@/screens/view_history/ViewHistoryScreen';
 export { WebViewScreen } from '@/screens/webview/WebViewScreen';
 export { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
+// Animated's lists, which the browser build keeps out of the start (laterAnimatedFlatList.web.ts).
+export { AnimatedFlatList, AnimatedSectionList } from '@/platform/animatedLists';
