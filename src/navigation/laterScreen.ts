@@ -9,7 +9,7 @@ let laterModule: Promise<LaterScreens> | null = null;
 const screens = new Set<LazyScreen<never>>();
 
 /** The file of every screen the start does not draw, fetched once; a failed fetch is tried again next time. */
-export function loadLaterScreens(): Promise<LaterScreens> {
+function loadLaterScreens(): Promise<LaterScreens> {
   laterModule ??= import('@/navigation/laterScreens').catch((error: unknown) => {
     laterModule = null;
     throw error;

@@ -30,6 +30,7 @@ import { iconTarget, TOUCH_MIN } from '@/widgets/layout/touchTarget';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
 import { useSearchHistoryPanel } from '@/widgets/search/SearchHistoryPanel';
 import { contentItems, keyOfItem, loadingItems, typeOfItem, type PageItem, type SectionName } from './showcaseItems';
+import { useDrawDistance } from './useDrawDistance';
 import { useShowcase } from './useShowcase';
 
 export const SHOWCASE_BANNERS: readonly FeedPromoBanner[] = [
@@ -122,6 +123,7 @@ export function ShowcaseScreen() {
     () => (page.loading ? loadingItems() : contentItems(page.sections, roots, columns)),
     [page.loading, page.sections, roots, columns],
   );
+  const drawDistance = useDrawDistance(!page.loading);
 
   const renderItem = useCallback(
     ({ item }: { item: PageItem }) => {
@@ -218,7 +220,7 @@ export function ShowcaseScreen() {
           renderItem={renderItem}
           keyExtractor={keyOfItem}
           getItemType={typeOfItem}
-          drawDistance={1200}
+          drawDistance={drawDistance}
           refreshing={refreshing}
           onRefresh={() => void onRefresh()}
           alwaysBounceVertical

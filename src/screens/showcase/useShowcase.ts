@@ -24,7 +24,8 @@ export function useShowcase() {
     if (useCache) {
       const { isFresh, snapshot } = await ShowcaseCacheService.get();
       if (snapshot && shown.current) {
-        setPage({ loading: false, error: null, sections: snapshot });
+        // A transition like the network's page below: the stored page is as many cards.
+        startTransition(() => setPage({ loading: false, error: null, sections: snapshot }));
         void loadCategoryRoots().then(
           (found) => {
             if (found.length > 0 && shown.current) setRoots(found);
