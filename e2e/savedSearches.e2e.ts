@@ -96,3 +96,46 @@ test('recent queries show under the home search field, follow what is typed, and
   const stored = await page.evaluate(() => localStorage.getItem('trovalink_search_history'));
   expect(JSON.parse(stored ?? '[]')).toEqual(['велосипед детский', 'диван', 'вентилятор']);
 });
+
+test('the clear-history dialog reopened at once, while it still fades out, stays on screen and takes the answer', async ({ page, stack }) => {
+  await startApp(page, stack.url);
+  await searchFromHome(page, 'самокат');
+  await page.goBack();
+  await expect(page.getByTestId('all-ads-screen')).toHaveCount(0);
+  await homeField(page).click();
+  const panel = page.getByTestId('showcase-screen').getByTestId('search-history');
+  await expect(panel.getByText('самокат')).toBeVisible();
+
+  const dialog = page.getByTestId('search-history-clear-dialog');
+  await panel.getByTestId('search-history-clear').click();
+  await expect(page.getByTestId('search-history-clear-cancel')).toBeVisible();
+  await page.waitForTimeout(400); // fully in
+  await page.getByTestId('search-history-clear-cancel').click();
+  await page.waitForTimeout(60); // a quick second thought: the fade-out has begun
+  await panel.getByTestId('search-history-clear').click();
+
+  // The dialog's own opacity times its ancestors', every frame for half a second.
+  const lowest = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const shown = () => {
+          const node = document.querySelector('[data-testid="search-history-clear-confirm"]');
+          let opacity = 1;
+          for (let e: Element | null = node; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return node ? opacity : 0;
+        };
+        let min = shown();
+        const end = performance.now() + 500;
+        const step = () => {
+          min = Math.min(min, shown());
+          if (performance.now() < end) requestAnimationFrame(step);
+          else resolve(min);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  expect(lowest).toBeGreaterThan(0.5);
+  await page.getByTestId('search-history-clear-confirm').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(panel.getByText('самокат')).toHaveCount(0);
+});

@@ -3,7 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { FlashList } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, useTheme, type MD3Theme } from 'react-native-paper';
+import { Button, Portal, useTheme, type MD3Theme } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import type { RootStackParamList } from '@/navigation/routes';
 import { detailPageBackground, isOwnerOf, pageSections, type PageSection } from './adDetailPage';
 import { AdDetailAppBar } from './parts/AdDetailAppBar';
@@ -91,17 +92,17 @@ export function AdDetailScreen() {
       )}
       {ownerActions.overlays}
       <Portal>
-        <Dialog visible={detail.notAvailable} dismissable={false} testID="ad-not-available">
-          <Dialog.Title>Объявление недоступно</Dialog.Title>
-          <Dialog.Content>
+        <AppDialog visible={detail.notAvailable} dismissable={false} testID="ad-not-available">
+          <AppDialog.Title>Объявление недоступно</AppDialog.Title>
+          <AppDialog.Content>
             <Text style={[styles.dialogText, { color: theme.colors.onSurfaceVariant }]}>
               Это объявление было удалено или срок его размещения истёк.
             </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
+          </AppDialog.Content>
+          <AppDialog.Actions>
             <Button onPress={detail.acknowledgeNotAvailable}>Понятно</Button>
-          </Dialog.Actions>
-        </Dialog>
+          </AppDialog.Actions>
+        </AppDialog>
       </Portal>
     </View>
   );

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import type { RenewDays } from '@/api/myAds';
 import { useAppTheme } from '@/config/useAppTheme';
 import { useBackDismiss } from '@/platform/backPress';
@@ -10,12 +11,12 @@ export function RenewDialog({ visible, onChoose }: { visible: boolean; onChoose:
   useBackDismiss(visible, () => onChoose(null));
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onChoose(null)} testID="renew-dialog" style={{ backgroundColor: c.ownerDialog }}>
-        <Dialog.Title style={{ color: c.ink }}>Продлить объявление</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible={visible} onDismiss={() => onChoose(null)} testID="renew-dialog" style={{ backgroundColor: c.ownerDialog }}>
+        <AppDialog.Title style={{ color: c.ink }}>Продлить объявление</AppDialog.Title>
+        <AppDialog.Content>
           <Text style={[styles.text, { color: c.inkMuted }]}>На сколько дней выставить объявление снова?</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
+        </AppDialog.Content>
+        <AppDialog.Actions style={styles.actions}>
           <Button onPress={() => onChoose(null)} textColor={c.inkMuted} testID="renew-cancel">
             Отмена
           </Button>
@@ -34,8 +35,8 @@ export function RenewDialog({ visible, onChoose }: { visible: boolean; onChoose:
           >
             30 дней
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

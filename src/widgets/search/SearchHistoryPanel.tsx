@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Button, IconButton, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import { useAppTheme } from '@/config/useAppTheme';
 import { useSearchHistory } from '@/hooks/useSearchHistory';
 import { SearchHistoryService } from '@/services/SearchHistoryService';
@@ -79,20 +80,20 @@ function ClearHistoryDialog({ visible, onAnswer }: { visible: boolean; onAnswer:
   useBackDismiss(visible, () => onAnswer(false));
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={() => onAnswer(false)} testID="search-history-clear-dialog">
-        <Dialog.Title>Очистить историю?</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible={visible} onDismiss={() => onAnswer(false)} testID="search-history-clear-dialog">
+        <AppDialog.Title>Очистить историю?</AppDialog.Title>
+        <AppDialog.Content>
           <Text>Недавние запросы будут удалены с этого устройства.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={() => onAnswer(false)} textColor={theme.paper.colors.onSurfaceVariant} testID="search-history-clear-cancel">
             Отмена
           </Button>
           <Button onPress={() => onAnswer(true)} textColor={theme.paper.colors.error} testID="search-history-clear-confirm">
             Очистить
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import { useAppTheme } from '@/config/useAppTheme';
 import { useBackDismiss } from '@/platform/backPress';
 
@@ -10,25 +11,25 @@ export function DeleteAdDialog({ visible, onCancel, onConfirm }: { visible: bool
   useBackDismiss(visible, onCancel);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: c.ownerDialog }} testID="delete-ad-dialog">
+      <AppDialog visible={visible} onDismiss={onCancel} style={{ backgroundColor: c.ownerDialog }} testID="delete-ad-dialog">
         <View style={styles.titleRow}>
           <View style={[styles.badge, { backgroundColor: c.ownerDanger }]}>
             <MaterialCommunityIcons aria-hidden name="alert" size={20} color={c.onAccent} />
           </View>
           <Text style={[styles.title, { color: c.ink }]}>Удалить объявление?</Text>
         </View>
-        <Dialog.Content>
+        <AppDialog.Content>
           <Text style={[styles.text, { color: c.inkMuted }]}>Это действие нельзя отменить.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={onCancel} textColor={c.inkMuted} testID="delete-ad-cancel">
             Отмена
           </Button>
           <Button mode="contained" buttonColor={c.ownerDanger} textColor={c.onAccent} onPress={onConfirm} testID="delete-ad-confirm">
             Удалить
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { Button, HelperText, Portal, Text, TextInput } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import { useAppTheme } from '@/config/useAppTheme';
 import { KeyboardAvoidingView } from '@/platform/keyboard';
 import { parseSoldAmount } from '@/utils/soldAmount';
@@ -47,14 +48,14 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
     else onDone(amount);
   };
   return (
-    <Dialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.ownerDialog }} testID="mark-sold-dialog">
+    <AppDialog visible onDismiss={() => onDone(null)} style={{ backgroundColor: c.ownerDialog }} testID="mark-sold-dialog">
       <View style={styles.titleRow}>
         <View style={[styles.badge, { backgroundColor: c.accent }]}>
           <MaterialCommunityIcons aria-hidden name="check" size={20} color={c.onAccent} />
         </View>
         <Text style={[styles.title, { color: c.ink }]}>Отметить как проданное</Text>
       </View>
-      <Dialog.Content>
+      <AppDialog.Content>
         <Text style={[styles.text, { color: c.inkMuted }]}>Укажите сумму, за которую продали (в выбранной валюте):</Text>
         <TextInput
           mode="flat"
@@ -76,16 +77,16 @@ function MarkSoldDialogBody({ request, onDone }: { request: MarkSoldRequest; onD
             Не удалось прочитать сумму
           </HelperText>
         )}
-      </Dialog.Content>
-      <Dialog.Actions>
+      </AppDialog.Content>
+      <AppDialog.Actions>
         <Button onPress={() => onDone(null)} textColor={c.inkMuted} testID="mark-sold-cancel">
           Отмена
         </Button>
         <Button onPress={done} textColor={c.accent} testID="mark-sold-done">
           Готово
         </Button>
-      </Dialog.Actions>
-    </Dialog>
+      </AppDialog.Actions>
+    </AppDialog>
   );
 }
 

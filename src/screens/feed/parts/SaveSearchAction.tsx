@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
+import { Button, IconButton, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import { useAppTheme } from '@/config/useAppTheme';
 import { SAVED_SEARCHES_LIMIT } from '@/services/SavedSearchesService';
 import { useBackDismiss } from '@/platform/backPress';
@@ -34,12 +35,12 @@ export function SavedSearchesFullDialog({
   useBackDismiss(visible, onClose);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onClose} testID="saved-searches-full">
-        <Dialog.Title>Сохранено {SAVED_SEARCHES_LIMIT} поисков</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible={visible} onDismiss={onClose} testID="saved-searches-full">
+        <AppDialog.Title>Сохранено {SAVED_SEARCHES_LIMIT} поисков</AppDialog.Title>
+        <AppDialog.Content>
           <Text>Удалите один из сохранённых поисков, чтобы сохранить новый.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={onClose} textColor={theme.paper.colors.onSurfaceVariant} testID="saved-searches-full-cancel">
             Отмена
           </Button>
@@ -53,8 +54,8 @@ export function SavedSearchesFullDialog({
           >
             Сохранённые поиски
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

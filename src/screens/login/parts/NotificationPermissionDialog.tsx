@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Portal, Text, useTheme } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import { preferences } from '@/platform/preferences';
 import { AuthService } from '@/services/AuthService';
 import { PushNotificationService } from '@/services/PushNotificationService';
@@ -51,8 +52,8 @@ export function NotificationPermissionDialog({
   useBackDismiss(visible, () => onAnswer(false));
   return (
     <Portal>
-      <Dialog visible={visible} dismissable={false} dismissableBackButton onDismiss={() => onAnswer(false)} testID="notification-dialog">
-        <Dialog.Content>
+      <AppDialog visible={visible} dismissable={false} dismissableBackButton onDismiss={() => onAnswer(false)} testID="notification-dialog">
+        <AppDialog.Content>
           <View style={styles.header}>
             <View style={styles.bell}>
               <MaterialIcons aria-hidden name="notifications-active" size={24} color={BLUE} />
@@ -60,16 +61,16 @@ export function NotificationPermissionDialog({
             <Text style={[styles.title, { color: theme.colors.onSurface }]}>{NOTIFICATION_DIALOG_TITLE}</Text>
           </View>
           <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>{NOTIFICATION_DIALOG_TEXT}</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
+        </AppDialog.Content>
+        <AppDialog.Actions style={styles.actions}>
           <Button onPress={() => onAnswer(false)} textColor={theme.colors.onSurfaceVariant}>
             Позже
           </Button>
           <Button mode="contained" buttonColor={BLUE} textColor={lightColors.onAccent} onPress={() => onAnswer(true)} style={styles.enable}>
             Включить уведомления
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,4 +1,5 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Portal, Text } from 'react-native-paper';
+import { AppDialog } from '@/widgets/layout/AppDialog';
 import { useAppTheme } from '@/config/useAppTheme';
 import { useBackDismiss } from '@/platform/backPress';
 
@@ -10,20 +11,20 @@ export function BalanceDialog({ visible, onClose }: { visible: boolean; onClose:
   if (!visible) return null;
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} testID="balance-dialog">
-        <Dialog.Icon icon="wallet" color={c.accent} />
-        <Dialog.Title style={{ textAlign: 'center' }}>Баланс и счёт</Dialog.Title>
-        <Dialog.Content>
+      <AppDialog visible onDismiss={onClose} testID="balance-dialog">
+        <AppDialog.Icon icon="wallet" color={c.accent} />
+        <AppDialog.Title style={{ textAlign: 'center' }}>Баланс и счёт</AppDialog.Title>
+        <AppDialog.Content>
           <Text variant="bodyMedium">
             Управление балансом и счётом доступно в личном кабинете на официальном сайте проекта.
           </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+        </AppDialog.Content>
+        <AppDialog.Actions>
           <Button onPress={onClose} textColor={c.accent} testID="balance-dialog-ok">
             Понятно
           </Button>
-        </Dialog.Actions>
-      </Dialog>
+        </AppDialog.Actions>
+      </AppDialog>
     </Portal>
   );
 }
